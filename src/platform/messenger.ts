@@ -1,0 +1,66 @@
+import type { MethodCall } from './method-channel.ts';
+
+export type Envelope =
+  | { readonly result: unknown }
+  | { readonly error: { readonly code: string; readonly message?: string; readonly details?: unknown } };
+
+/** Answers one call: an envelope, or null when the method is not implemented. */
+export type EnvelopeHandler = (call: MethodCall) => Promise<Envelope | null>;
+
+/** One end of a two-way link between the app and its host. */
+export interface Messenger {
+  /** Sends a call to the other end; null when no handler is registered there. */
+  send(channel: string, call: MethodCall): Promise<Envelope | null>;
+  /** Installs (or with null removes) the handler for calls arriving from the other end. */
+  setHandler(channel: string, handler: EnvelopeHandler | null): void;
+}
+
+class LinkedMessenger implements Messenger {
+  readonly handlers = new Map<string, EnvelopeHandler>();
+  peer!: LinkedMessenger;
+
+  async send(channel: string, call: MethodCall): Promise<Envelope | null> {
+    // Calls cross in a later microtask with copied values, as they would across processes.
+    const copy = structuredClone(call);
+    await Promise.resolve();
+    const handler = this.peer.handlers.get(channel);
+    if (!handler) return null;
+    const reply = await handler(copy);
+    return reply === null ? null : structuredClone(reply);
+  }
+
+  setHandler(channel: string, handler: EnvelopeHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+}
+
+/** Two linked ends: what one sends, the other's handlers answer. */
+export function createMessengerPair(): { app: Messenger; host: Messenger } {
+  const app = new LinkedMessenger();
+  const host = new LinkedMessenger();
+  app.peer = host;
+  host.peer = app;
+  return { app, host };
+}
+
+/** Where a host that started before the app leaves the app's end of the link. */
+export const hostMessengerKey = '__tovrinMessenger';
+
+let current: Messenger | undefined;
+
+/**
+ * The messenger the app's channels use unless given another: the one a host installed, or one
+ * whose other end nobody answers (a system without a host).
+ */
+export function defaultMessenger(): Messenger {
+  if (!current) {
+    const installed = (globalThis as Record<string, unknown>)[hostMessengerKey];
+    current = (installed as Messenger | undefined) ?? createMessengerPair().app;
+  }
+  return current;
+}
+
+export function setDefaultMessenger(messenger: Messenger | undefined): void {
+  current = messenger;
+}

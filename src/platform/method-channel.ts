@@ -1,0 +1,81 @@
+import { defaultMessenger, type Envelope, type Messenger } from './messenger.ts';
+
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+/** The other side answered with an error reply. */
+export class PlatformException extends Error {
+  override readonly name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message})`;
+  }
+}
+
+/** Nobody on the other side handles this channel or method. */
+export class MissingPluginException extends Error {
+  override readonly name = 'MissingPluginException';
+  constructor(message = 'No implementation found') {
+    super(message);
+  }
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** Named method calls over a messenger; values are copied as they cross. */
+export class MethodChannel {
+  readonly #messenger: Messenger | undefined;
+
+  constructor(
+    readonly name: string,
+    messenger?: Messenger,
+  ) {
+    this.#messenger = messenger;
+  }
+
+  get messenger(): Messenger {
+    return this.#messenger ?? defaultMessenger();
+  }
+
+  async invokeMethod<T = unknown>(method: string, args: unknown = null): Promise<T | null> {
+    const reply = await this.messenger.send(this.name, { method, arguments: args });
+    if (reply === null) {
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    }
+    if ('error' in reply) {
+      throw new PlatformException(reply.error.code, reply.error.message, reply.error.details);
+    }
+    return (reply.result ?? null) as T | null;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler === null) {
+      this.messenger.setHandler(this.name, null);
+      return;
+    }
+    this.messenger.setHandler(this.name, async (call): Promise<Envelope | null> => {
+      try {
+        return { result: (await handler(call)) ?? null };
+      } catch (error) {
+        if (error instanceof MissingPluginException) return null;
+        if (error instanceof PlatformException) {
+          return { error: { code: error.code, message: error.message, details: error.details } };
+        }
+        return { error: { code: 'error', message: error instanceof Error ? error.message : String(error) } };
+      }
+    });
+  }
+}

@@ -1,0 +1,22 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  plugins: [react()],
+  // PENWYSE_SERVER (the service's base address) is a build setting read by the app.
+  envPrefix: ['VITE_', 'PENWYSE_'],
+  build: {
+    rollupOptions: {
+      input: {
+        main: resolve(root, 'index.html'),
+        popup: resolve(root, 'popup.html'),
+        signInReturn: resolve(root, 'sign-in-return.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+});
