@@ -9,4 +9,4 @@ import { browserEnvironment } from './browser-environment.ts';
 const { app, host } = createMessengerPair();
 (globalThis as Record<string, unknown>)[hostMessengerKey] = app;
 
-export const androidHost = new AndroidChannelHost(host, browserEnvironment);
+export const androidHost = new AndroidChannelHost(host, browserEnvironment());

@@ -24,7 +24,7 @@ export function systemName(ua: string): string {
   return 'Web';
 }
 
-export const browserEnvironment: AndroidChannelEnvironment = {
+export const browserEnvironment = (): AndroidChannelEnvironment => ({
   dataDir: '/data',
   deviceName: browserDeviceName(navigator.userAgent),
   os: `${systemName(navigator.userAgent)} (web)`,
@@ -35,4 +35,4 @@ export const browserEnvironment: AndroidChannelEnvironment = {
     opened.opener = null;
     return true;
   },
-};
+});

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AndroidHost } from '../../src/services/android-host.ts';
+import { appFolder, deviceName } from '../../src/services/app-info.ts';
+import { nextTask } from '../../src/testing/events.ts';
+import { TestHost } from '../../src/testing/test-host.ts';
+import { AndroidChannelHost } from './android-channel.ts';
+import { browserDeviceName } from './browser-environment.ts';
+
+let test: TestHost;
+let opened: string[];
+let host: AndroidChannelHost;
+
+beforeEach(() => {
+  test = new TestHost();
+  opened = [];
+  host = new AndroidChannelHost(test.host, {
+    dataDir: '/data',
+    deviceName: 'Chrome on Linux',
+    os: 'Linux (web)',
+    openUrl: (url) => {
+      opened.push(url);
+      return true;
+    },
+  });
+});
+afterEach(() => test.dispose());
+
+describe('the browser host on "tovrin/android"', () => {
+  it('reports its data directory and device', async () => {
+    await AndroidHost.load();
+    expect([appFolder(), deviceName()]).toEqual(['/data/Penwyse', 'Chrome on Linux']);
+  });
+
+  it('holds incoming calls until the app is ready, then delivers them in order', async () => {
+    const texts: string[] = [];
+    AndroidHost.texts.listen((t) => texts.push(t));
+    host.deliver('text', { text: 'first' });
+    host.deliver('text', { text: 'second' });
+    await nextTask();
+    expect(texts).toEqual([]);
+    await AndroidHost.listen();
+    await nextTask();
+    await nextTask();
+    expect(texts).toEqual(['first', 'second']);
+    host.deliver('text', { text: 'third' });
+    await nextTask();
+    await nextTask();
+    expect(texts).toEqual(['first', 'second', 'third']);
+  });
+
+  it('opens only http and https addresses', async () => {
+    expect(await AndroidHost.openUrl('https://penwyse.example/connect')).toBe(true);
+    expect(await AndroidHost.openUrl('javascript:alert(1)')).toBe(false);
+    expect(await AndroidHost.openUrl('file:///etc/passwd')).toBe(false);
+    expect(opened).toEqual(['https://penwyse.example/connect']);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36', 'Chrome on Linux'],
+    ['Mozilla/5.0 (Linux; Android 15; Pixel 9) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36', 'Chrome on Android 15'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:140.0) Gecko/20100101 Firefox/140.0', 'Firefox on Windows'],
+  ])('names the device of %s', (ua, name) => {
+    expect(browserDeviceName(ua)).toBe(name);
+  });
+});

@@ -1,0 +1,312 @@
+import { createServer, type Server } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, startTestServer } from '../testing/http-server.ts';
+import {
+  AppRelease,
+  CancelToken,
+  HttpClient,
+  HttpPenwyseApi,
+  PenwyseException,
+  isNewerVersion,
+} from './penwyse-api.ts';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: TestServer;
+let api: HttpPenwyseApi;
+
+const client = () => new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 });
+
+beforeEach(async () => {
+  server = await startTestServer((_req, res) => reply(res, 200, {}));
+  api = new HttpPenwyseApi(server.base, { timeoutMs: 300, client: client() });
+});
+afterEach(() => server.close());
+
+async function failure(run: Promise<unknown>): Promise<PenwyseException> {
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(PenwyseException);
+  return error as PenwyseException;
+}
+
+describe('error mapping', () => {
+  it.each([
+    [401, { error: { message: '  Your   session\nended. ' } }, 'signedOut', 'Your session ended.'],
+    [401, undefined, 'signedOut', 'Please sign in to Penwyse again.'],
+    [403, { error: { code: 'blocked' } }, 'blocked', "Penwyse couldn't do that (error 403)."],
+    [403, { error: { code: 'other' } }, 'badRequest', "Penwyse couldn't do that (error 403)."],
+    [400, { error: { code: 'invalid_code', message: 'That code expired.' } }, 'invalidCode', 'That code expired.'],
+    [404, undefined, 'badRequest', "Penwyse couldn't do that (error 404)."],
+    [422, { error: { message: 'Ignored.' } }, 'badRequest', "Penwyse couldn't use this text. Try different text."],
+    [429, { error: { code: 'fair_use' } }, 'fairUse', "Penwyse couldn't do that (error 429)."],
+    [429, { error: { code: 'slow_down' } }, 'rateLimited', 'Too many requests. Wait a moment and try again.'],
+    [502, undefined, 'server', 'Penwyse is having trouble right now. Try again shortly.'],
+    [503, { error: { message: '   ' } }, 'unavailable', 'Penwyse is not available right now. Try again shortly.'],
+    [302, undefined, 'badRequest', "Penwyse couldn't do that (error 302)."],
+  ])('status %i with %j gives %s', async (status, body, kind, message) => {
+    server.respond = (_req, res) => reply(res, status, body);
+    const error = await failure(api.me('t'));
+    expect([error.kind, error.message]).toEqual([kind, message]);
+    expect(String(error)).toBe(`PenwyseException(${kind}): ${message}`);
+  });
+
+  it('clips a long service message to one line of 240 characters and an ellipsis', () => {
+    const long = `${'a'.repeat(150)}\n\n${'b'.repeat(150)}`;
+    const clipped = HttpPenwyseApi._clip(long);
+    expect(clipped).toBe(`${'a'.repeat(150)} ${'b'.repeat(89)}…`);
+    expect(clipped.length).toBe(241);
+  });
+
+  it.each([
+    ['  short\tmessage \n', 'short message'],
+    ['x'.repeat(240), 'x'.repeat(240)],
+    ['x'.repeat(241), `${'x'.repeat(240)}…`],
+  ])('_clip(%j)', (input, expected) => {
+    expect(HttpPenwyseApi._clip(input)).toBe(expected);
+  });
+});
+
+describe('answers that are not objects', () => {
+  it.each([
+    [204, '', false, {}],
+    [200, '', true, {}],
+    [200, '[1,2]', true, {}],
+    [200, 'null', true, {}],
+  ])('status %i with body %j (allowNull %s) gives an empty map', async (status, body, allowNull, expected) => {
+    server.respond = (_req, res) => reply(res, status, body, true);
+    await expect(api._send('GET', 'x', { allowNull })).resolves.toEqual(expected);
+  });
+
+  it.each(['', '[1,2]', 'null', 'not json'])('200 with body %j fails as server without allowNull', async (body) => {
+    server.respond = (_req, res) => reply(res, 200, body, true);
+    const error = await failure(api._send('GET', 'x'));
+    expect([error.kind, error.message]).toEqual(['server', "Penwyse's server sent an answer the app didn't understand."]);
+  });
+
+  it('rejects a body that is not valid UTF-8', async () => {
+    server.respond = (_req, res) => reply(res, 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), true);
+    const error = await failure(api._send('GET', 'x'));
+    expect([error.kind, error.message]).toEqual(['network', 'Something went wrong while contacting Penwyse. Try again.']);
+  });
+});
+
+describe('requests', () => {
+  it('sends the headers, the token and the JSON body', async () => {
+    server.respond = (_req, res) => reply(res, 200, { result: 'Done' });
+    await api.write({ action: 'rewrite', text: 'Hello', token: 'tok', language: 'German' });
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/v1/write');
+    expect(request?.headers).toMatchObject({
+      accept: 'application/json',
+      'x-penwyse-version': '1.2.2',
+      authorization: 'Bearer tok',
+      'content-type': 'application/json; charset=utf-8',
+      'user-agent': 'Penwyse-Android/1.2.2',
+    });
+    expect(JSON.parse(request?.body ?? '')).toEqual({ action: 'rewrite', text: 'Hello' });
+  });
+
+  it.each([
+    [{ action: 'translate' }, { action: 'translate', text: 'Hi', target_language: 'English' }],
+    [{ action: 'translate', language: 'German' }, { action: 'translate', text: 'Hi', target_language: 'German' }],
+    [{ action: 'adjustTone', tone: 'friendly' }, { action: 'adjustTone', text: 'Hi', tone: 'friendly' }],
+    [{ action: 'shorter', options: { about: 'x' } }, { action: 'shorter', text: 'Hi' }],
+    [
+      { action: 'email', language: 'French', options: { about: ' my boss ', length: 'short', draft: 'D', change: 'shorter' } },
+      { action: 'email', text: 'Hi', target_language: 'French', about: 'my boss', length: 'short', draft: 'D', change: 'shorter' },
+    ],
+    [{ action: 'socialPost', options: { platform: 'x', draft: 'D' } }, { action: 'socialPost', text: 'Hi', platform: 'x' }],
+  ] as const)('write body for %j', async (request, expected) => {
+    server.respond = (_req, res) => reply(res, 200, { result: 'ok' });
+    await api.write({ text: 'Hi', token: 't', ...request });
+    expect(Object.entries(JSON.parse(server.requests[0]?.body ?? ''))).toEqual(Object.entries(expected));
+  });
+
+  it('resolves service paths below the base path', async () => {
+    const below = new HttpPenwyseApi(new URL('api-root/', server.base), { timeoutMs: 300, client: client() });
+    await below.signOut('t');
+    expect(server.requests[0]?.url).toBe('/api-root/api/v1/auth/token');
+    expect(server.requests[0]?.method).toBe('DELETE');
+  });
+});
+
+describe('endpoint answers', () => {
+  it.each([
+    [{ result: '  spaced  ' }, { result: '  spaced  ', replies: [] }],
+    [{ result: '', replies: [3, '', '  word  '] }, { result: '', replies: ['word'] }],
+    [{ result: 5, replies: 'no' , extra: 1}, null],
+    [{ result: '   ' }, null],
+  ])('write answer %j', async (answer, expected) => {
+    server.respond = (_req, res) => reply(res, 200, answer);
+    const run = api.write({ action: 'rewrite', text: 'x', token: 't' });
+    if (expected) {
+      await expect(run).resolves.toEqual(expected);
+    } else {
+      const error = await failure(run);
+      expect([error.kind, error.message]).toEqual(['emptyResponse', 'No suggestion came back this time. Try again.']);
+    }
+  });
+
+  it('reads an account with defaults for missing parts', async () => {
+    server.respond = (_req, res) =>
+      reply(res, 200, { user: 'nope', device: { name: 'Pixel' }, links: { dashboard: 'https://p.example/d' } });
+    const account = await api.me('t');
+    expect(account).toEqual({ name: '', email: '', deviceName: 'Pixel', dashboard: new URL('https://p.example/d') });
+    server.respond = (_req, res) => reply(res, 200, { user: { name: ' A ', email: 'a@b.c' }, links: { dashboard: 'not a url' } });
+    expect(await api.me('t')).toEqual({ name: ' A ', email: 'a@b.c', deviceName: null, dashboard: null });
+  });
+
+  it('exchanges a code with the device description', async () => {
+    server.respond = (_req, res) => reply(res, 200, { token: 'session', account: { user: { email: 'a@b.c' } } });
+    const result = await api.exchangeCode('c0de', { deviceId: 'dev-1', deviceName: 'Pixel', os: 'Android 15', appVersion: '1.2.2' }, 'verif');
+    expect(result.token).toBe('session');
+    expect(result.account.email).toBe('a@b.c');
+    expect(Object.keys(JSON.parse(server.requests[0]?.body ?? ''))).toEqual([
+      'code', 'code_verifier', 'device_uuid', 'device_name', 'os', 'app_version',
+    ]);
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([{ token: '', account: {} }, { token: 'x' }, { token: 'x', account: [] }])(
+    'an exchange answer %j without a credential fails',
+    async (answer) => {
+      server.respond = (_req, res) => reply(res, 200, answer);
+      const error = await failure(api.exchangeCode('c', { deviceId: 'd', deviceName: 'n', os: 'o', appVersion: 'v' }, 'v'));
+      expect([error.kind, error.message]).toEqual(['server', "Signing in didn't finish. Please try again."]);
+    },
+  );
+
+  it.each([
+    [{ version: '1.3.0', url: 'https://x.example/a.apk', notes: ' New ', size: 2048 }, new AppRelease('1.3.0', 'New', 2048)],
+    [{ version: '1.3.0', url: 'https://x.example/a.apk', notes: '  ', size: 0 }, new AppRelease('1.3.0', null, null)],
+    [{ version: '1.3.0', url: 'https://x.example/a.apk', size: 1.5 }, new AppRelease('1.3.0', null, null)],
+    [{ version: '1.3.0', url: 'https://x.example/a.apk', size: '12' }, new AppRelease('1.3.0', null, null)],
+    [{ version: '1.3.0' }, null],
+    [{ version: '1.3.0', url: 'not a url' }, null],
+    ['', null],
+  ])('latest release %j', async (answer, expected) => {
+    server.respond = (_req, res) => reply(res, 200, answer === '' ? '' : answer, answer === '');
+    expect(await api.latestRelease()).toEqual(expected);
+    expect(server.requests[0]?.url).toBe('/api/v1/app/latest?platform=android');
+  });
+});
+
+describe('isNewerThan', () => {
+  it.each([
+    ['1.2.10', true],
+    ['1.2.2.5', false],
+    ['1.3', true],
+    ['1.2', false],
+    ['2.beta', true],
+    ['1.2.2', false],
+    ['0.9.9', false],
+    ['', false],
+  ])('%s against 1.2.2 is %s', (version, newer) => {
+    expect(new AppRelease(version).isNewerThan()).toBe(newer);
+    expect(isNewerVersion(version, '1.2.2')).toBe(newer);
+  });
+});
+
+describe('time-outs, cancellation and broken connections', () => {
+  it('a server that stalls before the headers times out', async () => {
+    server.respond = () => undefined;
+    const error = await failure(api.me('t'));
+    expect([error.kind, error.message]).toEqual(['timeout', 'Penwyse took too long to answer. Try again.']);
+  });
+
+  it('a server that stalls in the middle of the body times out', async () => {
+    server.respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"result":');
+    };
+    const error = await failure(api.me('t'));
+    expect(error.kind).toBe('timeout');
+  });
+
+  it('a time-out after the token was cancelled still reports the time-out', async () => {
+    // A connection stage that does not give way to the abort, as a platform client may not.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stalled = new HttpClient({
+        userAgent: 'Penwyse-Android/1.2.2',
+        connectionTimeoutMs: 15_000,
+        fetch: () => new Promise<Response>(() => undefined),
+      });
+      const stuck = new HttpPenwyseApi(server.base, { client: stalled });
+      const token = new CancelToken();
+      const run = failure(stuck._send('GET', 'x', { cancelToken: token }));
+      token.cancel();
+      await vi.advanceTimersByTimeAsync(45_000);
+      const error = await run;
+      expect([error.kind, error.message]).toEqual(['timeout', 'Penwyse took too long to answer. Try again.']);
+      expect(token.request).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cancelling before the call sends nothing', async () => {
+    const token = new CancelToken();
+    token.cancel();
+    const error = await failure(api.write({ action: 'rewrite', text: 'x', token: 't', cancelToken: token }));
+    expect([error.kind, error.message]).toEqual(['cancelled', 'Request cancelled.']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['while waiting for the answer', () => undefined],
+    [
+      'while the body is read',
+      (_req: unknown, res: import('node:http').ServerResponse) => {
+        res.writeHead(200);
+        res.write('{');
+      },
+    ],
+  ])('cancelling %s gives cancelled and clears the request', async (_name, respond) => {
+    const slow = new HttpPenwyseApi(server.base, { timeoutMs: 10_000, client: client() });
+    server.respond = respond;
+    const token = new CancelToken();
+    const run = slow._send('GET', 'x', { cancelToken: token });
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(token.request).not.toBeNull();
+    token.cancel();
+    const error = await failure(run);
+    expect([error.kind, error.message]).toEqual(['cancelled', 'Request cancelled.']);
+    expect(token.request).toBeNull();
+  });
+
+  it('a refused connection cannot reach Penwyse', async () => {
+    const closed = await freePort();
+    const offline = new HttpPenwyseApi(new URL(`http://127.0.0.1:${closed}/`), { timeoutMs: 2000, client: client() });
+    const error = await failure(offline.me('t'));
+    expect([error.kind, error.message]).toEqual([
+      'network',
+      "Couldn't reach Penwyse. Check your internet connection and try again.",
+    ]);
+  });
+
+  it('a connection closed in the middle of the body cannot reach Penwyse', async () => {
+    server.respond = (_req, res) => {
+      res.writeHead(200, { 'content-length': '100' });
+      res.write('{"a":');
+      setTimeout(() => res.socket?.destroy(), 10);
+    };
+    const error = await failure(api.me('t'));
+    expect(error.kind).toBe('network');
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe: Server = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
