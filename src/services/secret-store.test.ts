@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformException } from '../platform/method-channel.ts';
+import { TestHost } from '../testing/test-host.ts';
+import { PlatformSecretStore, SecretStoreException } from './secret-store.ts';
+
+let host: TestHost;
+
+beforeEach(() => {
+  host = new TestHost();
+});
+
+afterEach(() => host.dispose());
+
+/** A host that keeps slots in memory, as the real one keeps them in secure storage. */
+function memoryHost(): Map<string, string> {
+  const slots = new Map<string, string>();
+  host.handle('tovrin/credentials', ({ method, arguments: args }) => {
+    const { slot, key } = args as { slot: string; key?: string };
+    if (method === 'read') return slots.get(slot) ?? null;
+    if (method === 'write') slots.set(slot, key as string);
+    if (method === 'delete') slots.delete(slot);
+    return null;
+  });
+  return slots;
+}
+
+describe('PlatformSecretStore', () => {
+  it('reads null from a slot never written, and back after a delete', async () => {
+    memoryHost();
+    const store = new PlatformSecretStore('session');
+    expect(await store.read()).toBeNull();
+    await store.write('token-1');
+    expect(await store.read()).toBe('token-1');
+    await store.delete();
+    expect(await store.read()).toBeNull();
+  });
+
+  it('hands back an empty text unchanged', async () => {
+    memoryHost();
+    const store = new PlatformSecretStore('session');
+    await store.write('');
+    expect(await store.read()).toBe('');
+  });
+
+  it('sends exactly the slot name, and the kept text under "key"', async () => {
+    memoryHost();
+    await new PlatformSecretStore('signIn').write('{"a":1}');
+    await new PlatformSecretStore('session').read();
+    await new PlatformSecretStore('session').delete();
+    expect(host.callsOn('tovrin/credentials')).toEqual([
+      { method: 'write', arguments: { slot: 'signIn', key: '{"a":1}' } },
+      { method: 'read', arguments: { slot: 'session' } },
+      { method: 'delete', arguments: { slot: 'session' } },
+    ]);
+  });
+
+  it('keeps the two slots apart, and reaches one value from every instance of a slot', async () => {
+    memoryHost();
+    await new PlatformSecretStore('session').write('s');
+    await new PlatformSecretStore('signIn').write('p');
+    expect(await new PlatformSecretStore('session').read()).toBe('s');
+    await new PlatformSecretStore('signIn').delete();
+    expect(await new PlatformSecretStore('session').read()).toBe('s');
+  });
+
+  const operations = [
+    ['read', (s: PlatformSecretStore) => s.read(), 'read your sign-in'],
+    ['write', (s: PlatformSecretStore) => s.write('x'), 'save your sign-in'],
+    ['delete', (s: PlatformSecretStore) => s.delete(), 'remove your sign-in'],
+  ] as const;
+
+  it.each(operations)('%s with an error reply says "Couldn\'t … on this phone."', async (_name, run, what) => {
+    host.handle('tovrin/credentials', () => {
+      throw new PlatformException('failed', 'keystore locked');
+    });
+    const failure = run(new PlatformSecretStore('signIn'));
+    await expect(failure).rejects.toBeInstanceOf(SecretStoreException);
+    await expect(failure).rejects.toThrow(`Couldn't ${what} on this phone.`);
+  });
+
+  it.each(operations)('%s without a native handler says storage is not available', async (_name, run, what) => {
+    const failure = run(new PlatformSecretStore('session'));
+    await expect(failure).rejects.toBeInstanceOf(SecretStoreException);
+    await expect(failure).rejects.toThrow(`Secure storage isn't available, so Penwyse couldn't ${what}.`);
+  });
+
+  it('lets a reply of the wrong type pass through as it is', async () => {
+    host.handle('tovrin/credentials', () => 42);
+    const failure = new PlatformSecretStore('session').read();
+    await expect(failure).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('SecretStoreException', () => {
+  it('has the text form "SecretStoreException: " and the message', () => {
+    expect(String(new SecretStoreException("Couldn't save your sign-in on this phone."))).toBe(
+      "SecretStoreException: Couldn't save your sign-in on this phone.",
+    );
+  });
+});
