@@ -5,8 +5,11 @@
 import { createMessengerPair, hostMessengerKey } from '../../src/platform/messenger.ts';
 import { AndroidChannelHost } from './android-channel.ts';
 import { browserEnvironment } from './browser-environment.ts';
+import { ProtectChannelHost } from './protect-channel.ts';
+import { IndexedDbKeyStore } from './sealed-box.ts';
 
 const { app, host } = createMessengerPair();
 (globalThis as Record<string, unknown>)[hostMessengerKey] = app;
 
 export const androidHost = new AndroidChannelHost(host, browserEnvironment());
+export const protectHost = new ProtectChannelHost(host, new IndexedDbKeyStore());
