@@ -1,0 +1,394 @@
+import { Hct, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { accentColorInfo, type AccentColor } from '../state/appearance.ts';
+import { argbToCss, black, mixArgb, white, withOpacity } from './argb.ts';
+import { schemeRoles, type AppScheme, type ArgbScheme, type TextStyle } from './scheme-roles.ts';
+
+export type Brightness = 'light' | 'dark';
+
+/** A scheme with the brightness it was made for. */
+type SeedScheme = ArgbScheme & { readonly dark: boolean };
+
+/** "Segoe UI" first; where it is missing the platform's own font takes its place. */
+export const fontFamily = [
+  '"Segoe UI"',
+  'system-ui',
+  '-apple-system',
+  'Roboto',
+  '"Helvetica Neue"',
+  'Arial',
+  'sans-serif',
+].join(', ');
+
+const successArgb = 0xff43a047;
+
+const rem = (px: number): string => `${px / 16}rem`;
+
+interface StyleMetrics {
+  size: number;
+  lineHeight: number;
+  weight: number;
+  spacing: number;
+}
+
+/** The Material 3 type scale in CSS pixels, with this app's changes applied. */
+const textStyleMetrics: Record<TextStyle, StyleMetrics> = {
+  displayLarge: { size: 57, lineHeight: 64, weight: 400, spacing: -0.25 },
+  displayMedium: { size: 45, lineHeight: 52, weight: 400, spacing: 0 },
+  displaySmall: { size: 36, lineHeight: 44, weight: 600, spacing: -0.5 },
+  headlineLarge: { size: 32, lineHeight: 40, weight: 400, spacing: 0 },
+  headlineMedium: { size: 26, lineHeight: 36 * (26 / 28), weight: 700, spacing: -0.4 },
+  headlineSmall: { size: 24, lineHeight: 32, weight: 600, spacing: 0 },
+  titleLarge: { size: 18, lineHeight: 28 * (18 / 22), weight: 600, spacing: 0 },
+  titleMedium: { size: 15, lineHeight: 24 * (15 / 16), weight: 600, spacing: 0 },
+  titleSmall: { size: 14, lineHeight: 20, weight: 500, spacing: 0.1 },
+  bodyLarge: { size: 14.5, lineHeight: 24 * (14.5 / 16), weight: 400, spacing: 0 },
+  bodyMedium: { size: 13.5, lineHeight: 20 * (13.5 / 14), weight: 400, spacing: 0 },
+  bodySmall: { size: 12, lineHeight: 16, weight: 400, spacing: 0.1 },
+  labelLarge: { size: 13.5, lineHeight: 20 * (13.5 / 14), weight: 500, spacing: 0 },
+  labelMedium: { size: 12, lineHeight: 16, weight: 500, spacing: 0.5 },
+  labelSmall: { size: 11, lineHeight: 16, weight: 500, spacing: 0.5 },
+};
+
+function textStyle(name: TextStyle, changes: Partial<Omit<StyleMetrics, 'lineHeight'>> = {}) {
+  const base = textStyleMetrics[name];
+  const { size, weight, spacing } = { ...base, ...changes };
+  return {
+    fontFamily,
+    fontSize: rem(size),
+    // A ratio, so a style whose size changes keeps its rhythm.
+    lineHeight: Number((base.lineHeight / base.size).toFixed(4)),
+    fontWeight: weight,
+    letterSpacing: spacing === 0 ? 0 : `${spacing}px`,
+  };
+}
+
+/**
+ * The light and dark themes of an accent colour. The accent seeds a fidelity scheme; the surfaces
+ * are then replaced by fixed, nearly neutral greys so only the accent tints the interface.
+ */
+export class AppTheme {
+  private static _cache: Map<string, Theme> | undefined;
+
+  private constructor() {}
+
+  static light(accent: AccentColor): Theme {
+    return AppTheme._cached('light', accent);
+  }
+
+  static dark(accent: AccentColor): Theme {
+    return AppTheme._cached('dark', accent);
+  }
+
+  private static _cached(brightness: Brightness, accent: AccentColor): Theme {
+    const cache = (AppTheme._cache ??= new Map());
+    const key = `${accent}/${brightness}`;
+    let theme = cache.get(key);
+    if (!theme) {
+      theme = AppTheme._build(brightness, accent);
+      cache.set(key, theme);
+    }
+    return theme;
+  }
+
+  private static _build(brightness: Brightness, accent: AccentColor): Theme {
+    const dark = brightness === 'dark';
+    const seeded = new SchemeFidelity(Hct.fromInt(accentColorInfo[accent].argb), dark, 0);
+    const scheme = readScheme(seeded);
+    const p = scheme.primary;
+    const onContainer = dark ? mixArgb(p, white, 0.7) : mixArgb(p, black, 0.45);
+    scheme.onPrimaryContainer = onContainer;
+    scheme.onSecondaryContainer = onContainer;
+    const plain = AppTheme._plain({ ...scheme, dark }, accent);
+    const shadow = withOpacity(mixArgb(p, dark ? white : black, 0.6), 0.3);
+    return themeFrom(brightness, plain, shadow);
+  }
+
+  private static _plain({ dark, ...scheme }: SeedScheme, accent: AccentColor): ArgbScheme {
+    const seed = accentColorInfo[accent].argb;
+    if (dark) {
+      return {
+        ...scheme,
+        surface: 0xff0d0f0e,
+        surfaceDim: 0xff0d0f0e,
+        surfaceContainerLowest: 0xff1d201e,
+        surfaceContainerLow: 0xff1d201e,
+        surfaceContainer: 0xff222523,
+        surfaceContainerHigh: 0xff282b29,
+        surfaceContainerHighest: 0xff313432,
+        onSurface: 0xffe9ebea,
+        onSurfaceVariant: 0xffa9aeab,
+        outline: 0xff6f7572,
+        outlineVariant: 0xff343836,
+        primaryContainer: mixArgb(0xff0d0f0e, scheme.primary, 0.28),
+        secondaryContainer: mixArgb(0xff0d0f0e, scheme.primary, 0.22),
+      };
+    }
+    return {
+      ...scheme,
+      surface: 0xffecefed,
+      surfaceBright: white,
+      surfaceContainerLowest: white,
+      surfaceContainerLow: white,
+      surfaceContainer: 0xfff7f8f7,
+      surfaceContainerHigh: 0xfff2f4f3,
+      surfaceContainerHighest: 0xffe3e7e5,
+      onSurface: 0xff16191a,
+      onSurfaceVariant: 0xff525956,
+      outline: 0xff858c89,
+      outlineVariant: 0xffdde1df,
+      primaryContainer: mixArgb(white, seed, 0.13),
+      secondaryContainer: mixArgb(white, seed, 0.09),
+    };
+  }
+}
+
+function readScheme(seeded: DynamicScheme): ArgbScheme {
+  const scheme = {} as ArgbScheme;
+  for (const role of schemeRoles) {
+    scheme[role] = role === 'surfaceTint' ? seeded.primary : seeded[role];
+  }
+  return scheme;
+}
+
+function cssScheme(brightness: Brightness, scheme: ArgbScheme, shadow: number): AppScheme {
+  const css = {} as Record<(typeof schemeRoles)[number], string>;
+  for (const role of schemeRoles) css[role] = argbToCss(scheme[role]);
+  return { ...css, brightness, cardShadow: argbToCss(shadow), success: argbToCss(successArgb) };
+}
+
+function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Theme {
+  const s = cssScheme(brightness, argb, shadow);
+  const labelButton = { ...textStyle('labelLarge', { size: 13, weight: 600 }) };
+  const hint = { ...textStyle('bodyLarge'), color: s.onSurfaceVariant, opacity: 0.75 };
+  const styles = Object.fromEntries(
+    Object.keys(textStyleMetrics).map((name) => [name, textStyle(name as TextStyle)]),
+  ) as Record<TextStyle, ReturnType<typeof textStyle>>;
+
+  return createTheme({
+    scheme: s,
+    focusVisible: true,
+    shape: { borderRadius: 8 },
+    palette: {
+      mode: brightness,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      success: { main: s.success, contrastText: '#ffffff' },
+      background: { default: s.surface, paper: s.surfaceContainerLowest },
+      text: {
+        primary: s.onSurface,
+        secondary: s.onSurfaceVariant,
+        disabled: alpha(s.onSurface, 0.38),
+      },
+      divider: s.outlineVariant,
+      action: {
+        active: s.onSurfaceVariant,
+        hover: alpha(s.onSurface, 0.06),
+        selected: alpha(s.primary, 0.12),
+        focus: alpha(s.onSurface, 0.12),
+        disabled: alpha(s.onSurface, 0.38),
+        disabledBackground: alpha(s.onSurface, 0.12),
+      },
+    },
+    typography: {
+      fontFamily,
+      ...styles,
+      // MUI's own variants follow the same scale; body1 is the app's running text.
+      h1: styles.displayLarge,
+      h2: styles.displayMedium,
+      h3: styles.displaySmall,
+      h4: styles.headlineMedium,
+      h5: styles.headlineSmall,
+      h6: styles.titleLarge,
+      subtitle1: styles.titleMedium,
+      subtitle2: styles.titleSmall,
+      body1: styles.bodyMedium,
+      body2: styles.bodySmall,
+      caption: styles.bodySmall,
+      button: { ...labelButton, textTransform: 'none' },
+      overline: styles.labelSmall,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: s.surface, color: s.onSurface } },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h1',
+            displaySmall: 'h1',
+            headlineLarge: 'h2',
+            headlineMedium: 'h2',
+            headlineSmall: 'h2',
+            titleLarge: 'h3',
+            titleMedium: 'h3',
+            titleSmall: 'h3',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+          },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' } },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: s.outlineVariant } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: s.surfaceContainerLowest,
+            borderRadius: 16,
+            border: `1px solid ${s.outlineVariant}`,
+            boxShadow: 'none',
+            margin: 0,
+          },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: { root: textStyle('bodyLarge') },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: alpha(s.surfaceContainerHighest, 0.3),
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant, borderWidth: 1 },
+            '&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: s.outline,
+            },
+            '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: s.primary,
+              borderWidth: 1.5,
+            },
+            '&.MuiInputBase-multiline': { padding: '12px 14px' },
+          },
+          input: {
+            padding: '12px 14px',
+            '.MuiInputBase-multiline &': { padding: 0 },
+            '&::placeholder': hint,
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'outlined', shrink: false },
+                style: { transform: 'translate(14px, 12px) scale(1)' },
+              },
+            ],
+          },
+        },
+      },
+      MuiButtonBase: {
+        defaultProps: { disableRipple: false },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            ...labelButton,
+            minHeight: 44,
+            borderRadius: 9,
+            textTransform: 'none',
+            '& .MuiButton-startIcon > *:nth-of-type(1), & .MuiButton-endIcon > *:nth-of-type(1)': {
+              fontSize: 16,
+            },
+            variants: [
+              { props: { variant: 'contained' }, style: { paddingLeft: 16, paddingRight: 16 } },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  paddingLeft: 14,
+                  paddingRight: 14,
+                  borderWidth: 1,
+                  borderColor: s.outlineVariant,
+                  '&:hover': { borderColor: s.outline },
+                  '&.Mui-disabled': { borderColor: alpha(s.onSurface, 0.12) },
+                },
+              },
+              { props: { variant: 'text' }, style: { paddingLeft: 12, paddingRight: 12 } },
+            ],
+          },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              { props: (props) => props.size !== 'small', style: { minWidth: 44, minHeight: 44 } },
+            ],
+          },
+        },
+      },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            ...textStyle('labelLarge', { size: 13 }),
+            minHeight: 44,
+            borderRadius: 9,
+            textTransform: 'none',
+            color: s.onSurface,
+            border: `1px solid ${s.outlineVariant}`,
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: s.secondaryContainer,
+              color: s.onSecondaryContainer,
+            },
+          },
+        },
+      },
+      MuiToggleButtonGroup: {
+        styleOverrides: { root: { borderRadius: 9 } },
+      },
+      MuiChip: {
+        defaultProps: { variant: 'outlined' },
+        styleOverrides: {
+          root: {
+            borderRadius: 8,
+            border: `1px solid ${s.outlineVariant}`,
+            color: s.onSurface,
+          },
+          label: { ...textStyle('labelLarge', { size: 13, weight: 400 }) },
+        },
+      },
+      MuiTooltip: {
+        defaultProps: { enterDelay: 500, enterNextDelay: 500 },
+        styleOverrides: {
+          tooltip: {
+            backgroundColor: s.inverseSurface,
+            color: s.inverseOnSurface,
+            borderRadius: 8,
+            fontFamily,
+            fontSize: rem(12),
+            fontWeight: 400,
+          },
+          arrow: { color: s.inverseSurface },
+        },
+      },
+      MuiMenu: {
+        styleOverrides: {
+          paper: {
+            backgroundColor: s.surfaceContainer,
+            border: `1px solid ${s.outlineVariant}`,
+            borderRadius: 12,
+          },
+        },
+      },
+      MuiMenuItem: {
+        styleOverrides: { root: { ...textStyle('labelLarge'), minHeight: 44 } },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 24 } },
+      },
+    },
+  });
+}
