@@ -1,0 +1,21 @@
+/** What `onResume` watches: a document's visibility. */
+export interface VisibilitySource {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+/**
+ * Calls `fn` each time the app comes back to the foreground: the page turns visible after having
+ * been hidden. Returns the function that stops it.
+ */
+export function onResume(fn: () => void, source: VisibilitySource = document): () => void {
+  let hidden = source.visibilityState === 'hidden';
+  const listener = () => {
+    const nowHidden = source.visibilityState === 'hidden';
+    if (hidden && !nowHidden) fn();
+    hidden = nowHidden;
+  };
+  source.addEventListener('visibilitychange', listener);
+  return () => source.removeEventListener('visibilitychange', listener);
+}
