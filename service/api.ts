@@ -1,0 +1,214 @@
+/** The JSON interface the app uses: write, me, sign-out, code exchange and the latest release. */
+import type { Context, Hono } from 'hono';
+import { errorAnswer, type ServiceContext } from './context.ts';
+import { EngineCannotUse, EngineFailed, EngineUnavailable, type WriteInput, type WriteOptions } from './engine.ts';
+import { challengeFor, sameText } from './secrets.ts';
+import { dayOf, type Session } from './store.ts';
+import {
+  draftChanges,
+  isCreate,
+  postPlatforms,
+  summaryFormats,
+  textLengths,
+  tones,
+  writingActions,
+  type WritingAction,
+} from '../src/state/writing-tools.ts';
+
+export const maxTextLength = 20_000;
+export const codeLifetimeMs = 5 * 60_000;
+
+type Json = Record<string, unknown>;
+
+class BadRequest extends Error {}
+
+const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+async function jsonBody(c: Context): Promise<Json> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch {
+    throw new BadRequest('The request body is not valid JSON.');
+  }
+  if (!isObject(value)) throw new BadRequest('The request body must be a JSON object.');
+  return value;
+}
+
+function member<T extends string>(body: Json, key: string, members: readonly T[], required: boolean): T | null {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    if (required) throw new BadRequest(`The request lacks "${key}".`);
+    return null;
+  }
+  if (typeof value !== 'string' || !(members as readonly string[]).includes(value)) throw new BadRequest(`"${key}" has an unknown value.`);
+  return value as T;
+}
+
+function text(body: Json, key: string, required: boolean, maxLength = 500): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    if (required) throw new BadRequest(`The request lacks "${key}".`);
+    return null;
+  }
+  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be text.`);
+  if (value.length > maxLength) throw new BadRequest(`"${key}" is too long.`);
+  return value;
+}
+
+/** Fixed-window counts of write requests per token, for the burst limit. */
+class BurstCounter {
+  readonly #windows = new Map<string, { start: number; count: number }>();
+
+  /** Counts one request; false when the token is over its limit in the current window. */
+  take(key: string, now: number, limit: number, windowMs: number): boolean {
+    const window = this.#windows.get(key);
+    if (!window || now - window.start >= windowMs) {
+      if (this.#windows.size > 10_000) this.#prune(now, windowMs);
+      this.#windows.set(key, { start: now, count: 1 });
+      return true;
+    }
+    window.count += 1;
+    return window.count <= limit;
+  }
+
+  #prune(now: number, windowMs: number): void {
+    for (const [key, window] of this.#windows) if (now - window.start >= windowMs) this.#windows.delete(key);
+  }
+}
+
+export function registerApi(app: Hono, context: ServiceContext): void {
+  const { settings, store, engine, clock, log, baseUrl } = context;
+  const bursts = new BurstCounter();
+
+  const session = (c: Context): Session | null => {
+    const header = c.req.header('authorization') ?? '';
+    const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
+    return match ? store.session(match[1]!) : null;
+  };
+  const signedOut = (c: Context) => errorAnswer(c, 401, 'signed_out', 'Please sign in to Penwyse again.');
+  const account = (s: Session) => ({
+    user: { name: s.user.name, email: s.user.email },
+    device: { name: s.device.name },
+    links: { dashboard: new URL('dashboard', baseUrl).href },
+  });
+
+  app.post('/api/v1/write', async (c) => {
+    const current = session(c);
+    if (!current) return signedOut(c);
+    const now = clock.now();
+    if (!bursts.take(current.tokenHash, now, settings.burstLimit, settings.burstWindowSeconds * 1000)) {
+      return errorAnswer(c, 429, 'rate_limited', 'Too many requests. Wait a moment and try again.');
+    }
+    let input: WriteInput;
+    try {
+      input = writeInput(await jsonBody(c));
+    } catch (error) {
+      if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);
+      throw error;
+    }
+    if (input.text.trim() === '') return errorAnswer(c, 422, 'unusable_text', 'There is no text to work on.');
+    if (input.text.length > maxTextLength || (input.options.draft?.length ?? 0) > maxTextLength) {
+      return errorAnswer(c, 422, 'text_too_long', 'Text is too long. Keep it under 20000 characters.');
+    }
+    const day = dayOf(now);
+    if (settings.dailyAllowance > 0 && store.usage(current.user.id, day) >= settings.dailyAllowance) {
+      return errorAnswer(c, 429, 'fair_use', `You've used today's ${settings.dailyAllowance} suggestions. More are available tomorrow.`);
+    }
+    try {
+      const output = await engine.write(input);
+      store.countUse(current.user.id, day);
+      store.touchDevice(current.device.id, now);
+      return c.json('replies' in output ? { replies: [...output.replies] } : { result: output.result });
+    } catch (error) {
+      if (error instanceof EngineUnavailable) return errorAnswer(c, 503, 'unavailable', error.message);
+      if (error instanceof EngineCannotUse) return errorAnswer(c, 422, 'unusable_text', error.message);
+      if (error instanceof EngineFailed) {
+        log(`write ${input.action}: ${error.message}`);
+        return errorAnswer(c, 502, 'engine_failed', 'Penwyse is having trouble right now. Try again shortly.');
+      }
+      throw error;
+    }
+  });
+
+  app.get('/api/v1/me', (c) => {
+    const current = session(c);
+    return current ? c.json(account(current)) : signedOut(c);
+  });
+
+  app.delete('/api/v1/auth/token', (c) => {
+    const current = session(c);
+    if (!current) return signedOut(c);
+    store.endToken(current.tokenHash);
+    return c.body(null, 204);
+  });
+
+  app.post('/api/v1/auth/token', async (c) => {
+    let code: string, verifier: string, device: { deviceUuid: string; name: string; os: string; appVersion: string };
+    try {
+      const body = await jsonBody(c);
+      code = text(body, 'code', true)!;
+      verifier = text(body, 'code_verifier', true)!;
+      device = {
+        deviceUuid: text(body, 'device_uuid', true, 200)!,
+        name: text(body, 'device_name', true, 200)!,
+        os: text(body, 'os', true, 200)!,
+        appVersion: text(body, 'app_version', true, 50)!,
+      };
+    } catch (error) {
+      if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);
+      throw error;
+    }
+    const refused = () => errorAnswer(c, 400, 'invalid_code', "This sign-in code isn't valid any more. Please sign in again.");
+    const grant = store.spendCode(code);
+    if (!grant) return refused();
+    const now = clock.now();
+    if (now >= grant.expiresAt) return refused();
+    if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || !sameText(challengeFor(verifier), grant.challenge)) return refused();
+    // The code is bound to the installation that asked for it on the connect page.
+    if (grant.deviceUuid !== null && grant.deviceUuid !== device.deviceUuid) return refused();
+    const token = store.createToken(grant.userId, device, now);
+    const current = store.session(token)!;
+    return c.json({ token, account: account(current) });
+  });
+
+  app.get('/api/v1/app/latest', (c) => {
+    if (c.req.query('platform') !== 'android') return errorAnswer(c, 400, 'bad_request', 'Only the android platform has releases.');
+    const release = settings.release;
+    if (!release) return c.json({});
+    return c.json({
+      version: release.version,
+      url: release.url,
+      notes: release.notes ?? '',
+      ...(release.size ? { size: release.size } : {}),
+    });
+  });
+}
+
+function writeInput(body: Json): WriteInput {
+  const action: WritingAction = member(body, 'action', writingActions, true)!;
+  const input = text(body, 'text', true, Number.MAX_SAFE_INTEGER)!;
+  const tone = member(body, 'tone', tones, false);
+  const language = text(body, 'target_language', false, 64);
+  if (language !== null && language.trim() === '') throw new BadRequest('"target_language" is empty.');
+  const draft = text(body, 'draft', false, Number.MAX_SAFE_INTEGER);
+  const change = member(body, 'change', draftChanges, false);
+  if ((draft === null) !== (change === null)) throw new BadRequest('"draft" and "change" go together.');
+  const options: WriteOptions = {
+    about: text(body, 'about', false, 2000)?.trim() || null,
+    length: member(body, 'length', textLengths, false),
+    format: member(body, 'format', summaryFormats, false),
+    platform: member(body, 'platform', postPlatforms, false),
+    draft,
+    change,
+  };
+  // Options and a language belong to the create tools (and translate); the app sends none elsewhere.
+  const create = isCreate(action);
+  return {
+    action,
+    text: input,
+    tone,
+    language: action === 'translate' ? (language ?? 'English') : create ? language : null,
+    options: create ? options : { about: null, length: null, format: null, platform: null, draft: null, change: null },
+  };
+}

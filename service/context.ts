@@ -1,0 +1,37 @@
+/** What every route needs: the settings, the store, the engine, the clock and the error answers. */
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { WritingEngine } from './engine.ts';
+import type { ServiceSettings } from './settings.ts';
+import type { Store } from './store.ts';
+
+export interface ServiceClock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export const systemClock: ServiceClock = { now: () => Date.now() };
+
+/** Lines for the operator; callers never pass a token, code, verifier, password or user's text. */
+export type ServiceLog = (line: string) => void;
+
+export interface ServiceDeps {
+  readonly store: Store;
+  readonly engine: WritingEngine;
+  readonly clock?: ServiceClock;
+  readonly log?: ServiceLog;
+}
+
+export interface ServiceContext {
+  readonly settings: ServiceSettings;
+  readonly store: Store;
+  readonly engine: WritingEngine;
+  readonly clock: ServiceClock;
+  readonly log: ServiceLog;
+  /** The public base address, ending in "/". */
+  readonly baseUrl: URL;
+}
+
+export function errorAnswer(c: Context, status: ContentfulStatusCode, code: string, message: string): Response {
+  return c.json({ error: { code, message } }, status);
+}

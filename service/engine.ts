@@ -1,0 +1,42 @@
+/** What a writing engine is given and gives back, and the two ways it refuses. */
+import type { DraftChange, PostPlatform, SummaryFormat, TextLength, Tone, WritingAction } from '../src/state/writing-tools.ts';
+
+export interface WriteOptions {
+  readonly about: string | null;
+  readonly length: TextLength | null;
+  readonly format: SummaryFormat | null;
+  readonly platform: PostPlatform | null;
+  readonly draft: string | null;
+  readonly change: DraftChange | null;
+}
+
+export interface WriteInput {
+  readonly action: WritingAction;
+  readonly text: string;
+  readonly tone: Tone | null;
+  readonly language: string | null;
+  readonly options: WriteOptions;
+}
+
+export type WriteOutput = { readonly result: string } | { readonly replies: readonly [string, string, string] };
+
+export interface WritingEngine {
+  write(input: WriteInput): Promise<WriteOutput>;
+}
+
+/** The engine cannot do this request now, or at all: answered with 503. */
+export class EngineUnavailable extends Error {
+  override readonly name = 'EngineUnavailable';
+}
+
+/** The engine cannot use the text: answered with 422. */
+export class EngineCannotUse extends Error {
+  override readonly name = 'EngineCannotUse';
+}
+
+/** The engine answered something unusable: answered with 502. */
+export class EngineFailed extends Error {
+  override readonly name = 'EngineFailed';
+}
+
+export const noOptions: WriteOptions = { about: null, length: null, format: null, platform: null, draft: null, change: null };

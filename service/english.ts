@@ -1,0 +1,157 @@
+/** Rule-based English fixes: spelling from the English dictionary, spacing, capitals and punctuation. */
+import dictionary from 'dictionary-en';
+import nspell from 'nspell';
+
+// The dictionary's files are read as Buffers; its types only promise Uint8Array.
+const spell = nspell(Buffer.from(dictionary.aff), Buffer.from(dictionary.dic));
+
+/** Misspellings whose dictionary suggestion would be wrong or missing. */
+const common: Readonly<Record<string, string>> = {
+  teh: 'the',
+  adn: 'and',
+  wich: 'which',
+  alot: 'a lot',
+  im: "I'm",
+  ive: "I've",
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  isnt: "isn't",
+  wasnt: "wasn't",
+  arent: "aren't",
+  werent: "weren't",
+  couldnt: "couldn't",
+  wouldnt: "wouldn't",
+  shouldnt: "shouldn't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  youre: "you're",
+  theyre: "they're",
+  thats: "that's",
+  whats: "what's",
+  lets: "let's",
+  u: 'you',
+  ur: 'your',
+  pls: 'please',
+  plz: 'please',
+  thx: 'thanks',
+  tho: 'though',
+};
+
+/** Optimal string alignment distance: edits with adjacent swaps counted as one. */
+function distance(a: string, b: string): number {
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      const row = d[i]!;
+      row[j] = Math.min(d[i - 1]![j]! + 1, row[j - 1]! + 1, d[i - 1]![j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) row[j] = Math.min(row[j]!, d[i - 2]![j - 2]! + 1);
+    }
+  }
+  return d[a.length]![b.length]!;
+}
+
+const sorted = (word: string) => [...word].sort().join('');
+
+/** The closest dictionary suggestion within two edits; swapped letters win over other edits. */
+function bestSuggestion(word: string): string | null {
+  const lower = word.toLowerCase();
+  let best: { word: string; score: number } | null = null;
+  for (const candidate of spell.suggest(lower)) {
+    // Proper nouns are never a fix for a common word.
+    if (candidate[0] !== candidate[0]?.toLowerCase()) continue;
+    const edits = distance(lower, candidate.toLowerCase());
+    if (edits > 2) continue;
+    const score = edits * 4 - (sorted(candidate.toLowerCase()) === sorted(lower) ? 2 : 0) - (candidate[0] === lower[0] ? 1 : 0);
+    if (!best || score < best.score) best = { word: candidate, score };
+  }
+  return best?.word ?? null;
+}
+
+function withCaseOf(original: string, replacement: string): string {
+  if (original[0] === original[0]?.toUpperCase() && original[0] !== original[0]?.toLowerCase()) {
+    return replacement[0]!.toUpperCase() + replacement.slice(1);
+  }
+  return replacement;
+}
+
+export function isKnownWord(word: string): boolean {
+  return spell.correct(word) || spell.correct(word.toLowerCase()) || word.toLowerCase() in common;
+}
+
+const wordPattern = /[A-Za-z][A-Za-z']*/g;
+
+/** Share of the words that the English dictionary knows: 1 for a text without words. */
+export function englishShare(text: string): number {
+  const letters = text.match(/\p{L}/gu)?.length ?? 0;
+  if (letters === 0) return 1;
+  const latin = text.match(/[A-Za-z]/g)?.length ?? 0;
+  const words = text.match(wordPattern) ?? [];
+  if (words.length === 0) return 0;
+  const known = words.filter((w) => isKnownWord(w.replace(/'s$/, ''))).length;
+  return (latin / letters) * (known / words.length);
+}
+
+/** Fixes misspelled words; capitalised words inside a sentence are taken for names and left alone. */
+export function fixSpelling(text: string): string {
+  return text.replace(/(^|[^A-Za-z0-9'@/._-])([A-Za-z]+(?:'[A-Za-z]+)?)(?=$|[^A-Za-z0-9'@/_-]|\.(?:\s|$))/g, (match, before: string, word: string, offset: number) => {
+    const lower = word.toLowerCase();
+    if (lower in common && !(lower === 'lets' && word === 'lets')) return before + withCaseOf(word, common[lower]!);
+    if (isKnownWord(word)) return match;
+    if (word.length < 3 || word === word.toUpperCase()) return match;
+    const startsSentence = /(^|[.!?]\s+|\n\s*)$/.test(text.slice(0, offset + before.length));
+    if (word[0] !== lower[0] && !startsSentence) return match;
+    const suggestion = bestSuggestion(word);
+    return suggestion ? before + withCaseOf(word, suggestion) : match;
+  });
+}
+
+const abbreviations = /\b(?:e\.g|i\.e|etc|vs|mr|mrs|ms|dr|st|approx)\.$/i;
+const silentH = /^(hour|honest|honou?r|heir)/i;
+const consonantSound = /^(uni|use|usu|uti|ure|one|once|eu|ewe)/i;
+const doubledOk = new Set(['that', 'had']);
+
+/** Spacing, the pronoun "I", doubled words, "a"/"an", sentence capitals and the closing full stop. */
+export function fixMechanics(text: string): string {
+  let out = text
+    .replace(/\r\n?/g, '\n')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim()
+    .replace(/ +([,.;:!?])/g, '$1')
+    .replace(/([,;:!?])(?=[A-Za-z])/g, '$1 ')
+    .replace(/([a-z]{2})\.(?=[A-Z][a-z])/g, '$1. ')
+    .replace(/,{2,}/g, ',')
+    .replace(/(?<!\.)\.\.(?!\.)/g, '.')
+    .replace(/\bi\b(?!\.)/g, 'I')
+    .replace(/\bi'(m|ve|ll|d)\b/gi, (_, rest: string) => `I'${rest.toLowerCase()}`);
+  out = out.replace(/\b([A-Za-z]+) \1\b/gi, (match, word: string) => (doubledOk.has(word.toLowerCase()) ? match : word));
+  out = out.replace(/\b([Aa])n? ([A-Za-z]+)/g, (match, article: string, word: string) => {
+    const vowel = (/^[aeiou]/i.test(word) && !consonantSound.test(word)) || silentH.test(word);
+    if (word.length === 1) return match;
+    return `${article}${vowel ? 'n' : ''} ${word}`;
+  });
+  out = out.replace(/(^|[.!?]["')\]]?\s+|\n)([a-z])/g, (match, before: string, letter: string, offset: number) => {
+    if (abbreviations.test(out.slice(0, offset + before.trimEnd().length))) return match;
+    return before + letter.toUpperCase();
+  });
+  if (/[A-Za-z0-9)"']$/.test(out)) {
+    const last = out.split(/(?<=[.!?])\s+|\n/).pop() ?? '';
+    out += /^(what|why|how|when|where|who|which|can|could|would|will|do|does|did|is|are|should|shall|may)\b/i.test(last) ? '?' : '.';
+  }
+  return out;
+}
+
+export function fixText(text: string): string {
+  return fixMechanics(fixSpelling(text));
+}
+
+/** Sentences of a text, each trimmed; line breaks end sentences too. */
+export function sentencesOf(text: string): string[] {
+  return text
+    .split(/(?<=[.!?])\s+(?=[A-Z0-9"'])|\n+/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}

@@ -1,0 +1,114 @@
+/** The local Penwyse service: the Hono app and the HTTP server around it. */
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { registerApi } from './api.ts';
+import { errorAnswer, systemClock, type ServiceContext, type ServiceDeps } from './context.ts';
+import type { WritingEngine } from './engine.ts';
+import { OfflineEngine } from './offline-engine.ts';
+import { OpenAiEngine } from './openai-engine.ts';
+import { registerPages } from './pages.ts';
+import { baseUrlOf, withDefaults, type ServiceSettings } from './settings.ts';
+import { Store } from './store.ts';
+
+export type { ServiceSettings } from './settings.ts';
+export type { ServiceDeps } from './context.ts';
+
+export const maxBodyBytes = 256 * 1024;
+
+/** The app's headers, which the preflight must allow. */
+const appHeaders = ['accept', 'X-Penwyse-Version', 'authorization', 'content-type', 'user-agent'];
+
+/**
+ * The service's routes under the public base address. `settings.publicUrl` must be set, or
+ * `settings.port` must be the real port, since the pages and answers hold absolute addresses.
+ */
+export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
+  const baseUrl = baseUrlOf(settings, settings.port);
+  const context: ServiceContext = {
+    settings,
+    store: deps.store,
+    engine: deps.engine,
+    clock: deps.clock ?? systemClock,
+    log: deps.log ?? (() => {}),
+    baseUrl,
+  };
+  const prefix = baseUrl.pathname.replace(/\/$/, '');
+  const root = new Hono();
+  const app = prefix ? root.basePath(prefix) : root;
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (settings.allowedOrigins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: appHeaders,
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: (c) => errorAnswer(c, 413, 'too_large', 'The request is too large.'),
+    }),
+  );
+  registerApi(app, context);
+  registerPages(app, context);
+
+  root.notFound((c) => errorAnswer(c, 404, 'not_found', 'There is nothing at this address.'));
+  root.onError((error, c) => {
+    // The name only: messages of failures may quote what was sent.
+    context.log(`failure in ${c.req.method} ${new URL(c.req.url).pathname}: ${error.name}`);
+    return errorAnswer(c, 500, 'server_error', 'Penwyse is having trouble right now. Try again shortly.');
+  });
+  return root;
+}
+
+export function engineFor(settings: ServiceSettings): WritingEngine {
+  const engine = settings.engine;
+  return engine.kind === 'openai' ? new OpenAiEngine(engine) : new OfflineEngine();
+}
+
+export interface RunningService {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export async function startService(options: Partial<ServiceSettings>, deps: Partial<ServiceDeps> = {}): Promise<RunningService> {
+  const requested = withDefaults(options);
+  const store = deps.store ?? new Store(requested.dataDir);
+  const engine = deps.engine ?? engineFor(requested);
+  let handler: Hono | null = null;
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const listening = serve(
+      {
+        fetch: (request) => (handler ? handler.fetch(request) : new Response(null, { status: 503 })),
+        hostname: requested.host,
+        port: requested.port,
+      },
+      () => resolve(listening),
+    );
+    listening.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const settings = { ...requested, port };
+  handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log });
+  const url = baseUrlOf(settings, port).href;
+  return {
+    url,
+    port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          if (!deps.store) store.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,179 @@
+/** The service's settings: defaults, command-line flags and environment variables. */
+
+export interface ReleaseSettings {
+  readonly version: string;
+  /** Where the release file is downloaded. */
+  readonly url: string;
+  readonly notes: string | null;
+  readonly size: number | null;
+}
+
+export type EngineSettings =
+  | { readonly kind: 'offline' }
+  | { readonly kind: 'openai'; readonly baseUrl: string | null; readonly apiKey: string | null; readonly model: string };
+
+export interface ServiceSettings {
+  readonly host: string;
+  /** 0 lets the system pick a free port. */
+  readonly port: number;
+  /** The folder of the database file, or ':memory:' for a database that lives only as long as the process. */
+  readonly dataDir: string;
+  /** The address the service is reached at, ending in "/"; null means http://<host>:<port>/. */
+  readonly publicUrl: string | null;
+  readonly allowedOrigins: readonly string[];
+  /** Where the browser goes back to after a sign-in started with "return"=android. */
+  readonly androidReturnUrl: string;
+  /** Suggestions per account and UTC day; 0 means no limit. */
+  readonly dailyAllowance: number;
+  /** Write requests per token within `burstWindowSeconds`. */
+  readonly burstLimit: number;
+  readonly burstWindowSeconds: number;
+  readonly release: ReleaseSettings | null;
+  readonly engine: EngineSettings;
+}
+
+export const defaultSettings: ServiceSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dataDir: './service-data',
+  publicUrl: null,
+  allowedOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173', 'http://127.0.0.1:5173', 'http://localhost:5173'],
+  androidReturnUrl: 'http://127.0.0.1:4173/sign-in-return.html',
+  dailyAllowance: 200,
+  burstLimit: 20,
+  burstWindowSeconds: 60,
+  release: null,
+  engine: { kind: 'offline' },
+};
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+/** One setting: its flag, its environment variable and how its text is read. */
+interface Option {
+  readonly flag: string;
+  readonly env: string;
+  readonly help: string;
+}
+
+/**
+ * The flags and variables. The API key's variable has no PENWYSE_ prefix on purpose: the app's build
+ * hands every PENWYSE_ variable to the browser bundle.
+ */
+export const options = {
+  host: { flag: '--host', env: 'PENWYSE_SERVICE_HOST', help: 'address to listen on' },
+  port: { flag: '--port', env: 'PENWYSE_SERVICE_PORT', help: 'port to listen on (0: any free port)' },
+  dataDir: { flag: '--data', env: 'PENWYSE_SERVICE_DATA', help: "folder of the database, or ':memory:'" },
+  publicUrl: { flag: '--public-url', env: 'PENWYSE_SERVICE_PUBLIC_URL', help: 'address the service is reached at' },
+  allowedOrigins: { flag: '--origins', env: 'PENWYSE_SERVICE_ORIGINS', help: "the app's origins, comma-separated" },
+  androidReturnUrl: { flag: '--android-return', env: 'PENWYSE_SERVICE_ANDROID_RETURN', help: 'return address for "return"=android' },
+  dailyAllowance: { flag: '--daily-allowance', env: 'PENWYSE_SERVICE_DAILY_ALLOWANCE', help: 'suggestions per account and day (0: no limit)' },
+  burstLimit: { flag: '--burst-limit', env: 'PENWYSE_SERVICE_BURST_LIMIT', help: 'write requests per token within the burst window' },
+  burstWindowSeconds: { flag: '--burst-window', env: 'PENWYSE_SERVICE_BURST_WINDOW', help: 'burst window in seconds' },
+  releaseVersion: { flag: '--release-version', env: 'PENWYSE_SERVICE_RELEASE_VERSION', help: 'latest release: version' },
+  releaseUrl: { flag: '--release-url', env: 'PENWYSE_SERVICE_RELEASE_URL', help: 'latest release: download address' },
+  releaseNotes: { flag: '--release-notes', env: 'PENWYSE_SERVICE_RELEASE_NOTES', help: "latest release: what's new" },
+  releaseSize: { flag: '--release-size', env: 'PENWYSE_SERVICE_RELEASE_SIZE', help: 'latest release: size in bytes' },
+  engine: { flag: '--engine', env: 'PENWYSE_SERVICE_ENGINE', help: 'offline or openai (openai when a model is set)' },
+  openaiBaseUrl: { flag: '--openai-base-url', env: 'PENWYSE_SERVICE_OPENAI_BASE_URL', help: 'chat-completions endpoint base address' },
+  openaiApiKey: { flag: '--openai-api-key', env: 'OPENAI_API_KEY', help: 'API key of the endpoint (never logged)' },
+  openaiModel: { flag: '--openai-model', env: 'PENWYSE_SERVICE_OPENAI_MODEL', help: 'model name; setting it turns on the openai engine' },
+} as const satisfies Record<string, Option>;
+
+type OptionName = keyof typeof options;
+
+/** Reads the flags (`--name value` or `--name=value`) over the environment over the defaults. */
+export function settingsFrom(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Partial<ServiceSettings> {
+  const byFlag = new Map<string, OptionName>(Object.entries(options).map(([name, o]) => [o.flag, name as OptionName]));
+  const given = new Map<OptionName, string>();
+  for (const [name, option] of Object.entries(options) as [OptionName, Option][]) {
+    const value = env[option.env];
+    if (value !== undefined && value !== '') given.set(name, value);
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const eq = arg.indexOf('=');
+    const flag = eq > 0 ? arg.slice(0, eq) : arg;
+    const name = byFlag.get(flag);
+    if (!name) throw new SettingsError(`Unknown option ${flag}. Use --help to see the options.`);
+    const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
+    if (value === undefined) throw new SettingsError(`${flag} needs a value.`);
+    given.set(name, value);
+  }
+
+  const settings: { -readonly [K in keyof ServiceSettings]?: ServiceSettings[K] } = {};
+  const text = (name: OptionName) => given.get(name);
+  const whole = (name: OptionName, min: number, max: number) => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      throw new SettingsError(`${options[name].flag} must be a whole number from ${min} to ${max}.`);
+    }
+    return Number(value);
+  };
+  const address = (name: OptionName) => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol)) {
+      throw new SettingsError(`${options[name].flag} must be an http or https address.`);
+    }
+    return value;
+  };
+
+  if (text('host') !== undefined) settings.host = text('host');
+  const port = whole('port', 0, 65535);
+  if (port !== undefined) settings.port = port;
+  if (text('dataDir') !== undefined) settings.dataDir = text('dataDir');
+  const publicUrl = address('publicUrl');
+  if (publicUrl !== undefined) settings.publicUrl = publicUrl;
+  const origins = text('allowedOrigins');
+  if (origins !== undefined) settings.allowedOrigins = origins.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  const returnUrl = address('androidReturnUrl');
+  if (returnUrl !== undefined) settings.androidReturnUrl = returnUrl;
+  const allowance = whole('dailyAllowance', 0, 1_000_000_000);
+  if (allowance !== undefined) settings.dailyAllowance = allowance;
+  const burst = whole('burstLimit', 1, 1_000_000);
+  if (burst !== undefined) settings.burstLimit = burst;
+  const window = whole('burstWindowSeconds', 1, 86_400);
+  if (window !== undefined) settings.burstWindowSeconds = window;
+
+  const version = text('releaseVersion');
+  if (version !== undefined) {
+    if (!/^\d+(\.\d+)*$/.test(version)) throw new SettingsError('--release-version must be dotted numbers such as 1.3.0.');
+    const url = address('releaseUrl');
+    if (url === undefined) throw new SettingsError('--release-version needs --release-url, the address of the release file.');
+    settings.release = {
+      version,
+      url,
+      notes: text('releaseNotes') ?? null,
+      size: whole('releaseSize', 1, Number.MAX_SAFE_INTEGER) ?? null,
+    };
+  }
+
+  const model = text('openaiModel');
+  const engine = text('engine') ?? (model ? 'openai' : undefined);
+  if (engine === 'openai') {
+    if (!model) throw new SettingsError('The openai engine needs a model: set --openai-model.');
+    settings.engine = { kind: 'openai', baseUrl: address('openaiBaseUrl') ?? null, apiKey: text('openaiApiKey') ?? null, model };
+  } else if (engine === 'offline') {
+    settings.engine = { kind: 'offline' };
+  } else if (engine !== undefined) {
+    throw new SettingsError('--engine must be offline or openai.');
+  }
+  return settings;
+}
+
+export function withDefaults(partial: Partial<ServiceSettings>): ServiceSettings {
+  return { ...defaultSettings, ...partial };
+}
+
+/** The public base address with a trailing slash. */
+export function baseUrlOf(settings: ServiceSettings, port: number): URL {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = new URL(settings.publicUrl ?? `http://${host}:${port}/`);
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  url.search = '';
+  url.hash = '';
+  return url;
+}
