@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isNarrowWidth, useViewportWidth } from './is-narrow.ts';
+
+export interface PageFrameProps {
+  title: string;
+  subtitle?: string;
+  /** The page's content, top to bottom, each stretched to the content width. */
+  children?: ReactNode;
+  /** The content's greatest width in CSS pixels. */
+  maxWidth: number;
+  /** Space between the children in CSS pixels. */
+  gap?: number;
+  'data-testid'?: string;
+}
+
+/** Side, top and bottom padding of a page, from the screen and the width the page has. */
+export function pagePadding(screenWidth: number, availableWidth: number) {
+  if (isNarrowWidth(screenWidth)) return { side: 16, top: 16, bottom: 24 };
+  return { side: availableWidth >= 800 ? 48 : 28, top: 32, bottom: 40 };
+}
+
+/** One page: a scrolling column with the title, the subtitle and the content. */
+export function PageFrame({
+  title,
+  subtitle,
+  children,
+  maxWidth,
+  gap = 0,
+  ...rest
+}: PageFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const screen = useViewportWidth();
+  // The page may have less than the screen (beside a sidebar); measured before it is painted.
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setMeasured(element.clientWidth || null));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const padding = pagePadding(screen, measured ?? screen);
+
+  return (
+    <Box
+      ref={frame}
+      data-testid={rest['data-testid']}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        boxSizing: 'border-box',
+        paddingLeft: `${padding.side}px`,
+        paddingRight: `${padding.side}px`,
+        paddingTop: `${padding.top}px`,
+        paddingBottom: `${padding.bottom}px`,
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: `${maxWidth}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        <Typography variant="headlineMedium" component="h1" sx={{ color: 'text.primary', m: 0 }}>
+          {title}
+        </Typography>
+        {subtitle && (
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: '4px', mb: 0 }}>
+            {subtitle}
+          </Typography>
+        )}
+        <Box
+          sx={{
+            mt: '20px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: `${gap}px`,
+            minWidth: 0,
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
