@@ -5,6 +5,8 @@ import { Deferred } from '../platform/deferred.ts';
 import { PlatformException } from '../platform/method-channel.ts';
 import { nextTask } from '../testing/events.ts';
 import { TestHost } from '../testing/test-host.ts';
+import { AccountController } from '../state/account-controller.ts';
+import { AppSettings } from '../state/app-settings.ts';
 import { AndroidBrowserSignIn } from './android-sign-in.ts';
 import { AndroidHost } from './android-host.ts';
 import { BrowserSignIn } from './browser-sign-in.ts';
@@ -215,6 +217,25 @@ describe('a return that no run waits for', () => {
     expect(web.opened).toEqual([]);
     expect(slots.has('signIn')).toBe(false);
     flow.release();
+  });
+
+  it('signs a freshly started app in through its account controller', async () => {
+    leftBehind(Date.now());
+    const web = browser();
+    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const controller = new AccountController(api, new AppSettings(), { signIn: flow, openUrl: web.openUrl });
+    await controller.load();
+    expect(controller.status).toBe('signedOut');
+    const signedIn = new Promise<void>((resolve) =>
+      controller.addListener(() => controller.status === 'signedIn' && resolve()),
+    );
+    await browserReturns({ state: 'kept-state', code: 'late-code' });
+    await signedIn;
+    expect(controller.token).toBe('session-1');
+    expect(slots.get('session')).toBe('session-1');
+    expect(slots.has('signIn')).toBe(false);
+    expect(web.opened).toEqual([]);
+    controller.dispose();
   });
 
   it.each([
