@@ -1,0 +1,94 @@
+/** Helpers for the service's tests: a fake clock and a browser played with fetch. */
+import type { ServiceClock } from './context.ts';
+
+export class FakeClock implements ServiceClock {
+  constructor(public time = Date.UTC(2025, 5, 2, 9, 0, 0)) {}
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The hidden fields of the first form on a page. */
+export function hiddenFieldsOf(page: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const unescape = (value: string) =>
+    value.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  for (const match of page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[match[1]!] = unescape(match[2]!);
+  return fields;
+}
+
+/** A browser reduced to what the pages need: cookies, the page's form, and no following of redirects. */
+export class PlayedBrowser {
+  readonly #cookies = new Map<string, string>();
+  constructor(readonly fetch: Fetch) {}
+
+  async open(url: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.#cookies.size) headers.set('cookie', [...this.#cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    const response = await this.fetch(url, { ...init, headers, redirect: 'manual' });
+    for (const cookie of response.headers.getSetCookie()) {
+      const [pair] = cookie.split(';');
+      const eq = pair!.indexOf('=');
+      this.#cookies.set(pair!.slice(0, eq), pair!.slice(eq + 1));
+    }
+    return response;
+  }
+
+  /** Posts the page's form with its hidden fields and `fields`, as a form submit from `origin` would. */
+  async submit(url: string, page: string, fields: Record<string, string>, origin = new URL(url).origin): Promise<Response> {
+    return this.open(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+      body: new URLSearchParams({ ...hiddenFieldsOf(page), ...fields }).toString(),
+    });
+  }
+}
+
+export interface BrowserSignIn {
+  readonly location: URL;
+  readonly verifier: string;
+  readonly state: string;
+}
+
+/**
+ * Plays the browser through the connect page: opens it as the app would, creates the account (or
+ * signs in) and gives where the service sent the browser.
+ */
+export async function signInInBrowser(
+  browser: PlayedBrowser,
+  base: string,
+  {
+    target = { port: '4321' },
+    device = 'device-1',
+    account = { email: 'ada@example.com', name: 'Ada Lovelace', password: 'analytical engine' },
+    create = true,
+    verifier,
+    challenge,
+  }: {
+    target?: { port: string } | { return: 'android' };
+    device?: string;
+    account?: { email: string; name: string; password: string };
+    create?: boolean;
+    verifier: string;
+    challenge: string;
+  },
+): Promise<BrowserSignIn> {
+  const state = `state-${Math.random().toString(36).slice(2)}`;
+  const url = new URL('app/connect', base);
+  url.search = new URLSearchParams({ challenge, state, ...target, device, name: 'Pixel 9' }).toString();
+  if (create) url.searchParams.set('mode', 'create');
+  const page = await (await browser.open(url.href)).text();
+  const answer = await browser.submit(url.href, page, {
+    action: create ? 'create' : 'signIn',
+    email: account.email,
+    password: account.password,
+    ...(create ? { full_name: account.name } : {}),
+  });
+  if (answer.status !== 303) throw new Error(`The connect page answered ${answer.status}`);
+  return { location: new URL(answer.headers.get('location')!), verifier, state };
+}
