@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MethodChannel, PlatformException } from '../../src/platform/method-channel.ts';
+import { PlatformSecretStore, SecretStoreException } from '../../src/services/secret-store.ts';
+import { TestHost } from '../../src/testing/test-host.ts';
+import { CredentialsChannelHost, MemorySealedValueStore } from './credentials-channel.ts';
+import { MemoryKeyStore } from './sealed-box.ts';
+
+let host: TestHost;
+let keys: MemoryKeyStore;
+let values: MemorySealedValueStore;
+
+beforeEach(() => {
+  host = new TestHost();
+  keys = new MemoryKeyStore();
+  values = new MemorySealedValueStore();
+  new CredentialsChannelHost(host.host, keys, values);
+});
+
+afterEach(() => host.dispose());
+
+const session = new PlatformSecretStore('session');
+const signIn = new PlatformSecretStore('signIn');
+const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
+
+describe('"tovrin/credentials" on the web host', () => {
+  it('reads back what was written, and null for a slot never written or deleted', async () => {
+    expect(await session.read()).toBeNull();
+    await session.write('tok-Ünïcode ✓');
+    expect(await session.read()).toBe('tok-Ünïcode ✓');
+    await session.write('');
+    expect(await session.read()).toBe('');
+    await session.delete();
+    expect(await session.read()).toBeNull();
+  });
+
+  it('keeps only sealed bytes, each write with a fresh IV', async () => {
+    await session.write('secret-token-value');
+    const first = values.values.get('session');
+    await session.write('secret-token-value');
+    const second = values.values.get('session');
+    expect(text(first)).not.toContain('secret-token-value');
+    expect(first?.[0]).toBe(1);
+    expect(first?.slice(1, 13)).not.toEqual(second?.slice(1, 13));
+  });
+
+  it('keeps the slots apart, and deleting an empty slot succeeds', async () => {
+    await session.write('s');
+    await signIn.write('{"state":"x"}');
+    await signIn.delete();
+    await signIn.delete();
+    expect(await session.read()).toBe('s');
+    expect(await signIn.read()).toBeNull();
+  });
+
+  it('survives a reload: a new host over the same keys and values reads the value', async () => {
+    await session.write('kept');
+    host.dispose();
+    host = new TestHost();
+    new CredentialsChannelHost(host.host, keys, values);
+    expect(await session.read()).toBe('kept');
+  });
+
+  it('answers in call order, so a delete after a write leaves nothing', async () => {
+    const written = session.write('x');
+    const deleted = session.delete();
+    await Promise.all([written, deleted]);
+    expect(await session.read()).toBeNull();
+  });
+
+  it.each([
+    ['damaged bytes', (sealed: Uint8Array) => sealed.map((b, i) => (i === sealed.length - 1 ? b ^ 1 : b))],
+    ['bytes sealed with another key', null],
+  ])('fails a read of %s with an error reply', async (_case, damage) => {
+    await session.write('kept');
+    if (damage) {
+      values.values.set('session', damage(values.values.get('session') as Uint8Array));
+    } else {
+      host.dispose();
+      host = new TestHost();
+      new CredentialsChannelHost(host.host, new MemoryKeyStore(), values);
+    }
+    await expect(session.read()).rejects.toEqual(new SecretStoreException("Couldn't read your sign-in on this phone."));
+  });
+
+  it.each([
+    ['read', { slot: 'other' }],
+    ['write', { slot: '__proto__', key: 'x' }],
+    ['delete', {}],
+    ['write', { slot: 'session', key: 42 }],
+    ['read', null],
+  ])('refuses %s with %j as an error reply', async (method, args) => {
+    const failure = new MethodChannel('tovrin/credentials', host.app).invokeMethod(method, args);
+    await expect(failure).rejects.toBeInstanceOf(PlatformException);
+    expect(values.values.size).toBe(0);
+  });
+});
