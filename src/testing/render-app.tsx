@@ -1,0 +1,304 @@
+import type { ServerResponse } from 'node:http';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { onTestFinished } from 'vitest';
+import {
+  AccountScope,
+  CreateScope,
+  DesktopScope,
+  HistoryScope,
+  ServicesScope,
+  SettingsScope,
+  UpdateScope,
+  WritingScope,
+} from '../components/app-scopes.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import type { MethodCall } from '../platform/method-channel.ts';
+import { AndroidAppBridge } from '../services/android-bridges.ts';
+import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
+import { androidUpdater } from '../services/app-updater.ts';
+import { InMemoryHistoryStore } from '../services/history-store.ts';
+import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
+import { PlatformSecretStore } from '../services/secret-store.ts';
+import type { SettingsStore } from '../services/settings-store.ts';
+import { AccountController } from '../state/account-controller.ts';
+import type { AppServices } from '../state/app-services.ts';
+import { AppSettings } from '../state/app-settings.ts';
+import { CreateController } from '../state/create-controller.ts';
+import { DesktopController } from '../state/desktop-controller.ts';
+import { HistoryController } from '../state/history-controller.ts';
+import { UpdateController } from '../state/update-controller.ts';
+import { WritingController } from '../state/writing-controller.ts';
+import { AppTheme } from '../theme/app-theme.ts';
+import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
+import { TestHost } from './test-host.ts';
+
+/** The credential a signed-in harness starts with; the test service accepts it. */
+export const testToken = 'test-session-token';
+
+/** The profile the test service reports for an accepted credential. */
+export const testProfile = {
+  user: { name: 'Ada Lovelace', email: 'ada@example.com' },
+  device: { name: 'Test phone' },
+  links: { dashboard: 'https://penwyse.test/dashboard' },
+};
+
+/** The body of one write request, as the app sent it. */
+export interface WriteBody {
+  readonly action: string;
+  readonly text: string;
+  readonly tone?: string;
+  readonly target_language?: string;
+  readonly [key: string]: unknown;
+}
+
+/** What the test service answers to a write: a result, reply ideas, or an error status. */
+export type WriteAnswer =
+  | { readonly result: string }
+  | { readonly replies: readonly string[] }
+  | { readonly status: number; readonly code?: string; readonly message?: string };
+
+export type WriteHandler = (body: WriteBody) => WriteAnswer | Promise<WriteAnswer>;
+
+export interface RenderAppOptions {
+  /** Start with a stored credential (signed in after `load`); default false. */
+  readonly signedIn?: boolean;
+  /** Run the account's `load` before the first frame and wait for it; default true. */
+  readonly loadAccount?: boolean;
+  /** The window width in CSS pixels; default 1280. */
+  readonly width?: number;
+  /** A store for the settings; default none (settings in memory only). */
+  readonly settingsStore?: SettingsStore;
+  /** Changes to the settings before anything is built. */
+  readonly configure?: (settings: AppSettings) => void;
+  /** What the clipboard holds at start. */
+  readonly clipboardText?: string | null;
+  readonly dark?: boolean;
+  /** How the test service answers writes; default a result of "Improved: " and the text. */
+  readonly onWrite?: WriteHandler;
+}
+
+export interface AppHarness {
+  readonly view: RenderResult;
+  readonly user: UserEvent;
+  readonly host: TestHost;
+  readonly settings: AppSettings;
+  readonly services: AppServices;
+  readonly account: AccountController;
+  readonly update: UpdateController;
+  readonly history: HistoryController;
+  readonly writing: WritingController;
+  readonly create: CreateController;
+  readonly desktop: DesktopController;
+  readonly clipboard: MemoryClipboard;
+  /** The host's secure storage, slot by slot. */
+  readonly credentials: Map<string, string>;
+  /** Every address the app asked the browser to open. */
+  readonly openedUrls: URL[];
+  /** Credentials the test service accepts; delete one to make the service refuse it. */
+  readonly acceptedTokens: Set<string>;
+  /** Every request the test service received. */
+  readonly requests: RecordedRequest[];
+  /** The write requests' bodies, in order. */
+  writes(): WriteBody[];
+  /** Replaces how the test service answers writes. */
+  onWrite: WriteHandler;
+  /** Sets the window width and tells the views, as a resize does. */
+  setWidth(width: number): void;
+}
+
+const defaultWidth = 1024;
+
+/**
+ * Mounts `page` the way the app root does: inside the eight scopes (settings outermost, desktop
+ * innermost) and the theme, over real controllers. The account talks to a real HTTP service on
+ * 127.0.0.1; secure storage is a test host's channel; history is kept in memory; the clipboard is
+ * the app's own. Everything is torn down when the test ends.
+ *
+ *   const app = await renderApp(<WriteScreen />, { signedIn: true, width: 390 });
+ *   app.onWrite = ({ text }) => ({ result: text.toUpperCase() });
+ *   await app.user.type(screen.getByTestId('write-input'), 'hello');
+ *   await app.user.click(screen.getByTestId('tool-rewrite'));
+ *   expect(await screen.findByTestId('result-text')).toHaveTextContent('HELLO');
+ *
+ * Call it inside a test (it registers its own teardown with `onTestFinished`).
+ */
+export async function renderApp(page: ReactElement, options: RenderAppOptions = {}): Promise<AppHarness> {
+  const { signedIn = false, loadAccount = true, width = 1280, dark = false } = options;
+
+  const host = new TestHost();
+  const credentials = new Map<string, string>();
+  if (signedIn) credentials.set('session', testToken);
+  host.handle('tovrin/credentials', ({ method, arguments: args }: MethodCall) => {
+    const { slot, key } = args as { slot: string; key?: string };
+    if (method === 'read') return credentials.get(slot) ?? null;
+    if (method === 'write') credentials.set(slot, key ?? '');
+    if (method === 'delete') credentials.delete(slot);
+    return null;
+  });
+
+  const acceptedTokens = new Set([testToken]);
+  const state = { onWrite: options.onWrite ?? defaultWrite };
+  const server = await startTestServer((request, response) => {
+    void answer(request, response, acceptedTokens, state.onWrite);
+  });
+
+  const openedUrls: URL[] = [];
+  const openUrl = async (url: URL | string): Promise<boolean> => {
+    openedUrls.push(new URL(url));
+    return true;
+  };
+
+  const settings = new AppSettings(options.settingsStore ?? null);
+  options.configure?.(settings);
+
+  const api = new HttpPenwyseApi(server.base, {
+    timeoutMs: 10_000,
+    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 10_000 }),
+  });
+  const bridge = new AndroidAppBridge(null);
+  const historyStore = new InMemoryHistoryStore();
+  const signIn = new AndroidBrowserSignIn(api, { openUrl, store: new PlatformSecretStore('signIn') });
+  const clipboard = new MemoryClipboard(options.clipboardText ?? null);
+  const services: AppServices = {
+    api,
+    updater: androidUpdater,
+    secretStore: new PlatformSecretStore('session'),
+    browser: openUrl,
+    bridge,
+    historyStore,
+    signIn,
+    clipboard,
+  };
+
+  // The root's order: account, update, history, writing, create, desktop.
+  const account = new AccountController(api, settings, { signIn, openUrl });
+  const update = new UpdateController(api, bridge, false, settings, { openUrl });
+  const history = new HistoryController(bridge.historyEntries, settings, historyStore);
+  const writing = new WritingController(account, settings, { history });
+  const create = new CreateController(account, history);
+  const desktop = new DesktopController(bridge, settings, writing);
+
+  if (loadAccount) await account.load();
+
+  setWindowWidth(width);
+  const theme = dark ? AppTheme.dark(settings.accentColor) : AppTheme.light(settings.accentColor);
+  const view = render(
+    <SettingsScope.Provider value={settings}>
+      <ServicesScope.Provider value={services}>
+        <AccountScope.Provider value={account}>
+          <UpdateScope.Provider value={update}>
+            <HistoryScope.Provider value={history}>
+              <WritingScope.Provider value={writing}>
+                <CreateScope.Provider value={create}>
+                  <DesktopScope.Provider value={desktop}>
+                    <ThemeProvider theme={theme}>
+                      <CssBaseline />
+                      {page}
+                    </ThemeProvider>
+                  </DesktopScope.Provider>
+                </CreateScope.Provider>
+              </WritingScope.Provider>
+            </HistoryScope.Provider>
+          </UpdateScope.Provider>
+        </AccountScope.Provider>
+      </ServicesScope.Provider>
+    </SettingsScope.Provider>,
+  );
+
+  onTestFinished(async () => {
+    cleanup();
+    // The root's order of disposal.
+    update.dispose();
+    desktop.dispose();
+    writing.dispose();
+    create.dispose();
+    history.dispose();
+    account.dispose();
+    await server.close();
+    host.dispose();
+    setWindowWidth(defaultWidth);
+  });
+
+  return {
+    view,
+    user: userEvent.setup(),
+    host,
+    settings,
+    services,
+    account,
+    update,
+    history,
+    writing,
+    create,
+    desktop,
+    clipboard,
+    credentials,
+    openedUrls,
+    acceptedTokens,
+    requests: server.requests,
+    writes: () =>
+      server.requests
+        .filter((request) => request.url === '/api/v1/write')
+        .map((request) => JSON.parse(request.body) as WriteBody),
+    get onWrite() {
+      return state.onWrite;
+    },
+    set onWrite(handler: WriteHandler) {
+      state.onWrite = handler;
+    },
+    setWidth: (next) => act(() => setWindowWidth(next)),
+  };
+}
+
+const defaultWrite: WriteHandler = ({ text }) => ({ result: `Improved: ${text}` });
+
+function setWindowWidth(width: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+/** The test service: the account, sign-out and write endpoints, over the accepted credentials. */
+async function answer(
+  request: RecordedRequest,
+  response: ServerResponse,
+  acceptedTokens: Set<string>,
+  onWrite: WriteHandler,
+): Promise<void> {
+  const bearer = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? null;
+  const accepted = bearer !== null && acceptedTokens.has(bearer);
+  const refuse = () => reply(response, 401, { error: { code: 'unauthorized', message: 'Please sign in to Penwyse again.' } });
+  const path = request.url.split('?')[0];
+  if (request.method === 'GET' && path === '/api/v1/me') {
+    if (!accepted) return refuse();
+    return reply(response, 200, testProfile);
+  }
+  if (request.method === 'DELETE' && path === '/api/v1/auth/token') {
+    if (bearer !== null) acceptedTokens.delete(bearer);
+    response.writeHead(204).end();
+    return;
+  }
+  if (request.method === 'POST' && path === '/api/v1/write') {
+    if (!accepted) return refuse();
+    let result: WriteAnswer;
+    try {
+      result = await onWrite(JSON.parse(request.body) as WriteBody);
+    } catch {
+      return reply(response, 500, {});
+    }
+    if (response.destroyed) return;
+    if ('status' in result) {
+      const { status, code, message } = result;
+      return reply(response, status, code || message ? { error: { code, message } } : {});
+    }
+    return reply(response, 200, result);
+  }
+  if (request.method === 'GET' && path === '/api/v1/app/latest') {
+    response.writeHead(204).end();
+    return;
+  }
+  reply(response, 404, { error: { code: 'not_found', message: 'Not found.' } });
+}
