@@ -1,17 +1,51 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
+import { startService } from '../service/server.ts';
+import { e2eAppOrigin, e2eAppPort, e2eOutDir, e2eServicePort } from './stack.ts';
 
-export interface RunningApp {
-  readonly url: string;
+export interface RunningStack {
+  /** The app's address, ending in "/". */
+  readonly appUrl: string;
+  readonly serviceUrl: string;
+  /** Stops the service, so the app cannot reach it. */
+  stopService(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  startService(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Serves the built app on a free loopback port. */
-export async function startApp(): Promise<RunningApp> {
-  const server: PreviewServer = await preview({
+/** The built app and a fresh local service with its own data folder. */
+export async function startStack(): Promise<RunningStack> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'penwyse-e2e-'));
+  const serviceSettings = {
+    host: '127.0.0.1',
+    port: e2eServicePort,
+    dataDir,
+    allowedOrigins: [e2eAppOrigin],
+    androidReturnUrl: `${e2eAppOrigin}/sign-in-return.html`,
+  };
+  let service: Awaited<ReturnType<typeof startService>> | null = await startService(serviceSettings);
+  const app: PreviewServer = await preview({
     logLevel: 'silent',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    build: { outDir: e2eOutDir },
+    preview: { host: '127.0.0.1', port: e2eAppPort, strictPort: true },
   });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server reported no address.');
-  return { url, close: () => server.close() };
+  return {
+    appUrl: `${e2eAppOrigin}/`,
+    serviceUrl: service.url,
+    async stopService() {
+      await service?.close();
+      service = null;
+    },
+    async startService() {
+      service ??= await startService(serviceSettings);
+    },
+    async close() {
+      await service?.close();
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }

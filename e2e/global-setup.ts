@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
+import { build } from 'vite';
+import { e2eOutDir, e2eServiceUrl } from './stack.ts';
 
-/** The end-to-end tests run against the built app. */
-export default function globalSetup(): void {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
+/** Builds the app once for the run, pointed at the service the tests start. */
+export default async function globalSetup(): Promise<void> {
+  process.env.PENWYSE_SERVER = e2eServiceUrl;
+  await build({ logLevel: 'warn', build: { outDir: e2eOutDir, emptyOutDir: true } });
 }

@@ -1,18 +1,27 @@
 /**
  * `npm start`: builds the app, starts the local Penwyse service and serves the app, all on
- * 127.0.0.1, and prints where.
+ * 127.0.0.1, and prints where. Service settings come from its flags and environment variables.
  */
 import { build, preview } from 'vite';
+import { startService } from '../service/server.ts';
+import { settingsFrom } from '../service/settings.ts';
 
 const appPort = Number(process.env.PORT ?? 4173);
 
+const service = await startService(settingsFrom(process.argv.slice(2), process.env));
+// The app is built against the service just started, wherever its settings put it.
+process.env.PENWYSE_SERVER ??= service.url;
 await build({ logLevel: 'warn' });
-const server = await preview({ preview: { host: '127.0.0.1', port: appPort, strictPort: true } });
-const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+const app = await preview({ preview: { host: '127.0.0.1', port: appPort, strictPort: true } });
+const address = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+console.log(`Penwyse service listening at ${service.url}`);
 console.log(`Penwyse is running at ${address}`);
 
+let stopping = false;
 const stop = () => {
-  void server.close().then(() => process.exit(0));
+  if (stopping) return;
+  stopping = true;
+  void Promise.allSettled([app.close(), service.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
