@@ -1,0 +1,236 @@
+import { ChangeNotifier } from '../platform/change-notifier.ts';
+import { TextEditingController } from '../platform/text-editing-controller.ts';
+import { CancelToken, PenwyseException } from '../services/penwyse-api.ts';
+import type { AccountController } from './account-controller.ts';
+import type { AppSettings } from './app-settings.ts';
+import type { HistoryController } from './history-controller.ts';
+import { HistoryEntry, type HistoryOutcome } from './history-entry.ts';
+import { defaultTone, isCreate, type Tone, type WritingAction, type WritingStatus } from './writing-tools.ts';
+
+export const maxInputLength = 20000;
+const emptyMessage = 'Type or paste some text first.';
+const tooLongMessage = 'Text is too long. Keep it under 20000 characters.';
+export const signedOutMessage = 'Sign in to Penwyse to use the writing tools.';
+
+/** One writing run: the text being edited, the tool and tone, and the suggestion that came back. */
+export class WritingController extends ChangeNotifier {
+  readonly settings: AppSettings;
+  readonly account: AccountController;
+  readonly history: HistoryController | null;
+  /** The id of the current suggestion's history entry, once it is saved. */
+  private _historyId: string | null = null;
+  readonly input = new TextEditingController();
+
+  #status: WritingStatus = 'idle';
+  #lastAction: WritingAction | null = null;
+  #tone: Tone = defaultTone;
+  #result: string | null = null;
+  #replies: readonly string[] = [];
+  #error: PenwyseException | null = null;
+  private _cancelToken: CancelToken | null = null;
+  /** The input text the current suggestion was made from. */
+  private _resultSource: string | null = null;
+  /**
+   * Moves on whenever the suggestion shown changes. Equal texts are not the same suggestion, so a
+   * history save that lands late is matched by this, never by text.
+   */
+  #resultGeneration = 0;
+
+  constructor(
+    account: AccountController,
+    settings: AppSettings,
+    { history = null }: { history?: HistoryController | null } = {},
+  ) {
+    super();
+    this.account = account;
+    this.settings = settings;
+    this.history = history;
+  }
+
+  get status(): WritingStatus {
+    return this.#status;
+  }
+  get lastAction(): WritingAction | null {
+    return this.#lastAction;
+  }
+  get tone(): Tone {
+    return this.#tone;
+  }
+  get result(): string | null {
+    return this.#result;
+  }
+  get replies(): readonly string[] {
+    return this.#replies;
+  }
+  get error(): PenwyseException | null {
+    return this.#error;
+  }
+
+  private get _hasResult(): boolean {
+    return this.#result !== null || this.#replies.length > 0;
+  }
+
+  /** The input has been edited since the suggestion was made from it. */
+  get resultIsStale(): boolean {
+    return this._hasResult && this.input.text !== this._resultSource;
+  }
+
+  /** Why a run cannot start now, or null. */
+  get blockedReason(): string | null {
+    const text = this.input.text;
+    if (text.trim() === '') return emptyMessage;
+    if (text.length > maxInputLength) return tooLongMessage;
+    return null;
+  }
+
+  /** The language `translate` writes in. */
+  get language(): string {
+    return this.settings.translateLanguage;
+  }
+
+  /** Runs `action` on the input text; refused while a run is under way or the input is blocked. */
+  async run(action: WritingAction, { about = null }: { about?: string | null } = {}): Promise<void> {
+    if (this.#status === 'loading' || this.blockedReason !== null) return;
+    const text = this.input.text;
+    const cancelToken = new CancelToken();
+    this._cancelToken = cancelToken;
+    this.#lastAction = action;
+    this.#status = 'loading';
+    this.#error = null;
+    this.notifyListeners();
+    try {
+      const token = this.account.token;
+      if (!token) throw new PenwyseException('signedOut', signedOutMessage);
+      const answer = await this.account.api.write({
+        action,
+        text,
+        token,
+        tone: action === 'adjustTone' ? this.#tone : null,
+        language: action === 'translate' ? this.language : null,
+        options: isCreate(action) ? { about } : null,
+        cancelToken,
+      });
+      if (cancelToken.cancelled) return;
+      this._resultSource = text;
+      this.#status = 'success';
+      this._historyId = null;
+      const generation = ++this.#resultGeneration;
+      if (action === 'reply') {
+        this.#result = null;
+        this.#replies = answer.replies;
+        return;
+      }
+      const result = (answer.result ?? '').trim();
+      this.#result = result;
+      this.#replies = [];
+      if (this.history) this.#record(this.history, HistoryEntry.now(action, text, result, { tone: this.#tone }), generation);
+    } catch (error) {
+      if (!(error instanceof PenwyseException)) throw error;
+      if (cancelToken.cancelled) return;
+      if (error.kind === 'cancelled') {
+        this.#settle();
+      } else {
+        this.#error = error;
+        this.#status = 'error';
+        void this.account.handleError(error);
+      }
+    } finally {
+      if (this._cancelToken === cancelToken) this._cancelToken = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** Stops the request in flight; the suggestion shown before it stays. */
+  cancel(): void {
+    if (!this._cancelToken) return;
+    this._cancelToken.cancel();
+    this._cancelToken = null;
+    this.#settle();
+    this.notifyListeners();
+  }
+
+  /** Replaces the input and discards any suggestion. */
+  load(text: string): void {
+    this.cancel();
+    this.input.text = text;
+    this.discardResult();
+  }
+
+  /** Shows a saved suggestion again. */
+  restore(entry: HistoryEntry): void {
+    this.cancel();
+    this.input.text = entry.original;
+    this.#lastAction = entry.action;
+    if (entry.tone !== null) this.#tone = entry.tone;
+    this.#result = entry.result;
+    this.#replies = [];
+    this._resultSource = entry.original;
+    this.#error = null;
+    this.#status = 'success';
+    this.#resultGeneration++;
+    this._historyId = entry.id;
+    this.notifyListeners();
+  }
+
+  /** Forgets the suggestion and the error; a request in flight goes on. */
+  discardResult(): void {
+    this._historyId = null;
+    this.#result = null;
+    this._resultSource = null;
+    this.#error = null;
+    this.#replies = [];
+    this.#status = 'idle';
+    this.#resultGeneration++;
+    this.notifyListeners();
+  }
+
+  /** Puts the suggestion into the input. */
+  useResult(): void {
+    const result = this.#result;
+    if (result === null) return;
+    this._resultSource = result;
+    this.input.text = result;
+    void this.markOutcome('used');
+    this.notifyListeners();
+  }
+
+  /** Records what the user did with the suggestion, once its history entry is saved. */
+  async markOutcome(outcome: HistoryOutcome): Promise<void> {
+    if (this._historyId === null || !this.history) return;
+    await this.history.setOutcome(this._historyId, outcome);
+  }
+
+  dismissError(): void {
+    this.#error = null;
+    this.#settle();
+    this.notifyListeners();
+  }
+
+  setTone(tone: Tone): void {
+    if (tone === this.#tone) return;
+    this.#tone = tone;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._cancelToken?.cancel();
+    this.input.dispose();
+    super.dispose();
+  }
+
+  /** Back to showing the suggestion, or nothing. */
+  #settle(): void {
+    this.#status = this._hasResult ? 'success' : 'idle';
+  }
+
+  /** Saves the entry; its id is kept only while the same suggestion is still shown. */
+  #record(history: HistoryController, entry: HistoryEntry, generation: number): void {
+    history.add(entry).then(
+      (id) => {
+        if (id != null && generation === this.#resultGeneration) this._historyId = id;
+      },
+      // A history that cannot save leaves the suggestion without an entry; outcomes then go nowhere.
+      () => undefined,
+    );
+  }
+}
