@@ -1,0 +1,266 @@
+import { ChangeNotifier } from '../platform/change-notifier.ts';
+import { TextEditingController } from '../platform/text-editing-controller.ts';
+import { CancelToken, PenwyseException } from '../services/penwyse-api.ts';
+import type { AccountController } from './account-controller.ts';
+import type { CreateOptions } from './create-options.ts';
+import type { HistoryController } from './history-controller.ts';
+import { HistoryEntry } from './history-entry.ts';
+import { maxInputLength, signedOutMessage } from './writing-controller.ts';
+import {
+  createActions,
+  isCreate,
+  platformsOf,
+  type CreateAction,
+  type DraftChange,
+  type PostPlatform,
+  type SummaryFormat,
+  type TextLength,
+  type Tone,
+  type WritingAction,
+  type WritingStatus,
+} from './writing-tools.ts';
+
+const emptyMessage = 'Fill in the form first.';
+const tooLongMessage = 'Text is too long. Keep it under 20000 characters.';
+
+/** The tools whose second field is sent and counted. */
+const usesAbout = (action: WritingAction) => action === 'email' || action === 'smartReply' || action === 'proposal';
+/** The tools that write without a tone. */
+const toneless = (action: WritingAction) => action === 'summarize' || action === 'ask';
+const writesEnglishFirst = (action: WritingAction) =>
+  action === 'email' || action === 'proposal' || action === 'socialPost';
+
+/** One create tool's work: its fields, options, and the state of its latest run. */
+export class CreateForm {
+  readonly action: CreateAction;
+  /** The main field. */
+  readonly input = new TextEditingController();
+  /** The second field: the recipient, what to say, or the skills. */
+  readonly about = new TextEditingController();
+  /** Null writes in a natural tone. */
+  tone: Tone | null = null;
+  length: TextLength = 'medium';
+  format: SummaryFormat = 'paragraph';
+  platform: PostPlatform | null;
+  /** Null writes in the language of the input. */
+  language: string | null;
+  status: WritingStatus = 'idle';
+  result: string | null = null;
+  error: PenwyseException | null = null;
+  historyId: string | null = null;
+  /** Moves on with every result shown in this form. */
+  generation = 0;
+
+  constructor(action: CreateAction) {
+    this.action = action;
+    this.platform = platformsOf(action)[0] ?? null;
+    this.language = writesEnglishFirst(action) ? 'English' : null;
+  }
+
+  /** Characters of what is sent: the main field, and the second one where the tool uses it. */
+  get chars(): number {
+    return this.input.text.length + (usesAbout(this.action) ? this.about.text.length : 0);
+  }
+
+  /** Clears the error and shows the result again, or nothing. */
+  settle(): void {
+    this.error = null;
+    this.status = this.result !== null ? 'success' : 'idle';
+  }
+
+  dispose(): void {
+    this.input.dispose();
+    this.about.dispose();
+  }
+}
+
+/** The Create page's forms, one per create tool, and the one request that may be in flight. */
+export class CreateController extends ChangeNotifier {
+  readonly account: AccountController;
+  readonly history: HistoryController;
+  private readonly _forms: ReadonlyMap<CreateAction, CreateForm> = new Map(
+    createActions.map((action) => [action, new CreateForm(action)]),
+  );
+  #selectedTool: CreateAction = 'email';
+  private _cancelToken: CancelToken | null = null;
+  private _running: CreateForm | null = null;
+  private _disposed = false;
+
+  constructor(account: AccountController, history: HistoryController) {
+    super();
+    this.account = account;
+    this.history = history;
+  }
+
+  get selectedTool(): CreateAction {
+    return this.#selectedTool;
+  }
+
+  /** The form of the selected tool. */
+  get form(): CreateForm {
+    return this.formOf(this.#selectedTool);
+  }
+
+  formOf(action: CreateAction): CreateForm {
+    return this._forms.get(action)!;
+  }
+
+  /** Whether a request is in flight, on any form. */
+  get isRunning(): boolean {
+    return this._running !== null;
+  }
+
+  /** Why the selected form cannot run now, or null. */
+  get blockedReason(): string | null {
+    const form = this.form;
+    if (form.input.text.trim() === '') return emptyMessage;
+    if (form.chars > maxInputLength) return tooLongMessage;
+    return null;
+  }
+
+  generate(): Promise<void> {
+    return this.#run(null, null);
+  }
+
+  /** Rewrites the selected form's result; a tone is kept in the form except for tools without one. */
+  revise(change: DraftChange, { tone = null }: { tone?: Tone | null } = {}): Promise<void> {
+    return this.#run(change, tone);
+  }
+
+  /** Stops the request in flight, whatever form it belongs to. */
+  cancel(): void {
+    if (!this._cancelToken) return;
+    this._cancelToken.cancel();
+    const running = this._running;
+    this._cancelToken = null;
+    this._running = null;
+    running?.settle();
+    this.notifyListeners();
+  }
+
+  /** Shows another create tool's form; a run on another form goes on. */
+  select(tool: WritingAction): void {
+    if (tool === this.#selectedTool || !isCreate(tool)) return;
+    this.#selectedTool = tool;
+    this.notifyListeners();
+  }
+
+  /** Applies `change` to the selected form. */
+  update(change: (form: CreateForm) => void): void {
+    change(this.form);
+    this.notifyListeners();
+  }
+
+  /** Empties the selected form. */
+  clear(): void {
+    const form = this.form;
+    if (form === this._running) this.cancel();
+    form.input.clear();
+    form.about.clear();
+    form.result = null;
+    form.historyId = null;
+    // A save still under way for the cleared result must not attach to this form.
+    form.generation++;
+    form.settle();
+    this.notifyListeners();
+  }
+
+  markCopied(): void {
+    const id = this.form.historyId;
+    if (id !== null) void this.history.setOutcome(id, 'copied');
+  }
+
+  /** Shows a saved result of a create tool again. */
+  restore(entry: HistoryEntry): void {
+    if (!isCreate(entry.action)) return;
+    this.cancel();
+    this.#selectedTool = entry.action;
+    const form = this.form;
+    form.input.text = entry.original;
+    form.about.clear();
+    form.result = entry.result;
+    form.historyId = entry.id;
+    form.generation++;
+    form.settle();
+    this.notifyListeners();
+  }
+
+  dismissError(): void {
+    this.form.settle();
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this._cancelToken?.cancel();
+    for (const form of this._forms.values()) form.dispose();
+    super.dispose();
+  }
+
+  async #run(change: DraftChange | null, tone: Tone | null): Promise<void> {
+    if (this._running !== null || this.blockedReason !== null) return;
+    const form = this.form;
+    if (change !== null && form.result === null) return;
+    const action = form.action;
+    const cancelToken = new CancelToken();
+    this._cancelToken = cancelToken;
+    this._running = form;
+    if (tone !== null && !toneless(action)) form.tone = tone;
+    form.status = 'loading';
+    form.error = null;
+    this.notifyListeners();
+    try {
+      const token = this.account.token;
+      if (!token) throw new PenwyseException('signedOut', signedOutMessage);
+      const text = form.input.text.trim();
+      const about = usesAbout(action) ? form.about.text.trim() : '';
+      const options: CreateOptions = {
+        about,
+        length: form.length,
+        format: action === 'summarize' ? form.format : null,
+        platform: form.platform,
+        draft: change !== null ? form.result : null,
+        change,
+      };
+      const answer = await this.account.api.write({
+        action,
+        text,
+        token,
+        tone: tone ?? (toneless(action) ? null : form.tone),
+        language: form.language,
+        options,
+        cancelToken,
+      });
+      if (cancelToken.cancelled) return;
+      const result = (answer.result ?? '').trim();
+      form.result = result;
+      form.status = 'success';
+      form.historyId = null;
+      const generation = ++form.generation;
+      const original = about === '' ? text : `${text}\n\n${about}`;
+      this.history.add(HistoryEntry.now(action, original, result)).then(
+        (id) => {
+          if (id != null && form.generation === generation) form.historyId = id;
+        },
+        // A history that cannot save leaves the result without an entry; outcomes then go nowhere.
+        () => undefined,
+      );
+    } catch (error) {
+      if (!(error instanceof PenwyseException)) throw error;
+      if (cancelToken.cancelled) return;
+      if (error.kind === 'cancelled') {
+        form.settle();
+      } else {
+        form.error = error;
+        form.status = 'error';
+        void this.account.handleError(error);
+      }
+    } finally {
+      if (this._cancelToken === cancelToken) {
+        this._cancelToken = null;
+        this._running = null;
+      }
+      if (!this._disposed) this.notifyListeners();
+    }
+  }
+}
