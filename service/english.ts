@@ -30,6 +30,7 @@ const common: Readonly<Record<string, string>> = {
   thats: "that's",
   whats: "what's",
   lets: "let's",
+  wat: 'what',
   u: 'you',
   ur: 'your',
   pls: 'please',
@@ -54,16 +55,33 @@ function distance(a: string, b: string): number {
 
 const sorted = (word: string) => [...word].sort().join('');
 
+const calendarNames = new Set(
+  'Monday Tuesday Wednesday Thursday Friday Saturday Sunday January February March April May June July August September October November December'.split(' '),
+);
+
+/** One vowel written for another, the commonest slip in English spelling. */
+function vowelSwap(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  const at = [...a].flatMap((c, i) => (c === b[i] ? [] : [i]));
+  return at.length === 1 && /[aeiou]/.test(a[at[0]!]!) && /[aeiou]/.test(b[at[0]!]!);
+}
+
 /** The closest dictionary suggestion within two edits; swapped letters win over other edits. */
 function bestSuggestion(word: string): string | null {
   const lower = word.toLowerCase();
   let best: { word: string; score: number } | null = null;
   for (const candidate of spell.suggest(lower)) {
-    // Proper nouns are never a fix for a common word.
-    if (candidate[0] !== candidate[0]?.toLowerCase()) continue;
+    // Proper nouns are never a fix for a common word; day and month names are.
+    if (candidate[0] !== candidate[0]?.toLowerCase() && !calendarNames.has(candidate)) continue;
     const edits = distance(lower, candidate.toLowerCase());
     if (edits > 2) continue;
-    const score = edits * 4 - (sorted(candidate.toLowerCase()) === sorted(lower) ? 2 : 0) - (candidate[0] === lower[0] ? 1 : 0);
+    // Letters are left out by mistake more often than added: a longer candidate ranks higher.
+    const score =
+      edits * 4 -
+      (sorted(candidate.toLowerCase()) === sorted(lower) ? 2 : 0) -
+      (candidate[0] === lower[0] ? 1 : 0) +
+      (candidate.length > lower.length ? -1 : candidate.length < lower.length ? 1 : 0) -
+      (vowelSwap(lower, candidate.toLowerCase()) ? 1 : 0);
     if (!best || score < best.score) best = { word: candidate, score };
   }
   return best?.word ?? null;
@@ -107,6 +125,7 @@ export function fixSpelling(text: string): string {
   });
 }
 
+const topLevelDomains = new Set(['com', 'org', 'net', 'edu', 'gov', 'info', 'app', 'dev', 'biz', 'blog', 'shop', 'online', 'site', 'tech', 'io']);
 const abbreviations = /\b(?:e\.g|i\.e|etc|vs|mr|mrs|ms|dr|st|approx)\.$/i;
 const silentH = /^(hour|honest|honou?r|heir)/i;
 const consonantSound = /^(uni|use|usu|uti|ure|one|once|eu|ewe)/i;
@@ -123,6 +142,10 @@ export function fixMechanics(text: string): string {
     .replace(/ +([,.;:!?])/g, '$1')
     .replace(/([,;:!?])(?=[A-Za-z])/g, '$1 ')
     .replace(/([a-z]{2})\.(?=[A-Z][a-z])/g, '$1. ')
+    .replace(/(^|\s)([a-z]{2,})\.([a-z]{3,})\b(?![.@/])/g, (match, space: string, left: string, right: string) =>
+      // "banana.can" is two sentences run together; "example.com" is an address.
+      isKnownWord(left) && isKnownWord(right) && !topLevelDomains.has(right) ? `${space}${left}. ${right}` : match,
+    )
     .replace(/,{2,}/g, ',')
     .replace(/(?<!\.)\.\.(?!\.)/g, '.')
     .replace(/\bi\b(?!\.)/g, 'I')

@@ -36,6 +36,8 @@ const wordy: readonly (readonly [RegExp, string])[] = [
   [/\ba large number of\b/gi, 'many'],
   [/\bthe majority of\b/gi, 'most'],
   [/\b(?:is|are) able to\b/gi, 'can'],
+  [/\b(?:was|were) not able to\b/gi, 'could not'],
+  [/\b(?:was|were) able to\b/gi, 'could'],
   [/\bhas the ability to\b/gi, 'can'],
   [/\bmake a decision\b/gi, 'decide'],
   [/\bin the near future\b/gi, 'soon'],
@@ -94,8 +96,8 @@ function simpler(text: string): string {
   let out = applyWordy(fixText(text))
     .replace(/\bprior to\b/gi, (m) => caseLike(m, 'before'))
     .replace(/\bin addition\b,?/gi, (m) => caseLike(m, 'also'))
-    .replace(/\bHowever,\s*/g, 'But ')
-    .replace(/;\s+(\w)/g, (_, letter: string) => `. ${letter.toUpperCase()}`);
+    .replace(/;\s+(\w)/g, (_, letter: string) => `. ${letter.toUpperCase()}`)
+    .replace(/\bHowever,\s*/g, 'But ');
   out = out.replace(/\b[A-Za-z]+\b/g, (word) => {
     const plain = plainWords[word.toLowerCase()];
     return plain ? caseLike(word, plain) : word;
@@ -176,12 +178,19 @@ function greeting(about: string | null, tone: Tone | null): string {
   return `${word},`;
 }
 
+/** Notes that start with what the email should do ("ask for …"), and the part that names the matter. */
+const purpose = /^(?:ask(?: for| about)?|request|remind (?:them|him|her) (?:about|of)|invite (?:them|him|her) to|confirm|thank (?:them|him|her) for|follow up on|share|tell (?:them|him|her) about)\s+/i;
+const writingVerbs = /^(?:ask|request|remind|invite|confirm|thank|follow up|share|tell|let|apologi[sz]e|inform|update)\b/i;
+
 function email(notes: string, about: string | null, tone: Tone | null): string {
-  const body = fixText(notes);
+  let body = fixText(notes);
   const first = sentencesOf(body)[0] ?? body;
-  const words = first.replace(/[.!?]+$/, '').split(/\s+/);
+  const matter = first.replace(/[.!?]+$/, '').replace(purpose, '').split(/,|\s(?:because|since|as|so|and|but)\s/)[0]!.trim();
+  const words = matter.split(/\s+/);
   const subject = words.slice(0, 8).join(' ') + (words.length > 8 ? '…' : '');
-  return `Subject: ${subject}\n\n${greeting(about, tone)}\n\n${body}\n\n${signOff(tone)}`;
+  // Notes written as instructions ("ask for …") become the email's opening sentence.
+  if (writingVerbs.test(body)) body = `I'm writing to ${body[0]!.toLowerCase()}${body.slice(1)}`;
+  return `Subject: ${subject[0]!.toUpperCase()}${subject.slice(1)}\n\n${greeting(about, tone)}\n\n${body}\n\n${signOff(tone)}`;
 }
 
 function smartReply(message: string, about: string | null, tone: Tone | null): string {

@@ -105,7 +105,10 @@ export function registerPages(app: Hono, context: ServiceContext): void {
   /** Checks a password, slowing down repeated failures for one address. */
   const checkPassword = async (email: string, password: string): Promise<User | string> => {
     const wait = store.signInWait(email, clock.now());
-    if (wait > 0) return `Too many wrong passwords for this address. Wait ${Math.ceil(wait / 1000)} seconds and try again.`;
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      return `Too many wrong passwords for this address. Wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`;
+    }
     const user = store.userByEmail(email);
     const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash));
     if (user && matches) {

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { EngineUnavailable, noOptions, type WriteInput, type WriteOptions } from './engine.ts';
+import { OfflineEngine } from './offline-engine.ts';
+import type { Tone, WritingAction } from '../src/state/writing-tools.ts';
+
+const engine = new OfflineEngine();
+
+function input(action: WritingAction, text: string, extra: { tone?: Tone; language?: string; options?: Partial<WriteOptions> } = {}): WriteInput {
+  return { action, text, tone: extra.tone ?? null, language: extra.language ?? null, options: { ...noOptions, ...extra.options } };
+}
+
+async function result(request: WriteInput): Promise<string> {
+  const output = await engine.write(request);
+  if (!('result' in output)) throw new Error('expected a result');
+  return output.result;
+}
+
+describe('fixGrammar', () => {
+  it.each([
+    ['i recieve teh email yesterday and i dont know wich one to anwser', "I receive the email yesterday and I don't know which one to answer."],
+    ['i beleive we shoud meet tommorow', 'I believe we should meet tomorrow.'],
+    ['The resturant was verry busy , so we waited untill nine', 'The restaurant was very busy, so we waited until nine.'],
+    ['i have attatched the documant for you to reveiw', 'I have attached the document for you to review.'],
+    ['this is a apple and an banana.can you send me the the list', 'This is an apple and a banana. Can you send me the list?'],
+  ])('%s', async (text, fixed) => {
+    expect(await result(input('fixGrammar', text))).toBe(fixed);
+  });
+
+  it('leaves names, acronyms and correct text alone', async () => {
+    const text = 'Priya sent the NASA report to Oduya on Friday.';
+    expect(await result(input('fixGrammar', text))).toBe(text);
+  });
+});
+
+describe('shorter, simpler and rewrite', () => {
+  it('shorter drops filler and wordy phrases and keeps the point', async () => {
+    const text = 'I just wanted to let you know that the meeting is really very important and we need to make a decision in the near future.';
+    const short = await result(input('shorter', text));
+    expect(short).toBe('The meeting is important and we need to decide soon.');
+    expect(short.length).toBeLessThan(text.length);
+  });
+
+  it('simpler uses plain words and splits at semicolons', async () => {
+    const text = 'We will utilize additional resources; however, approximately half of the individuals require assistance.';
+    expect(await result(input('simpler', text))).toBe('We will use more resources. But about half of the people need help.');
+  });
+
+  it('rewrite fixes mistakes and plain-words wordy phrases', async () => {
+    const text = 'Basically, due to the fact that the server was down, we were not able to finsh on time.';
+    expect(await result(input('rewrite', text))).toBe('Because the server was down, we could not finish on time.');
+  });
+});
+
+describe('replies and create tools', () => {
+  it('reply gives three different replies that fit an invitation', async () => {
+    const output = await engine.write(input('reply', 'Hi! Are you free for dinner on Friday?'));
+    expect('replies' in output && output.replies).toEqual([
+      'Yes, that works for me. Thanks for asking!',
+      "Let me check my plans and I'll get back to you shortly.",
+      "Sorry, I can't make it this time, but thanks for thinking of me.",
+    ]);
+  });
+
+  it('email starts with a Subject line and greets a name, but never "Dear my manager"', async () => {
+    const named = await result(input('email', 'ask for friday off because of a family event', { tone: 'friendly', options: { about: 'Priya' } }));
+    expect(named).toBe('Subject: Friday off\n\nHi Priya,\n\nI\'m writing to ask for Friday off because of a family event.\n\nThanks,');
+    const unnamed = await result(input('email', 'ask for friday off', { options: { about: 'my manager' } }));
+    expect(unnamed.split('\n\n').slice(0, 2)).toEqual(['Subject: Friday off', 'Hello,']);
+  });
+
+  it('summarize picks the key sentences in their order, as points when asked', async () => {
+    const text =
+      'The city council met on Monday to discuss the new park. Residents asked for more trees and a playground. ' +
+      'The council agreed to spend two million dollars on the park. Work will start in the spring.';
+    expect(await result(input('summarize', text, { options: { format: 'points', length: 'medium' } }))).toBe(
+      '• The city council met on Monday to discuss the new park.\n• The council agreed to spend two million dollars on the park.',
+    );
+  });
+
+  it('proposal carries the post and the skills', async () => {
+    const text = 'We need a React developer to build a dashboard for our sales team.';
+    const proposal = await result(input('proposal', text, { options: { about: 'five years of React', platform: 'job' } }));
+    expect(proposal).toMatch(/^Dear Hiring Manager,/);
+    expect(proposal).toContain('• We need a React developer to build a dashboard for our sales team.');
+    expect(proposal).toContain('What I bring: Five years of React.');
+  });
+
+  it('a post for X fits in 280 characters with its hashtags', async () => {
+    const text = 'we just launched our new recipe app that helps families plan healthy meals for the week. '.repeat(5);
+    const post = await result(input('socialPost', text, { options: { platform: 'x' } }));
+    expect(post.length).toBeLessThanOrEqual(280);
+    expect(post).toMatch(/#\w+ #\w+$/);
+  });
+
+  it('revises a draft shorter', async () => {
+    const draft = 'Basically I really want to just ask for Friday off.';
+    expect(await result(input('email', 'ask for friday off', { options: { draft, change: 'shorter' } }))).toBe('I want to ask for Friday off.');
+  });
+});
+
+describe('what it cannot do honestly', () => {
+  it.each([
+    ['translation', input('translate', 'Good morning, how are you?', { language: 'French' })],
+    ['a tone change', input('adjustTone', 'Send me the file.', { tone: 'friendly' })],
+    ['making a text longer', input('longer', 'We shipped it.')],
+    ['free instructions', input('ask', 'Write a poem about the sea.')],
+    ['writing in another language', input('email', 'ask for friday off', { language: 'Spanish' })],
+    ['a longer draft', input('email', 'ask for friday off', { options: { draft: 'Hi.', change: 'longer' } })],
+    ['text that is not English', input('fixGrammar', "Je voudrais un café, s'il vous plaît, merci beaucoup.")],
+  ])('refuses %s with 503 and names the model setting', async (_, request) => {
+    const failure = await engine.write(request).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EngineUnavailable);
+    expect((failure as Error).message).toContain('--openai-model (PENWYSE_SERVICE_OPENAI_MODEL)');
+  });
+});
