@@ -1,0 +1,71 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { useUpdate } from '../../components/app-scopes.ts';
+import { useUpdateDialog } from './update-dialog.tsx';
+
+/**
+ * The sidebar's entry to an available update: a card when the sidebar is extended, a tonal icon
+ * button when it is compact. Takes no space while no release is held or it was postponed.
+ */
+export function UpdateNotice({ extended }: { extended: boolean }) {
+  const update = useUpdate();
+  const { showUpdateDialog, dialog } = useUpdateDialog();
+  const release = update.release;
+  const open = () => void showUpdateDialog();
+
+  return (
+    <>
+      {release && !update.postponed && (
+        <Box sx={{ mb: 1, display: 'flex', justifyContent: 'center' }}>
+          {extended ? (
+            <ButtonBase
+              data-testid="update-notice"
+              onClick={open}
+              sx={(theme) => ({
+                width: '100%',
+                minHeight: 56,
+                px: 1.5,
+                py: 1,
+                gap: 1.25,
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                borderRadius: '12px',
+                bgcolor: theme.scheme.primaryContainer,
+                color: theme.scheme.onPrimaryContainer,
+                '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
+              })}
+            >
+              <SystemUpdateRounded sx={{ fontSize: 22 }} />
+              <Box sx={{ minWidth: 0, flex: 1 }}>
+                <Typography variant="labelLarge" noWrap sx={{ display: 'block', fontWeight: 600 }}>
+                  Update available
+                </Typography>
+                <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
+                  {`Version ${release.version}`}
+                </Typography>
+              </Box>
+              <ChevronRightRounded sx={{ fontSize: 20 }} />
+            </ButtonBase>
+          ) : (
+            <Tooltip title={`Update to Penwyse ${release.version}`} placement="right">
+              <IconButton
+                data-testid="update-notice"
+                aria-label={`Update to Penwyse ${release.version}`}
+                onClick={open}
+                sx={(theme) => ({
+                  bgcolor: theme.scheme.secondaryContainer,
+                  color: theme.scheme.onSecondaryContainer,
+                  '&:hover': { bgcolor: theme.scheme.primaryContainer },
+                })}
+              >
+                <SystemUpdateRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+      )}
+      {dialog}
+    </>
+  );
+}
