@@ -10,13 +10,14 @@ export interface OpenAiEngineOptions {
   readonly apiKey: string | null;
   readonly model: string;
   readonly timeoutMs?: number;
+  readonly maxRetries?: number;
 }
 
 export class OpenAiEngine implements WritingEngine {
   readonly #client: OpenAI;
   readonly #model: string;
 
-  constructor({ baseUrl, apiKey, model, timeoutMs = 60_000 }: OpenAiEngineOptions) {
+  constructor({ baseUrl, apiKey, model, timeoutMs = 60_000, maxRetries = 1 }: OpenAiEngineOptions) {
     this.#model = model;
     this.#client = new OpenAI({
       // The client insists on a key; without one, none is sent.
@@ -24,7 +25,7 @@ export class OpenAiEngine implements WritingEngine {
       ...(baseUrl ? { baseURL: baseUrl } : {}),
       ...(apiKey ? {} : { defaultHeaders: { authorization: null } }),
       timeout: timeoutMs,
-      maxRetries: 1,
+      maxRetries,
     });
   }
 
