@@ -9,11 +9,13 @@ let host: TestHost;
 let keys: MemoryKeyStore;
 let values: MemorySealedValueStore;
 
+let credentials: CredentialsChannelHost;
+
 beforeEach(() => {
   host = new TestHost();
   keys = new MemoryKeyStore();
   values = new MemorySealedValueStore();
-  new CredentialsChannelHost(host.host, keys, values);
+  credentials = new CredentialsChannelHost(host.host, keys, values);
 });
 
 afterEach(() => host.dispose());
@@ -50,6 +52,16 @@ describe('"tovrin/credentials" on the web host', () => {
     await signIn.delete();
     expect(await session.read()).toBe('s');
     expect(await signIn.read()).toBeNull();
+  });
+
+  it('knows which slots this page wrote last', async () => {
+    expect(credentials.holdsSlot('signIn')).toBe(false);
+    await signIn.write('{}');
+    await session.write('t');
+    expect(credentials.holdsSlot('signIn')).toBe(true);
+    await signIn.delete();
+    expect(credentials.holdsSlot('signIn')).toBe(false);
+    expect(credentials.holdsSlot('session')).toBe(true);
   });
 
   it('survives a reload: a new host over the same keys and values reads the value', async () => {

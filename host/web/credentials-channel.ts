@@ -26,6 +26,8 @@ export class CredentialsChannelHost {
   readonly #values: SealedValueStore;
   /** Calls are answered one after another, so a write and a later delete land in that order. */
   #queue: Promise<unknown> = Promise.resolve();
+  /** Slots this page wrote last and has not deleted since. */
+  readonly #held = new Set<string>();
 
   constructor(messenger: Messenger, keys: KeyStore, values: SealedValueStore, subtle?: SubtleCrypto) {
     this.#box = new SealedBox(credentialsKeyName, keys, subtle);
@@ -35,6 +37,11 @@ export class CredentialsChannelHost {
       this.#queue = answer.catch(() => undefined);
       return answer;
     });
+  }
+
+  /** True while this page's last word on `slot` was a write; tells which tab started a sign-in. */
+  holdsSlot(slot: string): boolean {
+    return this.#held.has(slot);
   }
 
   async #handle(call: MethodCall): Promise<string | null> {
@@ -54,8 +61,10 @@ export class CredentialsChannelHost {
         await this.#guard('write-failed', async () =>
           this.#values.put(slot, await this.#box.seal(new TextEncoder().encode(key))),
         );
+        this.#held.add(slot);
         return null;
       case 'delete':
+        this.#held.delete(slot);
         await this.#guard('delete-failed', () => this.#values.delete(slot));
         return null;
     }
