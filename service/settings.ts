@@ -40,7 +40,7 @@ export const defaultSettings: ServiceSettings = {
   allowedOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173', 'http://127.0.0.1:5173', 'http://localhost:5173'],
   androidReturnUrl: 'http://127.0.0.1:4173/sign-in-return.html',
   dailyAllowance: 200,
-  burstLimit: 20,
+  burstLimit: 60,
   burstWindowSeconds: 60,
   release: null,
   engine: { kind: 'offline' },
