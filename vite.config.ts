@@ -6,8 +6,8 @@ const root = import.meta.dirname;
 
 export default defineConfig({
   plugins: [react()],
-  // PENWYSE_SERVER (the service's base address) is a build setting read by the app.
-  envPrefix: ['VITE_', 'PENWYSE_'],
+  // The service's base address is a build setting; only this one variable reaches the bundle.
+  define: { 'import.meta.env.PENWYSE_SERVER': JSON.stringify(process.env.PENWYSE_SERVER ?? null) },
   build: {
     rollupOptions: {
       input: {

@@ -3,7 +3,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  envPrefix: ['VITE_', 'PENWYSE_'],
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -2,5 +2,5 @@
 
 interface ImportMetaEnv {
   /** The Penwyse service's base address. */
-  readonly PENWYSE_SERVER?: string;
+  readonly PENWYSE_SERVER?: string | null;
 }
