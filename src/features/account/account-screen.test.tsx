@@ -15,7 +15,9 @@ const networkMessage = "Couldn't reach Penwyse. Check your internet connection a
 function serveProfile(change: (profile: typeof testProfile) => void) {
   const saved = structuredClone(testProfile);
   change(testProfile);
-  onTestFinished(() => Object.assign(testProfile, saved));
+  onTestFinished(() => {
+    Object.assign(testProfile, saved);
+  });
 }
 
 /**
