@@ -2,10 +2,19 @@ import { Box, Chip, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/materi
 import { useId } from 'react';
 import { useSettings } from '../../components/app-scopes.ts';
 import { LabelWithTip } from '../../components/label-with-tip.tsx';
-import { toneLabels, tones, writingActionInfo, type WritingAction } from '../../state/writing-tools.ts';
+import {
+  toneLabels,
+  tones,
+  writingActionInfo,
+  type WritingAction,
+} from '../../state/writing-tools.ts';
 
 /** The tools the popup can start with, in their order. */
-const popupActions = ['fixGrammar', 'rewrite', 'adjustTone'] as const satisfies readonly WritingAction[];
+const popupActions = [
+  'fixGrammar',
+  'rewrite',
+  'adjustTone',
+] as const satisfies readonly WritingAction[];
 
 const isPopupAction = (action: WritingAction): action is (typeof popupActions)[number] =>
   (popupActions as readonly string[]).includes(action);
@@ -36,7 +45,11 @@ export function FirstActionPicker() {
       >
         {popupActions.map((tool) => (
           <Tooltip key={tool} title={writingActionInfo[tool].description} describeChild>
-            <ToggleButton value={tool} data-testid={`popup-action-${tool}`} sx={{ flex: 1, px: 1.25 }}>
+            <ToggleButton
+              value={tool}
+              data-testid={`popup-action-${tool}`}
+              sx={{ flex: 1, px: 1.25 }}
+            >
               {writingActionInfo[tool].shortLabel}
             </ToggleButton>
           </Tooltip>
