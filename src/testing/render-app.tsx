@@ -55,11 +55,15 @@ export interface WriteBody {
   readonly [key: string]: unknown;
 }
 
-/** What the test service answers to a write: a result, reply ideas, or an error status. */
+/**
+ * What the test service answers to a write: a result, reply ideas, an error status, or a dropped
+ * connection (which the app sees as a network failure).
+ */
 export type WriteAnswer =
   | { readonly result: string }
   | { readonly replies: readonly string[] }
-  | { readonly status: number; readonly code?: string; readonly message?: string };
+  | { readonly status: number; readonly code?: string; readonly message?: string }
+  | { readonly drop: true };
 
 export type WriteHandler = (body: WriteBody) => WriteAnswer | Promise<WriteAnswer>;
 
@@ -126,7 +130,10 @@ const defaultWidth = 1024;
  *
  * Call it inside a test (it registers its own teardown with `onTestFinished`).
  */
-export async function renderApp(page: ReactElement, options: RenderAppOptions = {}): Promise<AppHarness> {
+export async function renderApp(
+  page: ReactElement,
+  options: RenderAppOptions = {},
+): Promise<AppHarness> {
   const { signedIn = false, loadAccount = true, width = 1280, dark = false } = options;
 
   const host = new TestHost();
@@ -161,7 +168,10 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   });
   const bridge = new AndroidAppBridge(null);
   const historyStore = new InMemoryHistoryStore();
-  const signIn = new AndroidBrowserSignIn(api, { openUrl, store: new PlatformSecretStore('signIn') });
+  const signIn = new AndroidBrowserSignIn(api, {
+    openUrl,
+    store: new PlatformSecretStore('signIn'),
+  });
   const clipboard = new MemoryClipboard(options.clipboardText ?? null);
   const services: AppServices = {
     api,
@@ -270,7 +280,10 @@ async function answer(
 ): Promise<void> {
   const bearer = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? null;
   const accepted = bearer !== null && acceptedTokens.has(bearer);
-  const refuse = () => reply(response, 401, { error: { code: 'unauthorized', message: 'Please sign in to Penwyse again.' } });
+  const refuse = () =>
+    reply(response, 401, {
+      error: { code: 'unauthorized', message: 'Please sign in to Penwyse again.' },
+    });
   const path = request.url.split('?')[0];
   if (request.method === 'GET' && path === '/api/v1/me') {
     if (!accepted) return refuse();
@@ -290,6 +303,10 @@ async function answer(
       return reply(response, 500, {});
     }
     if (response.destroyed) return;
+    if ('drop' in result) {
+      response.socket?.destroy();
+      return;
+    }
     if ('status' in result) {
       const { status, code, message } = result;
       return reply(response, status, code || message ? { error: { code, message } } : {});

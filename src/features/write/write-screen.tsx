@@ -1,0 +1,505 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import InputBase from '@mui/material/InputBase';
+import type { Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.ts';
+import { hideKeyboard } from '../../components/hide-keyboard.ts';
+import { useIsNarrow, useViewportWidth } from '../../components/is-narrow.ts';
+import { PageFrame, pagePadding } from '../../components/page-frame.tsx';
+import { plainInput } from '../../components/plain-input.ts';
+import { QuietButton } from '../../components/quiet-button.tsx';
+import { QuietMenu } from '../../components/quiet-menu.tsx';
+import { useNotifier } from '../../components/scope.tsx';
+import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
+import { StatusMessage } from '../../components/status-message.tsx';
+import { useReducedMotion } from '../../components/use-reduced-motion.ts';
+import { maxInputLength } from '../../state/writing-controller.ts';
+import {
+  languageMenu,
+  toneLabels,
+  tones,
+  working,
+  writingActionInfo,
+  type WritingAction,
+  type WritingStatus,
+} from '../../state/writing-tools.ts';
+import {
+  ResultError,
+  ResultLoading,
+  ResultPlaceholder,
+  WriteSuccessResult,
+} from './result-views.tsx';
+import { ShortcutBar } from './shortcut-bar.tsx';
+import { IconAction } from './icon-action.tsx';
+
+const maxContentWidth = 1240;
+/** From this content width the input and the result sit side by side. */
+const sideBySideWidth = 900;
+const cardGap = 16;
+
+/** The quiet tool buttons after Rewrite, in their order. */
+const quietTools = [
+  'fixGrammar',
+  'shorter',
+  'longer',
+  'simpler',
+  'reply',
+] as const satisfies readonly WritingAction[];
+
+export interface WriteScreenProps {
+  /** The notice bar above the cards; the desktop controller's own by default. */
+  notice?: ReactNode;
+}
+
+/** The Write page: the text, the tools, and the suggestion beside or below them. */
+export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
+  const account = useAccount();
+  const writing = useWriting();
+  const narrow = useIsNarrow();
+  const content = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(content);
+  const status = writing.status;
+  const signingIn = account.status === 'signedOut' || account.status === 'signingIn';
+
+  let cards: ReactNode;
+  if (width >= sideBySideWidth) {
+    cards = (
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          gap: `${cardGap}px`,
+          alignItems: 'start',
+        }}
+      >
+        <_InputCard />
+        <_ResultCard />
+      </Box>
+    );
+  } else if (narrow) {
+    cards = (
+      <>
+        <_InputCard />
+        <_Reveal status={status} card={status === 'idle' ? null : <_ResultCard />} />
+      </>
+    );
+  } else {
+    cards = (
+      <>
+        <_InputCard />
+        {status !== 'idle' && (
+          <Box sx={{ mt: `${cardGap}px` }}>
+            <_ResultCard />
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <PageFrame
+      title="Write"
+      subtitle="Type or paste text, then choose a writing tool."
+      maxWidth={maxContentWidth}
+      gap={16}
+    >
+      {signingIn && <SignInPrompt compact />}
+      {notice}
+      <Box ref={content} sx={{ minWidth: 0 }}>
+        {cards}
+      </Box>
+    </PageFrame>
+  );
+}
+
+/**
+ * The width the cards have. Measured where the platform lays pages out; elsewhere it is what the
+ * page frame leaves of the screen.
+ */
+function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+  const screen = useViewportWidth();
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setMeasured(element.clientWidth || null));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  if (measured !== null) return measured;
+  return Math.min(maxContentWidth, screen - 2 * pagePadding(screen, screen).side);
+}
+
+const _InputCard = function InputCard() {
+  const account = useAccount();
+  const writing = useWriting();
+  const settings = useSettings();
+  const { clipboard } = useServices();
+  const narrow = useIsNarrow();
+  const input = useNotifier(writing.input);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const labelId = useId();
+  const plain = plainInput('Type or paste your text here…');
+
+  const loading = writing.status === 'loading';
+  const text = input.text;
+  const tooLong = text.length > maxInputLength;
+  const toolsEnabled = account.status === 'signedIn' && !loading && writing.blockedReason === null;
+
+  // The field shows the controller's selection, so a paste or a load moves the cursor there too.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element || !input.hasValidSelection) return;
+    const { start, end } = input.selection;
+    if (element.selectionStart !== start || element.selectionEnd !== end)
+      element.setSelectionRange(start, end);
+  });
+
+  const readSelection = (element: HTMLTextAreaElement) => ({
+    start: element.selectionStart,
+    end: element.selectionEnd,
+  });
+
+  const paste = async () => {
+    const pasted = await clipboard.readText();
+    if (!pasted) return;
+    input.replaceSelection(pasted);
+  };
+
+  const run = (action: WritingAction) => void writing.run(action);
+
+  return (
+    <Card
+      component="section"
+      aria-labelledby={labelId}
+      sx={(theme) => ({
+        padding: narrow ? '14px 16px 12px' : '18px 20px 14px',
+        minWidth: 0,
+        transition: 'border-color 120ms linear',
+        '&:has(textarea:focus)': { borderColor: theme.scheme.primary },
+      })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mr: '-8px', mt: '-6px' }}>
+        <Typography
+          variant="titleSmall"
+          component="h2"
+          id={labelId}
+          sx={{ flex: '1 1 auto', m: 0 }}
+        >
+          Your text
+        </Typography>
+        <IconAction
+          label="Paste"
+          icon={<ContentPasteRounded fontSize="small" />}
+          disabled={loading}
+          onClick={() => void paste()}
+          data-testid="write-paste"
+        />
+        <IconAction
+          label="Clear"
+          icon={<CloseRounded fontSize="small" />}
+          disabled={loading || text === ''}
+          onClick={() => writing.load('')}
+          data-testid="write-clear"
+        />
+      </Box>
+      <InputBase
+        {...plain}
+        multiline
+        minRows={narrow ? 6 : 9}
+        maxRows={18}
+        value={text}
+        readOnly={loading}
+        inputRef={field}
+        onChange={(event) => {
+          const element = event.target as HTMLTextAreaElement;
+          input.setValue(element.value, readSelection(element));
+        }}
+        slotProps={{
+          input: {
+            'data-testid': 'write-input',
+            'aria-labelledby': labelId,
+            'aria-describedby': tooLong ? `${labelId}-too-long` : undefined,
+            'aria-invalid': tooLong || undefined,
+            autoCapitalize: 'sentences',
+            autoCorrect: 'on',
+            spellCheck: true,
+            onSelect: (event) => {
+              input.selection = readSelection(
+                event.currentTarget as unknown as HTMLTextAreaElement,
+              );
+            },
+          } as InputHTMLAttributes<HTMLInputElement>,
+        }}
+        sx={[
+          withPlain(plain),
+          { mt: '6px', alignItems: 'flex-start', '& textarea': { lineHeight: 1.5 } },
+        ]}
+      />
+      <Divider sx={{ my: '12px' }} />
+      <Box
+        role="group"
+        aria-label="Writing tools"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}
+      >
+        <_ToolButton tool="rewrite" enabled={toolsEnabled} primary onRun={run} />
+        {quietTools.map((tool) => (
+          <_ToolButton key={tool} tool={tool} enabled={toolsEnabled} onRun={run} />
+        ))}
+        <QuietMenu
+          id="tool-adjustTone"
+          label="Change tone"
+          items={tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }))}
+          selected={writing.tone}
+          enabled={toolsEnabled}
+          onSelected={(tone) => {
+            writing.setTone(tone);
+            run('adjustTone');
+          }}
+        />
+        <QuietMenu
+          id="tool-translate"
+          label="Translate"
+          items={languageMenu(settings.translateLanguage).map((language) => ({
+            id: language,
+            label: language,
+            value: language,
+          }))}
+          selected={settings.translateLanguage}
+          enabled={toolsEnabled}
+          onSelected={(language) => {
+            settings.setTranslateLanguage(language);
+            run('translate');
+          }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '10px' }}>
+        <Typography
+          variant="bodySmall"
+          data-testid="char-count"
+          data-over={tooLong || undefined}
+          sx={{
+            color: tooLong ? 'error.main' : 'text.secondary',
+            m: 0,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {`${text.length} / ${maxInputLength}`}
+        </Typography>
+      </Box>
+      {tooLong && (
+        <Box id={`${labelId}-too-long`} sx={{ mt: '8px' }}>
+          <StatusMessage
+            kind="error"
+            message={writing.blockedReason ?? ''}
+            data-testid="too-long"
+          />
+        </Box>
+      )}
+    </Card>
+  );
+};
+
+/** The bare field's own styles, so a caller can add to them. */
+function withPlain(plain: ReturnType<typeof plainInput>) {
+  return (theme: Theme) =>
+    typeof plain.sx === 'function' ? (plain.sx(theme) as SystemStyleObject<Theme>) : {};
+}
+
+const _ToolButton = function ToolButton({
+  tool,
+  enabled,
+  primary = false,
+  onRun,
+}: {
+  tool: WritingAction;
+  enabled: boolean;
+  primary?: boolean;
+  onRun: (tool: WritingAction) => void;
+}) {
+  const info = writingActionInfo[tool];
+  const testId = `tool-${tool}`;
+  const button = primary ? (
+    <Button
+      variant="contained"
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={() => onRun(tool)}
+      sx={{ minHeight: 38 }}
+    >
+      {info.shortLabel}
+    </Button>
+  ) : (
+    <QuietButton
+      data-testid={testId}
+      label={info.shortLabel}
+      onPressed={enabled ? () => onRun(tool) : undefined}
+    />
+  );
+  // The wrapper lets the description show while the button is disabled.
+  return (
+    <Tooltip title={info.description} describeChild>
+      <span style={{ display: 'inline-flex' }}>{button}</span>
+    </Tooltip>
+  );
+};
+
+const _ResultCard = function ResultCard() {
+  const writing = useWriting();
+  const settings = useSettings();
+  const narrow = useIsNarrow();
+  const titleId = useId();
+  const last = writing.lastAction;
+
+  let title: string;
+  if (last === null) title = 'Result';
+  else if (last === 'adjustTone') title = `Result · ${toneLabels[writing.tone]} tone`;
+  else if (last === 'translate') title = `Result · ${settings.translateLanguage}`;
+  else if (last === 'reply') title = 'Reply ideas';
+  else title = `Result · ${writingActionInfo[last].label}`;
+
+  let view: ReactNode;
+  switch (writing.status) {
+    case 'idle':
+      view = <ResultPlaceholder />;
+      break;
+    case 'loading':
+      view = (
+        <ResultLoading
+          working={
+            last === null
+              ? 'Working…'
+              : working(last, { language: settings.translateLanguage, tone: writing.tone })
+          }
+          onCancel={() => writing.cancel()}
+        />
+      );
+      break;
+    case 'success':
+      view = <WriteSuccessResult />;
+      break;
+    case 'error':
+      view = writing.error ? (
+        <ResultError
+          error={writing.error}
+          onRetry={last === null ? null : () => void writing.run(last)}
+          onDismiss={() => writing.dismissError()}
+        />
+      ) : (
+        <ResultPlaceholder />
+      );
+      break;
+  }
+
+  return (
+    <Card
+      component="section"
+      aria-labelledby={titleId}
+      data-testid="result-card"
+      sx={{ padding: narrow ? '14px 16px 16px' : '18px 20px 20px', minWidth: 0 }}
+    >
+      <Typography
+        variant="titleSmall"
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, mb: '12px', minHeight: 22, display: 'flex', alignItems: 'center' }}
+      >
+        {title}
+      </Typography>
+      {view}
+    </Card>
+  );
+};
+
+const revealMs = 250;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * On a phone the result card sits below the input, out of sight: each time a run starts, ends or
+ * fails, the keyboard goes away and the card's end is scrolled into view.
+ */
+const _Reveal = function Reveal({
+  status,
+  card,
+}: {
+  status: WritingStatus;
+  card: ReactNode | null;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const seen = useRef<WritingStatus | null>(null);
+  const reduced = useReducedMotion();
+
+  useEffect(() => {
+    const previous = seen.current;
+    seen.current = status;
+    if (previous === null || previous === status || status === 'idle') return;
+    let stopScroll = () => {};
+    // After this frame, once the new view is laid out.
+    const frame = requestAnimationFrame(() => {
+      const element = box.current;
+      if (!element) return;
+      hideKeyboard();
+      stopScroll = scrollEndIntoView(element, reduced ? 0 : revealMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopScroll();
+    };
+  }, [status, reduced]);
+
+  return (
+    <Box ref={box} sx={{ mt: card ? `${cardGap}px` : 0 }}>
+      {card}
+    </Box>
+  );
+};
+
+/** Scrolls the nearest scrolling ancestor until `element`'s end is visible; answers how to stop it. */
+function scrollEndIntoView(element: HTMLElement, durationMs: number): () => void {
+  const scroller = scrollParent(element);
+  const isPage = scroller === document.scrollingElement || scroller === document.documentElement;
+  const bottom = isPage ? window.innerHeight : scroller.getBoundingClientRect().bottom;
+  const distance = element.getBoundingClientRect().bottom - bottom;
+  const none = () => {};
+  if (distance <= 0) return none;
+  const from = scroller.scrollTop;
+  if (durationMs <= 0) {
+    scroller.scrollTop = from + distance;
+    return none;
+  }
+  let handle = 0;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / durationMs);
+    scroller.scrollTop = from + distance * easeOutCubic(t);
+    if (t < 1) handle = requestAnimationFrame(step);
+  };
+  handle = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(handle);
+}
+
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight)
+      return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
