@@ -67,6 +67,13 @@ export type WriteAnswer =
 
 export type WriteHandler = (body: WriteBody) => WriteAnswer | Promise<WriteAnswer>;
 
+/** What the test service answers to a profile request for an accepted credential. */
+export type ProfileAnswer =
+  | { readonly profile: unknown }
+  | { readonly status: number; readonly code?: string; readonly message?: string };
+
+export type ProfileHandler = () => ProfileAnswer | Promise<ProfileAnswer>;
+
 export interface RenderAppOptions {
   /** Start with a stored credential (signed in after `load`); default false. */
   readonly signedIn?: boolean;
@@ -83,6 +90,8 @@ export interface RenderAppOptions {
   readonly dark?: boolean;
   /** How the test service answers writes; default a result of "Improved: " and the text. */
   readonly onWrite?: WriteHandler;
+  /** How the test service answers profile requests; default `testProfile`. */
+  readonly onProfile?: ProfileHandler;
 }
 
 export interface AppHarness {
@@ -110,6 +119,8 @@ export interface AppHarness {
   writes(): WriteBody[];
   /** Replaces how the test service answers writes. */
   onWrite: WriteHandler;
+  /** Replaces how the test service answers profile requests. */
+  onProfile: ProfileHandler;
   /** Sets the window width and tells the views, as a resize does. */
   setWidth(width: number): void;
 }
@@ -148,9 +159,12 @@ export async function renderApp(
   });
 
   const acceptedTokens = new Set([testToken]);
-  const state = { onWrite: options.onWrite ?? defaultWrite };
+  const state = {
+    onWrite: options.onWrite ?? defaultWrite,
+    onProfile: options.onProfile ?? defaultProfile,
+  };
   const server = await startTestServer((request, response) => {
-    void answer(request, response, acceptedTokens, state.onWrite);
+    void answer(request, response, acceptedTokens, state);
   });
 
   const openedUrls: URL[] = [];
@@ -260,11 +274,18 @@ export async function renderApp(
     set onWrite(handler: WriteHandler) {
       state.onWrite = handler;
     },
+    get onProfile() {
+      return state.onProfile;
+    },
+    set onProfile(handler: ProfileHandler) {
+      state.onProfile = handler;
+    },
     setWidth: (next) => act(() => setWindowWidth(next)),
   };
 }
 
 const defaultWrite: WriteHandler = ({ text }) => ({ result: `Improved: ${text}` });
+const defaultProfile: ProfileHandler = () => ({ profile: testProfile });
 
 function setWindowWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
@@ -276,7 +297,7 @@ async function answer(
   request: RecordedRequest,
   response: ServerResponse,
   acceptedTokens: Set<string>,
-  onWrite: WriteHandler,
+  { onWrite, onProfile }: { onWrite: WriteHandler; onProfile: ProfileHandler },
 ): Promise<void> {
   const bearer = /^Bearer (.+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? null;
   const accepted = bearer !== null && acceptedTokens.has(bearer);
@@ -287,7 +308,11 @@ async function answer(
   const path = request.url.split('?')[0];
   if (request.method === 'GET' && path === '/api/v1/me') {
     if (!accepted) return refuse();
-    return reply(response, 200, testProfile);
+    const result = await onProfile();
+    if (response.destroyed) return;
+    if ('profile' in result) return reply(response, 200, result.profile);
+    const { status, code, message } = result;
+    return reply(response, status, code || message ? { error: { code, message } } : {});
   }
   if (request.method === 'DELETE' && path === '/api/v1/auth/token') {
     if (bearer !== null) acceptedTokens.delete(bearer);
