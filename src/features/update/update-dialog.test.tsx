@@ -11,7 +11,9 @@ function Opener() {
   const [closed, setClosed] = useState(0);
   return (
     <>
-      <button onClick={() => void showUpdateDialog().then(() => setClosed((n) => n + 1))}>open</button>
+      <button onClick={() => void showUpdateDialog().then(() => setClosed((n) => n + 1))}>
+        open
+      </button>
       <span data-testid="closed">{closed}</span>
       {dialog}
     </>
@@ -30,7 +32,10 @@ describe('formatMegabytes', () => {
 
 describe('update dialog', () => {
   it('shows the release, the running version with the size, and the notes', async () => {
-    const { app } = await mountWithReleases(<Opener />, newerRelease('1.3.0', { notes: 'Faster replies.', size: 12.5 * 1048576 }));
+    const { app } = await mountWithReleases(
+      <Opener />,
+      newerRelease('1.3.0', { notes: 'Faster replies.', size: 12.5 * 1048576 }),
+    );
     await app.user.click(screen.getByText('open'));
     const dialog = await screen.findByTestId('update-dialog');
     expect(within(dialog).getByRole('heading', { name: 'Penwyse 1.3.0' })).toBeInTheDocument();
@@ -64,7 +69,9 @@ describe('update dialog', () => {
     const { app, update } = service;
     await app.user.click(screen.getByText('open'));
     await app.user.click(await screen.findByTestId('update-now'));
-    await waitFor(() => expect(service.opened.map(String)).toEqual([new URL('download', update.api.baseUri).href]));
+    await waitFor(() =>
+      expect(service.opened.map(String)).toEqual([new URL('download', update.api.baseUri).href]),
+    );
     expect(update.postponed).toBe(false);
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument());
   });
@@ -116,7 +123,10 @@ describe('UpdateNotice', () => {
     [true, 'card'],
     [false, 'icon button'],
   ])('extended = %s shows a %s that opens the dialog, and "Later" hides it', async (extended) => {
-    const { app } = await mountWithReleases(<UpdateNotice extended={extended} />, newerRelease('1.3.0'));
+    const { app } = await mountWithReleases(
+      <UpdateNotice extended={extended} />,
+      newerRelease('1.3.0'),
+    );
     const notice = screen.getByTestId('update-notice');
     if (extended) {
       expect(notice).toHaveTextContent('Update available');

@@ -33,7 +33,10 @@ export function UpdateNotice({ extended }: { extended: boolean }) {
                 borderRadius: '12px',
                 bgcolor: theme.scheme.primaryContainer,
                 color: theme.scheme.onPrimaryContainer,
-                '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
+                '&.Mui-focusVisible': {
+                  outline: `2px solid ${theme.scheme.primary}`,
+                  outlineOffset: 2,
+                },
               })}
             >
               <SystemUpdateRounded sx={{ fontSize: 22 }} />

@@ -16,13 +16,14 @@ export function newerRelease(
 
 /**
  * An update controller over a release service of our own, scoped around the page under test;
- * `state.latest` is what the next check finds.
+ * `state.latest` is what the next check finds, `justUpdated` the start-up flag of the greeting.
  */
 export async function mountWithReleases(
   page: ReactElement,
   first: AppRelease | null,
-  options: RenderAppOptions = {},
+  options: RenderAppOptions & { justUpdated?: boolean } = {},
 ) {
+  const { justUpdated = false, ...renderOptions } = options;
   const state = { latest: first };
   const opened: URL[] = [];
   const api = {
@@ -35,7 +36,7 @@ export async function mountWithReleases(
     const services = useServices();
     const settings = useSettings();
     const [update] = useState(() => {
-      const controller = new UpdateController(api, services.bridge, false, settings, {
+      const controller = new UpdateController(api, services.bridge, justUpdated, settings, {
         openUrl: async (url) => {
           opened.push(url);
           return true;
@@ -48,7 +49,7 @@ export async function mountWithReleases(
     return <UpdateScope.Provider value={update}>{children}</UpdateScope.Provider>;
   }
 
-  const app: AppHarness = await renderApp(<WithUpdate>{page}</WithUpdate>, options);
+  const app: AppHarness = await renderApp(<WithUpdate>{page}</WithUpdate>, renderOptions);
   const update = holder.update!;
   await act(() => update.check());
   return { app, update, state, opened };

@@ -1,0 +1,303 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { DesktopScope, useSettings } from '../../components/app-scopes.ts';
+import { ChangeNotifier } from '../../platform/change-notifier.ts';
+import type { DesktopController } from '../../state/desktop-controller.ts';
+import {
+  renderApp,
+  testProfile,
+  type AppHarness,
+  type RenderAppOptions,
+} from '../../testing/render-app.tsx';
+import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
+import { AppShell } from './app-shell.tsx';
+
+/** The two counters of the desktop controller, moved by the test as the host would. */
+class HostRequests extends ChangeNotifier {
+  writeRequestCount = 0;
+  settingsRequestCount = 0;
+  openSettings(): void {
+    this.settingsRequestCount++;
+    this.notifyListeners();
+  }
+  shareText(): void {
+    this.writeRequestCount++;
+    this.notifyListeners();
+  }
+}
+
+function WithRequests({ requests, children }: { requests: HostRequests; children: ReactNode }) {
+  return (
+    <DesktopScope.Provider value={requests as unknown as DesktopController}>
+      {children}
+    </DesktopScope.Provider>
+  );
+}
+
+/** The title of the page that is showing. */
+const pageTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+async function shell(options: RenderAppOptions = {}): Promise<AppHarness> {
+  return renderApp(<AppShell />, { configure: (settings) => settings.completeSetup(), ...options });
+}
+
+function serveProfile(name: string, email: string) {
+  const saved = structuredClone(testProfile.user);
+  testProfile.user = { name, email };
+  onTestFinished(() => {
+    testProfile.user = saved;
+  });
+}
+
+describe('AppShell', () => {
+  // A shell left away from Home gives its history entry back when it goes; let that step land first.
+  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it.each([
+    [390, 'bottom bar', false, false],
+    [599, 'bottom bar', false, false],
+    [600, 'compact sidebar', true, false],
+    [999, 'compact sidebar', true, false],
+    [1000, 'extended sidebar', true, true],
+    [1280, 'extended sidebar', true, true],
+  ])('at %d wide shows the %s', async (width, _layout, sidebar, extended) => {
+    await shell({ width });
+    expect(screen.getByTestId('shell')).toBeInTheDocument();
+    expect(Boolean(screen.queryByTestId('theme-toggle'))).toBe(sidebar);
+    expect(Boolean(screen.queryByTestId('nav-account'))).toBe(!sidebar);
+    expect(Boolean(screen.queryByTestId('nav-create'))).toBe(!extended);
+    expect(Boolean(screen.queryByTestId('nav-tool-email'))).toBe(extended);
+    expect(Boolean(screen.queryByText('Create with AI'))).toBe(extended);
+    expect(pageTitle()).toBe('Welcome to Penwyse');
+  });
+
+  it('orders the bottom bar home, write, create, history, account', async () => {
+    await shell({ width: 390 });
+    const bar = screen.getByRole('navigation', { name: 'Main' });
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.dataset.testid),
+    ).toEqual(['nav-home', 'nav-write', 'nav-create', 'nav-history', 'nav-account']);
+  });
+
+  it('orders the extended sidebar pages and then the six Create tools', async () => {
+    await shell({ width: 1280 });
+    const ids = within(screen.getByRole('navigation', { name: 'Main' }))
+      .getAllByRole('button')
+      .map((b) => b.dataset.testid)
+      .filter((id) => id?.startsWith('nav-'));
+    expect(ids).toEqual([
+      'nav-home',
+      'nav-write',
+      'nav-history',
+      'nav-settings',
+      'nav-tool-email',
+      'nav-tool-summarize',
+      'nav-tool-smartReply',
+      'nav-tool-proposal',
+      'nav-tool-socialPost',
+      'nav-tool-ask',
+    ]);
+    expect(screen.getByTestId('nav-tool-smartReply')).toHaveTextContent('Smart reply');
+  });
+
+  it.each([
+    ['nav-write', 'Write'],
+    ['nav-create', 'Create'],
+    ['nav-history', 'History'],
+    ['nav-account', 'Account'],
+    ['nav-settings', 'Settings'],
+  ])('on a phone, %s opens the %s page', async (id, title) => {
+    const app = await shell({ width: 390 });
+    await app.user.click(screen.getByTestId(id));
+    expect(pageTitle()).toBe(title);
+    expect(screen.getByTestId(id)).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('highlights no bottom-bar item on Settings, and the top bar Settings button instead', async () => {
+    const app = await shell({ width: 390 });
+    await app.user.click(screen.getByTestId('nav-settings'));
+    const bar = screen.getByRole('navigation', { name: 'Main' });
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .filter((b) => b.hasAttribute('aria-current')),
+    ).toEqual([]);
+    expect(screen.getByTestId('nav-settings')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('opens a Create tool from the extended sidebar and marks it selected', async () => {
+    const app = await shell({ width: 1280 });
+    await app.user.click(screen.getByTestId('nav-tool-summarize'));
+    expect(app.create.selectedTool).toBe('summarize');
+    await waitFor(() => expect(pageTitle()).not.toBe('Welcome to Penwyse'));
+    expect(screen.getByTestId('nav-tool-summarize')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByTestId('nav-tool-email')).not.toHaveAttribute('aria-current');
+    await app.user.hover(screen.getByTestId('nav-tool-summarize'));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(
+      'Long text as a short summary or key points',
+    );
+  });
+
+  it('cycles the theme toggle system, light, dark, system', async () => {
+    const app = await shell({ width: 1280 });
+    const toggle = () => screen.getByTestId('theme-toggle');
+    expect(toggle()).toHaveAccessibleName('System theme (tap to change)');
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await app.user.click(toggle());
+      seen.push(`${app.settings.themeMode}: ${toggle().getAttribute('aria-label')}`);
+    }
+    expect(seen).toEqual([
+      'light: Light theme (tap to change)',
+      'dark: Dark theme (tap to change)',
+      'system: System theme (tap to change)',
+    ]);
+  });
+
+  it.each([
+    ['Ada Lovelace', 'ada@example.com', 'Ada Lovelace', 'A'],
+    ['   ', 'grace@example.com', 'grace@example.com', 'G'],
+    [' ', '', '', '?'],
+  ])(
+    'names the account tile for name %j and e-mail %j as %j with %s',
+    async (name, email, shown, letter) => {
+      serveProfile(name, email);
+      const app = await shell({ width: 1280, signedIn: true });
+      const tile = await screen.findByTestId('sidebar-account');
+      await waitFor(() => expect(tile).not.toHaveTextContent('Loading…'));
+      expect(tile).toHaveTextContent(`${letter}${shown}`);
+      app.setWidth(800);
+      expect(screen.getByTestId('sidebar-account')).toHaveAccessibleName(
+        `${shown} · Account`.trim(),
+      );
+      await app.user.click(screen.getByTestId('sidebar-account'));
+      expect(pageTitle()).toBe('Account');
+    },
+  );
+
+  it('shows "Signed in" and "Loading…" on the tile until the profile arrives', async () => {
+    const app = await shell({ width: 1280, signedIn: true, loadAccount: false });
+    expect(screen.getByTestId('sidebar-sign-in')).toHaveTextContent('Sign in');
+    await act(() => app.account.load({ refresh: false }));
+    expect(screen.getByTestId('sidebar-account')).toHaveTextContent('SSigned inLoading…');
+    await waitFor(() =>
+      expect(screen.getByTestId('sidebar-account')).toHaveTextContent('AAda Lovelace'),
+    );
+    expect(screen.getByTestId('sidebar-account')).not.toHaveTextContent('Loading…');
+  });
+
+  it('signs in from the tile while signed out, and only opens Account while loading', async () => {
+    const loading = await shell({ width: 1280, loadAccount: false });
+    await loading.user.click(screen.getByTestId('sidebar-sign-in'));
+    expect(pageTitle()).toBe('Account');
+    expect(loading.openedUrls).toEqual([]);
+    loading.view.unmount();
+
+    const signedOut = await shell({ width: 800 });
+    expect(screen.getByTestId('sidebar-sign-in')).toHaveAccessibleName('Sign in');
+    await signedOut.user.click(screen.getByTestId('sidebar-sign-in'));
+    await waitFor(() => expect(signedOut.openedUrls).toHaveLength(1));
+    expect(pageTitle()).toBe('Account');
+    expect(screen.getByTestId('sidebar-sign-in')).toHaveAccessibleName(
+      'Finish signing in in your browser',
+    );
+    await act(() => signedOut.account.cancelSignIn());
+  });
+
+  describe('requests from the host', () => {
+    async function withRequests(options: RenderAppOptions, before = 0) {
+      const requests = new HostRequests();
+      for (let i = 0; i < before; i++) {
+        requests.openSettings();
+        requests.shareText();
+      }
+      const app = await renderApp(
+        <WithRequests requests={requests}>
+          <AppShell />
+        </WithRequests>,
+        { configure: (settings) => settings.completeSetup(), ...options },
+      );
+      return { app, requests };
+    }
+
+    it.each([
+      [false, 'Account'],
+      [true, 'Settings'],
+    ])('a settings request while signed in = %s opens %s', async (signedIn, title) => {
+      const { requests } = await withRequests({ signedIn, width: 390 });
+      act(() => requests.openSettings());
+      expect(pageTitle()).toBe(title);
+    });
+
+    it('a shared text opens Write, and a second one while it shows changes nothing', async () => {
+      const { requests } = await withRequests({ width: 1280 });
+      act(() => requests.shareText());
+      await waitFor(() => expect(pageTitle()).toBe('Write'));
+      act(() => requests.shareText());
+      expect(pageTitle()).toBe('Write');
+    });
+
+    it('ignores requests counted before the shell was shown', async () => {
+      const { requests } = await withRequests({ width: 390 }, 2);
+      act(() => requests.notifyListeners());
+      expect(pageTitle()).toBe('Welcome to Penwyse');
+    });
+
+    it('a text the host shares after setup lands in Write and opens the page', async () => {
+      const app = await shell({ width: 390 });
+      act(() =>
+        app.services.bridge.shortcutEvents.add({ status: 'captured', text: 'shared words' }),
+      );
+      await waitFor(() => expect(pageTitle()).toBe('Write'));
+      expect(app.writing.input.text).toBe('shared words');
+    });
+  });
+
+  it('returns to Home on the system back gesture', async () => {
+    const app = await shell({ width: 390 });
+    await app.user.click(screen.getByTestId('nav-history'));
+    await act(async () => {
+      const popped = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      window.history.back();
+      await popped;
+    });
+    await waitFor(() => expect(pageTitle()).toBe('Welcome to Penwyse'));
+  });
+
+  it('greets once after an update, even when the shell is built again', async () => {
+    const { app } = await mountWithReleases(<ShellWhileSetUp />, null, {
+      justUpdated: true,
+      width: 390,
+      configure: (settings) => settings.completeSetup(),
+    });
+    expect(await screen.findByText('Penwyse was updated to 1.2.2.')).toBeInTheDocument();
+    act(() => app.settings.restartSetup());
+    expect(screen.queryByTestId('shell')).not.toBeInTheDocument();
+    act(() => app.settings.completeSetup());
+    expect(screen.getByTestId('shell')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Penwyse was updated to 1.2.2.')).not.toBeInTheDocument();
+  });
+
+  it('offers an available update in the top bar until "Later"', async () => {
+    const { app } = await mountWithReleases(<AppShell />, newerRelease('1.3.0'), {
+      width: 390,
+      configure: (settings) => settings.completeSetup(),
+    });
+    const button = screen.getByTestId('update-notice');
+    expect(button).toHaveAccessibleName('Update to Penwyse 1.3.0');
+    await app.user.click(button);
+    await app.user.click(await screen.findByTestId('update-later'));
+    await waitFor(() => expect(screen.queryByTestId('update-notice')).not.toBeInTheDocument());
+  });
+});
+
+/** The shell while setup is complete, as the root shows it. */
+function ShellWhileSetUp() {
+  return useSettings().setupComplete ? <AppShell /> : null;
+}

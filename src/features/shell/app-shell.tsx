@@ -1,0 +1,767 @@
+import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Snackbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import {
+  useAccount,
+  useCreate,
+  useDesktop,
+  useSettings,
+  useUpdate,
+} from '../../components/app-scopes.ts';
+import { BrandMark } from '../../components/brand-mark.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { isNarrowWidth, useViewportWidth } from '../../components/is-narrow.ts';
+import type { ThemeMode } from '../../state/appearance.ts';
+import { createActions, writingActionInfo, type CreateAction } from '../../state/writing-tools.ts';
+import { AccountScreen } from '../account/account-screen.tsx';
+import { CreateScreen } from '../create/create-screen.tsx';
+import { HistoryScreen } from '../history/history-screen.tsx';
+import { HomeScreen } from '../home/home-screen.tsx';
+import { SettingsScreen } from '../settings/settings-screen.tsx';
+import { useUpdateDialog } from '../update/update-dialog.tsx';
+import { UpdateNotice } from '../update/update-notice.tsx';
+import { ShortcutBar } from '../write/shortcut-bar.tsx';
+import { WriteScreen } from '../write/write-screen.tsx';
+import { accountDisplayName, avatarLetter } from '../account/account-names.ts';
+import { useBackHandler } from '../../components/back-handler.ts';
+import { destinationInfo, destinations, type Destination } from './destination.ts';
+
+const extendedFrom = 1000;
+const extendedWidth = 248;
+const compactWidth = 76;
+const pageFadeMs = 180;
+const greetingMs = 4000;
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** The bottom bar's destinations: Settings is reached from the top bar. */
+const bottomBarDestinations = destinations.filter((d) => d !== 'settings');
+
+const themeToggle: Readonly<
+  Record<ThemeMode, { icon: SvgIconComponent; tooltip: string; next: ThemeMode }>
+> = {
+  system: { icon: BrightnessAutoRounded, tooltip: 'System theme (tap to change)', next: 'light' },
+  light: { icon: LightModeRounded, tooltip: 'Light theme (tap to change)', next: 'dark' },
+  dark: { icon: DarkModeRounded, tooltip: 'Dark theme (tap to change)', next: 'system' },
+};
+
+/**
+ * The frame of the main app after setup: the page that is showing and the navigation that suits the
+ * window (a bottom bar on a phone, a sidebar on a wide window). It also turns the host's requests into
+ * page changes, offers an available update and greets the user once after an update.
+ */
+export function AppShell() {
+  const [current, setCurrent] = useState<Destination>('home');
+  const width = useViewportWidth();
+  const narrow = isNarrowWidth(width);
+  // The shell fills the window, so the window's width is the width the shell has.
+  const extended = width >= extendedFrom;
+  const expanded = !narrow && extended;
+  const account = useAccount();
+  const update = useUpdate();
+  const desktop = useDesktop();
+  const [greeting, setGreeting] = useState(false);
+
+  const _select = useCallback((destination: Destination) => setCurrent(destination), []);
+
+  // Only Home lets the back gesture leave the app; elsewhere it returns to Home.
+  useBackHandler(current !== 'home', () => _select('home'));
+
+  // Reads the account status and the page when a request arrives, not when the listener was added.
+  const openRequested = useEffectEvent((target: Destination) => {
+    if (current !== target) _select(target);
+  });
+  const settingsTarget = useEffectEvent((): Destination =>
+    account.status === 'signedIn' ? 'settings' : 'account',
+  );
+
+  useEffect(() => {
+    // Requests counted before the shell was attached (during onboarding, say) move nothing.
+    let seenWrites = desktop.writeRequestCount;
+    let seenSettings = desktop.settingsRequestCount;
+    const onDesktop = () => {
+      if (desktop.settingsRequestCount !== seenSettings) {
+        seenSettings = desktop.settingsRequestCount;
+        openRequested(settingsTarget());
+      }
+      if (desktop.writeRequestCount !== seenWrites) {
+        seenWrites = desktop.writeRequestCount;
+        openRequested('write');
+      }
+    };
+    desktop.addListener(onDesktop);
+    return () => desktop.removeListener(onDesktop);
+  }, [desktop]);
+
+  // The greeting waits for the shell's first frame; the flag is cleared by reading it.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (update.takeJustUpdated()) setGreeting(true);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [update]);
+
+  const page = <Page destination={current} expanded={expanded} select={_select} />;
+
+  return (
+    <Box
+      data-testid="shell"
+      sx={{ height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' }}
+    >
+      {narrow ? (
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            pt: 'env(safe-area-inset-top)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
+          <TopBar current={current} select={_select} />
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {page}
+          </Box>
+          <BottomBar current={current} select={_select} />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          <Sidebar current={current} extended={extended} select={_select} />
+          <Box
+            component="main"
+            sx={(theme) => ({
+              flex: 1,
+              minWidth: 0,
+              position: 'relative',
+              borderTopLeftRadius: 16,
+              overflow: 'hidden',
+              bgcolor: theme.scheme.surface,
+              borderLeft: `1px solid ${theme.scheme.outlineVariant}`,
+              borderTop: `1px solid ${theme.scheme.outlineVariant}`,
+            })}
+          >
+            <PageFade pageKey={current}>{page}</PageFade>
+          </Box>
+        </Box>
+      )}
+      <Snackbar
+        open={greeting}
+        autoHideDuration={greetingMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setGreeting(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        message={`Penwyse was updated to ${update.currentVersion}.`}
+        sx={narrow ? { bottom: { xs: 88 } } : undefined}
+      />
+    </Box>
+  );
+}
+
+/** The page of a destination; keyed by the destination so a page's own state goes when it is left. */
+function Page({
+  destination,
+  expanded,
+  select,
+}: {
+  destination: Destination;
+  expanded: boolean;
+  select: (destination: Destination) => void;
+}) {
+  switch (destination) {
+    case 'home':
+      return <HomeScreen key="home" onSelect={select} />;
+    case 'write':
+      return <WriteScreen key="write" notice={<ShortcutBar />} />;
+    case 'create':
+      return (
+        <CreateScreen key="create" onOpenWrite={() => select('write')} showToolPicker={!expanded} />
+      );
+    case 'history':
+      return (
+        <HistoryScreen
+          key="history"
+          onOpenWrite={() => select('write')}
+          onOpenCreate={() => select('create')}
+        />
+      );
+    case 'settings':
+      return <SettingsScreen key="settings" />;
+    case 'account':
+      return <AccountScreen key="account" />;
+  }
+}
+
+interface Layer {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** Cross-fades the old and the new page, both stacked and filling the area. */
+function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode }) {
+  const [leaving, setLeaving] = useState<Layer | null>(null);
+  const [shown, setShown] = useState<Layer>({ key: pageKey, node: children });
+
+  if (shown.key !== pageKey) {
+    setLeaving(shown);
+    setShown({ key: pageKey, node: children });
+  } else if (shown.node !== children) {
+    setShown({ key: pageKey, node: children });
+  }
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), pageFadeMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const layer = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
+  const fade = (name: string) => `${name} ${pageFadeMs}ms linear both`;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        '@keyframes penwysePageIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@keyframes penwysePageOut': { from: { opacity: 1 }, to: { opacity: 0 } },
+        '@media (prefers-reduced-motion: reduce)': { '& > *': { animation: 'none !important' } },
+      }}
+    >
+      {leaving && (
+        <Box
+          key={leaving.key}
+          aria-hidden
+          inert
+          sx={{ ...layer, animation: fade('penwysePageOut'), pointerEvents: 'none' }}
+        >
+          {leaving.node}
+        </Box>
+      )}
+      <Box
+        key={shown.key}
+        sx={{ ...layer, animation: leaving ? fade('penwysePageIn') : undefined }}
+      >
+        {shown.node}
+      </Box>
+    </Box>
+  );
+}
+
+/** The narrow layout's slim bar: the logo, an available update and Settings. */
+function TopBar({
+  current,
+  select,
+}: {
+  current: Destination;
+  select: (destination: Destination) => void;
+}) {
+  const update = useUpdate();
+  const { showUpdateDialog, dialog } = useUpdateDialog();
+  const release = update.release;
+  const settingsSelected = current === 'settings';
+  const SettingsIcon = settingsSelected
+    ? destinationInfo.settings.selectedIcon
+    : destinationInfo.settings.icon;
+
+  return (
+    <Box
+      component="header"
+      sx={{
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        pl: 2,
+        pr: 1,
+      }}
+    >
+      <BrandMark size={32} logo />
+      <Box sx={{ flex: 1 }} />
+      {release && !update.postponed && (
+        <Tooltip title={`Update to Penwyse ${release.version}`}>
+          <IconButton
+            data-testid="update-notice"
+            aria-label={`Update to Penwyse ${release.version}`}
+            onClick={() => void showUpdateDialog()}
+            sx={{ color: 'primary.main' }}
+          >
+            <SystemUpdateRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Settings">
+        <IconButton
+          data-testid="nav-settings"
+          aria-label="Settings"
+          aria-current={settingsSelected ? 'page' : undefined}
+          onClick={() => select('settings')}
+          sx={settingsSelected ? { color: 'primary.main' } : undefined}
+        >
+          <SettingsIcon />
+        </IconButton>
+      </Tooltip>
+      {dialog}
+    </Box>
+  );
+}
+
+/** The narrow layout's navigation bar; nothing looks selected while Settings shows. */
+function BottomBar({
+  current,
+  select,
+}: {
+  current: Destination;
+  select: (destination: Destination) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      sx={(theme) => ({
+        flexShrink: 0,
+        display: 'flex',
+        borderTop: `1px solid ${theme.scheme.outlineVariant}`,
+        bgcolor: theme.scheme.surfaceContainer,
+        pb: 'env(safe-area-inset-bottom)',
+      })}
+    >
+      {bottomBarDestinations.map((destination) => {
+        const info = destinationInfo[destination];
+        const selected = destination === current;
+        const Icon = selected ? info.selectedIcon : info.icon;
+        return (
+          <ButtonBase
+            key={destination}
+            data-testid={`nav-${destination}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => select(destination)}
+            sx={(theme) => ({
+              flex: 1,
+              minWidth: 0,
+              minHeight: 64,
+              flexDirection: 'column',
+              gap: 0.5,
+              py: 1,
+              color: theme.scheme.onSurfaceVariant,
+              '&.Mui-focusVisible .penwyse-nav-pill': {
+                outline: `2px solid ${theme.scheme.primary}`,
+                outlineOffset: 1,
+              },
+            })}
+          >
+            <Box
+              className="penwyse-nav-pill"
+              sx={(theme) => ({
+                width: 56,
+                height: 30,
+                borderRadius: 15,
+                display: 'grid',
+                placeItems: 'center',
+                bgcolor: selected ? theme.scheme.secondaryContainer : 'transparent',
+                color: selected ? theme.scheme.primary : theme.scheme.onSurfaceVariant,
+                transition: 'background-color 150ms linear',
+              })}
+            >
+              <Icon sx={{ fontSize: 24 }} />
+            </Box>
+            <Typography
+              variant="labelMedium"
+              noWrap
+              sx={(theme) => ({
+                maxWidth: '100%',
+                color: selected ? theme.scheme.primary : theme.scheme.onSurfaceVariant,
+                fontWeight: selected ? 600 : 500,
+              })}
+            >
+              {info.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The wide layout's navigation: pages, the Create tools when extended, the update and the account. */
+function Sidebar({
+  current,
+  extended,
+  select,
+}: {
+  current: Destination;
+  extended: boolean;
+  select: (destination: Destination) => void;
+}) {
+  const create = useCreate();
+  const pageItems = destinations.filter((d) => d !== 'account' && !(extended && d === 'create'));
+
+  const openTool = (tool: CreateAction) => {
+    create.select(tool);
+    select('create');
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      sx={{
+        width: extended ? extendedWidth : compactWidth,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        transition: `width 220ms ${easeOutCubic}`,
+        overflow: 'hidden',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      {extended ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2.5, mb: 4, minHeight: 44 }}>
+          <BrandMark size={42} logo />
+          <Box sx={{ flex: 1 }} />
+          <ThemeToggle />
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1,
+            pt: 2.5,
+            mb: 2,
+          }}
+        >
+          <BrandMark size={36} logo={false} />
+          <ThemeToggle />
+        </Box>
+      )}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          px: extended ? 1.5 : 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: extended ? 'stretch' : 'center',
+          gap: '2px',
+          py: '2px',
+        }}
+      >
+        {pageItems.map((destination) => {
+          const info = destinationInfo[destination];
+          const selected = destination === current;
+          return (
+            <_SidebarItem
+              key={destination}
+              testId={`nav-${destination}`}
+              label={info.label}
+              icon={selected ? <info.selectedIcon /> : <info.icon />}
+              selected={selected}
+              extended={extended}
+              onClick={() => select(destination)}
+            />
+          );
+        })}
+        {extended && (
+          <>
+            <Divider sx={{ my: 1.5, mx: 0.5 }} />
+            <Typography
+              variant="labelMedium"
+              component="h2"
+              sx={{ color: 'text.secondary', px: 1.5, pb: 0.75, fontWeight: 600 }}
+            >
+              Create with AI
+            </Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '3px' }}>
+              {createActions.map((tool) => {
+                const info = writingActionInfo[tool];
+                return (
+                  <_SidebarItem
+                    key={tool}
+                    testId={`nav-tool-${tool}`}
+                    label={info.shortLabel}
+                    icon={<Icon icon={info.icon} />}
+                    tool
+                    tooltip={info.description}
+                    selected={current === 'create' && create.selectedTool === tool}
+                    extended
+                    onClick={() => openTool(tool)}
+                  />
+                );
+              })}
+            </Box>
+          </>
+        )}
+      </Box>
+      <Box sx={{ px: 1.5, pt: 2, pb: 2 }}>
+        <UpdateNotice extended={extended} />
+        <_AccountTile extended={extended} selected={current === 'account'} select={select} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One entry of the sidebar: a tinted rounded rectangle when selected. The visible box keeps its own
+ * height (42 for a page, 38 for a tool) while the touch area reaches 44 through the gaps around it.
+ */
+function _SidebarItem({
+  testId,
+  label,
+  icon,
+  selected,
+  extended,
+  tool = false,
+  tooltip,
+  onClick,
+}: {
+  testId: string;
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  extended: boolean;
+  tool?: boolean;
+  tooltip?: string;
+  onClick: () => void;
+}) {
+  const height = extended && tool ? 38 : 42;
+  const button = (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={extended ? undefined : label}
+      aria-current={selected ? 'page' : undefined}
+      onClick={onClick}
+      sx={(theme) => ({
+        position: 'relative',
+        height,
+        width: extended ? '100%' : 52,
+        flexShrink: 0,
+        borderRadius: '12px',
+        justifyContent: extended ? 'flex-start' : 'center',
+        gap: 1.5,
+        px: extended ? 1.5 : 0,
+        color: selected ? theme.scheme.onPrimaryContainer : theme.scheme.onSurfaceVariant,
+        bgcolor: selected ? theme.scheme.primaryContainer : 'transparent',
+        transition: 'background-color 150ms linear',
+        '&:hover': {
+          bgcolor: selected ? theme.scheme.primaryContainer : alpha(theme.scheme.onSurface, 0.06),
+        },
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: -2 },
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: -((44 - height) / 2),
+          bottom: -((44 - height) / 2),
+        },
+        '& .MuiSvgIcon-root': { fontSize: tool ? 19 : 21 },
+      })}
+    >
+      {icon}
+      {extended && (
+        <Typography
+          variant="labelLarge"
+          noWrap
+          sx={{
+            fontWeight: selected ? 600 : 500,
+            color: selected ? 'inherit' : 'text.primary',
+            minWidth: 0,
+          }}
+        >
+          {label}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+  const title = extended ? tooltip : label;
+  if (!title) return button;
+  return (
+    <Tooltip title={title} placement="right" describeChild={extended}>
+      {button}
+    </Tooltip>
+  );
+}
+
+function ThemeToggle() {
+  const settings = useSettings();
+  const mode = themeToggle[settings.themeMode];
+  const Icon = mode.icon;
+  return (
+    <Tooltip title={mode.tooltip}>
+      <IconButton
+        data-testid="theme-toggle"
+        aria-label={mode.tooltip}
+        onClick={() => settings.setThemeMode(mode.next)}
+        sx={{ color: 'text.secondary' }}
+      >
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function Avatar({ name }: { name: string }) {
+  return (
+    <Box
+      aria-hidden
+      sx={(theme) => ({
+        width: 32,
+        height: 32,
+        borderRadius: '50%',
+        flexShrink: 0,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: theme.scheme.primary,
+        color: theme.scheme.onPrimary,
+        fontWeight: 700,
+        fontSize: 14,
+        lineHeight: 1,
+      })}
+    >
+      {avatarLetter(name)}
+    </Box>
+  );
+}
+
+const _AccountTile = function AccountTile({
+  extended,
+  selected,
+  select,
+}: {
+  extended: boolean;
+  selected: boolean;
+  select: (destination: Destination) => void;
+}) {
+  const account = useAccount();
+
+  if (account.status === 'signedIn') {
+    const name = accountDisplayName(account.account);
+    if (!extended) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Tooltip title={`${name} · Account`} placement="right">
+            <IconButton
+              data-testid="sidebar-account"
+              aria-label={`${name} · Account`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => select('account')}
+              sx={(theme) => ({
+                width: 48,
+                height: 48,
+                ...(selected && {
+                  outline: `2px solid ${theme.scheme.primary}`,
+                  outlineOffset: -2,
+                }),
+              })}
+            >
+              <Avatar name={name} />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      );
+    }
+    return (
+      <ButtonBase
+        data-testid="sidebar-account"
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => select('account')}
+        sx={(theme) => ({
+          width: '100%',
+          minHeight: 56,
+          px: 1.5,
+          py: 1,
+          gap: 1.25,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          borderRadius: '12px',
+          color: theme.scheme.onPrimaryContainer,
+          bgcolor: selected
+            ? theme.scheme.primaryContainer
+            : alpha(theme.scheme.primaryContainer, 0.6),
+          '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
+        })}
+      >
+        <Avatar name={name} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="labelLarge" noWrap sx={{ display: 'block', fontWeight: 600 }}>
+            {name}
+          </Typography>
+          {!account.account && (
+            <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
+              Loading…
+            </Typography>
+          )}
+        </Box>
+        <ChevronRightRounded sx={{ fontSize: 20 }} />
+      </ButtonBase>
+    );
+  }
+
+  const waiting = account.status === 'signingIn';
+  const busy = waiting || account.status === 'loading';
+  const glyph = busy ? (
+    <CircularProgress size={16} color="inherit" aria-hidden />
+  ) : (
+    <LoginRounded />
+  );
+  const onClick = () => {
+    select('account');
+    if (!busy) void account.signIn();
+  };
+  const tonal = (theme: import('@mui/material/styles').Theme) => ({
+    bgcolor: theme.scheme.secondaryContainer,
+    color: theme.scheme.onSecondaryContainer,
+    '&:hover': { bgcolor: theme.scheme.primaryContainer },
+  });
+
+  if (!extended) {
+    const tooltip = waiting ? 'Finish signing in in your browser' : 'Sign in';
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Tooltip title={tooltip} placement="right">
+          <IconButton
+            data-testid="sidebar-sign-in"
+            aria-label={tooltip}
+            onClick={onClick}
+            sx={tonal}
+          >
+            {glyph}
+          </IconButton>
+        </Tooltip>
+      </Box>
+    );
+  }
+  return (
+    <Button
+      data-testid="sidebar-sign-in"
+      fullWidth
+      startIcon={glyph}
+      onClick={onClick}
+      sx={(theme) => ({ ...tonal(theme), justifyContent: 'center' })}
+    >
+      {waiting ? 'Waiting for browser…' : 'Sign in'}
+    </Button>
+  );
+};
