@@ -11,22 +11,23 @@ export interface RunningStack {
   readonly serviceUrl: string;
   /** Stops the service, so the app cannot reach it. */
   stopService(): Promise<void>;
-  /** Starts it again on the same port and data. */
-  startService(): Promise<void>;
+  /** Starts it again on the same port: with its data, or `fresh`, with none (every token unknown). */
+  startService(options?: { fresh?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
 /** The built app and a fresh local service with its own data folder. */
 export async function startStack(): Promise<RunningStack> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'penwyse-e2e-'));
-  const serviceSettings = {
+  let dataDir = await mkdtemp(join(tmpdir(), 'penwyse-e2e-'));
+  const folders = [dataDir];
+  const serviceSettings = () => ({
     host: '127.0.0.1',
     port: e2eServicePort,
     dataDir,
     allowedOrigins: [e2eAppOrigin],
     androidReturnUrl: `${e2eAppOrigin}/sign-in-return.html`,
-  };
-  let service: Awaited<ReturnType<typeof startService>> | null = await startService(serviceSettings);
+  });
+  let service: Awaited<ReturnType<typeof startService>> | null = await startService(serviceSettings());
   const app: PreviewServer = await preview({
     logLevel: 'silent',
     build: { outDir: e2eOutDir },
@@ -39,13 +40,18 @@ export async function startStack(): Promise<RunningStack> {
       await service?.close();
       service = null;
     },
-    async startService() {
-      service ??= await startService(serviceSettings);
+    async startService({ fresh = false } = {}) {
+      if (service) return;
+      if (fresh) {
+        dataDir = await mkdtemp(join(tmpdir(), 'penwyse-e2e-'));
+        folders.push(dataDir);
+      }
+      service = await startService(serviceSettings());
     },
     async close() {
       await service?.close();
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
     },
   };
 }

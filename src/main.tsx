@@ -1,28 +1,33 @@
-import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { StartupStatus } from './features/startup/startup-status.tsx';
+import { TovrinApp } from './app.tsx';
+import { CapacitorFileSystem } from './platform/capacitor-file-system.ts';
+import { platformServices } from './platform-services.ts';
 import { AndroidHost } from './services/android-host.ts';
-import { appFolder, appVersion, deviceName, osDescription } from './services/app-info.ts';
+import { JsonFileSettingsStore, SettingsStoreException, type SettingsStore } from './services/settings-store.ts';
+import { AppSettings } from './state/app-settings.ts';
 
 /** Entry of the main user interface. */
 export async function main(args: readonly string[]): Promise<void> {
   await AndroidHost.load();
+  const fs = new CapacitorFileSystem();
+  let store: SettingsStore | null = null;
+  let storageError: string | null = null;
+  try {
+    store = JsonFileSettingsStore.forCurrentUser(fs);
+  } catch (error) {
+    if (!(error instanceof SettingsStoreException)) throw error;
+    storageError = error.message;
+  }
+  const settings = new AppSettings(store);
+  await settings.load({ storageError });
   const updated = args.includes('--updated');
-  // The settings, the service bundle and the root join here as they land.
+  const services = platformServices(fs);
+
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <StartupStatus
-          updated={updated}
-          facts={{ version: appVersion, deviceName: deviceName(), os: osDescription(), appFolder: appFolder() }}
-        />
-      </StrictMode>,
-    ),
-  );
+  flushSync(() => root.render(<TovrinApp settings={settings} services={services} updated={updated} />));
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
   requestAnimationFrame(() => void AndroidHost.listen());
 }

@@ -1,0 +1,135 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible, goTo, keepScreenshot, layouts, onboard, type Place } from './driver.ts';
+import { startStack, type RunningStack } from './fixtures.ts';
+
+let stack: RunningStack;
+test.beforeAll(async () => {
+  stack = await startStack();
+});
+test.afterAll(async () => {
+  await stack.close();
+});
+
+for (const layout of layouts) {
+  test.describe(`on a ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('a new user goes through onboarding and lands on Home, signed in', async ({ page, context }) => {
+      await page.goto(stack.appUrl);
+      await expectAccessible(page, 'the welcome step');
+      await onboard(page, context, stack.appUrl);
+      await expect(page.getByTestId('account-card')).toContainText('Signed in');
+      await expectAccessible(page, 'Home');
+    });
+
+    test('improves a text on the Write page: copy, replace, stale notice', async ({ page, context }, testInfo) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      const input = page.getByTestId('write-input');
+      await input.fill('I recieve your mesage yesterday and i will answer soon.');
+      await page.getByTestId('tool-fixGrammar').click();
+      const result = page.getByTestId('result-text');
+      await expect(result).toContainText('received');
+      const suggestion = (await result.innerText()).trim();
+      await expectAccessible(page, 'the Write result');
+      await keepScreenshot(page, testInfo, `write-${layout.name}`);
+
+      await page.getByTestId('copy-result').click();
+      await expect(page.getByText('Copied to the clipboard.')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(suggestion);
+
+      await page.getByTestId('use-result').click();
+      await expect(input).toHaveValue(suggestion);
+      await expect(page.getByTestId('use-result')).toHaveText(/Replaced/);
+      await expect(page.getByTestId('use-result')).toBeDisabled();
+
+      await input.press('End');
+      await input.pressSequentially('!');
+      await expect(page.getByText('Your text changed after this result was created.')).toBeVisible();
+    });
+
+    test('shows the network error with Try again, and signs out when the service forgot the token', async ({
+      page,
+      context,
+    }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      await page.getByTestId('write-input').fill('Please make this shorter if you can, it is far too long for me.');
+      await stack.stopService();
+      try {
+        await page.getByTestId('tool-shorter').click();
+        const error = page.getByTestId('result-error');
+        await expect(error).toContainText("Couldn't reach Penwyse. Check your internet connection and try again.");
+        await expect(error.getByRole('button', { name: 'Try again' })).toBeVisible();
+        await expectAccessible(page, 'the network error');
+      } finally {
+        await stack.startService({ fresh: true });
+      }
+      await page.getByTestId('result-error').getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByTestId('error-sign-in')).toBeVisible();
+      await expect(page.getByTestId('sign-in-banner')).toBeVisible();
+    });
+
+    test('settings: accent and dark theme apply at once and survive a reload; setup can run again', async ({
+      page,
+      context,
+    }, testInfo) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'settings');
+      const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+      expect(await background()).toBe('rgb(236, 239, 237)');
+      await page.getByTestId('accent-teal').click();
+      await expect(page.getByTestId('accent-teal')).toHaveAttribute('aria-pressed', 'true');
+      await page.getByRole('button', { name: 'Dark' }).click();
+      await expect.poll(background).toBe('rgb(13, 15, 14)');
+      expect(await themeColor()).toBe('#0d0f0e');
+      await expectAccessible(page, 'Settings in dark');
+      await keepScreenshot(page, testInfo, `settings-dark-${layout.name}`);
+
+      await page.reload();
+      await expect(page.getByTestId('shell')).toBeVisible();
+      await expect.poll(background).toBe('rgb(13, 15, 14)');
+      await goTo(page, 'settings');
+      await expect(page.getByTestId('accent-teal')).toHaveAttribute('aria-pressed', 'true');
+
+      await page.getByRole('button', { name: 'Run setup again' }).click();
+      await expect(page.getByTestId('onboarding-primary')).toContainText('Get started');
+    });
+
+    test('account: the profile shows, refresh works, sign out asks first', async ({ page, context }, testInfo) => {
+      const person = await onboard(page, context, stack.appUrl);
+      await goTo(page, 'account');
+      await expect(page.getByTestId('account-name')).toHaveText(person.name);
+      await page.getByTestId('account-refresh').click();
+      await expect(page.getByTestId('account-name')).toHaveText(person.name);
+      await expectAccessible(page, 'Account');
+      await keepScreenshot(page, testInfo, `account-${layout.name}`);
+
+      await page.getByTestId('account-sign-out').click();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('account-name')).toBeVisible();
+      await page.getByTestId('account-sign-out').click();
+      await page.getByTestId('confirm-sign-out').click();
+      await expect(page.getByTestId('sign-in-banner')).toBeVisible();
+      await expectAccessible(page, 'Account signed out');
+    });
+
+    test('every page in light and dark, kept as screenshots and free of accessibility violations', async ({
+      page,
+      context,
+    }, testInfo) => {
+      await onboard(page, context, stack.appUrl);
+      const places: Place[] = ['home', 'write', 'create', 'history', 'settings', 'account'];
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        for (const place of places) {
+          await goTo(page, place);
+          await expectAccessible(page, `${place} in ${scheme}`);
+          await keepScreenshot(page, testInfo, `${place}-${scheme}-${layout.name}`);
+        }
+      }
+    });
+  });
+}

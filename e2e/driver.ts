@@ -1,0 +1,77 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+export type Place = 'home' | 'write' | 'create' | 'history' | 'settings' | 'account';
+
+export const layouts = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'wide', viewport: { width: 1280, height: 800 } },
+] as const;
+
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 1280) < 600;
+
+let people = 0;
+
+/** A new person's address, unique within the run. */
+export function newPerson(): { name: string; email: string; password: string } {
+  people += 1;
+  return { name: `Ada Tester ${people}`, email: `ada${people}.${Date.now()}@example.com`, password: 'correct horse battery' };
+}
+
+/** Creates an account on the service's connect page opened in `connect`. */
+export async function createAccountOn(connect: Page, person: ReturnType<typeof newPerson>): Promise<void> {
+  await connect.waitForLoadState();
+  await connect.getByRole('link', { name: 'Create an account' }).click();
+  await connect.getByLabel('Email').fill(person.email);
+  await connect.getByLabel('Name').fill(person.name);
+  await connect.getByLabel('Password').fill(person.password);
+  await connect.getByRole('button', { name: 'Create account' }).click();
+}
+
+/** A first start: onboarding from Welcome, sign-in in a new tab, then on to the shell's Home. */
+export async function onboard(page: Page, context: BrowserContext, appUrl: string, person = newPerson()) {
+  await page.goto(appUrl);
+  const primary = page.getByTestId('onboarding-primary');
+  await expect(primary).toContainText('Get started');
+  await primary.click();
+  await expect(primary).toContainText('Sign in');
+  const connectOpened = context.waitForEvent('page');
+  await primary.click();
+  const connect = await connectOpened;
+  await createAccountOn(connect, person);
+  await expect(page.getByText(`Signed in as ${person.email}`)).toBeVisible();
+  await connect.close();
+  await expect(primary).toContainText('Continue');
+  await primary.click();
+  await expect(primary).toContainText('Continue');
+  await primary.click();
+  await expect(primary).toContainText('Open Penwyse');
+  await primary.click();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  return person;
+}
+
+/** Opens a page through the navigation this layout shows. */
+export async function goTo(page: Page, place: Place): Promise<void> {
+  if (isPhone(page)) {
+    await page.getByTestId(`nav-${place}`).click();
+  } else if (place === 'account') {
+    await page.getByTestId('sidebar-account').click();
+  } else if (place === 'create') {
+    await page.getByTestId('nav-tool-email').click();
+  } else {
+    await page.getByTestId(`nav-${place}`).click();
+  }
+}
+
+/** No accessibility violations on what is shown now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found, `accessibility of ${what}`).toEqual([]);
+}
+
+/** A screenshot kept with the test's results. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+}
