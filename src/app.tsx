@@ -110,7 +110,7 @@ export function TovrinApp({ settings, services, updated, clock = systemClock }: 
 }
 
 /** The application inside the scopes, rebuilt whenever the settings notify. */
-function _Application() {
+const _Application = function Application() {
   const settings = useSettings();
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = settings.themeMode === 'dark' || (settings.themeMode === 'system' && prefersDark);
@@ -126,10 +126,10 @@ function _Application() {
       </_TitleBar>
     </ThemeProvider>
   );
-}
+};
 
 /** Hands the theme's surface colours to the host and colours the browser's bars to match. */
-function _TitleBar({ children }: { children: ReactNode }) {
+const _TitleBar = function TitleBar({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const services = ServicesScope.use();
   const surface = theme.scheme.surface;
@@ -155,7 +155,7 @@ function _TitleBar({ children }: { children: ReactNode }) {
   }, [surface, onSurface, dark, services]);
 
   return <>{children}</>;
-}
+};
 
 /** "#rrggbb" as opaque ARGB. */
 function opaqueArgb(css: string): number {
