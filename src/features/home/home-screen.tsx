@@ -125,7 +125,7 @@ const _StatusCard = function StatusCard({
         alignItems: 'center',
         gap: '16px',
         minWidth: 0,
-        boxShadow: `0 2px 10px ${theme.scheme.cardShadow}`,
+        boxShadow: `0 1px 2px ${theme.scheme.cardShadow}, 0 8px 20px -12px ${theme.scheme.cardShadow}`,
       })}
     >
       <Box sx={{ minWidth: 0, flex: '1 1 auto' }}>

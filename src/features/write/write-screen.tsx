@@ -192,8 +192,13 @@ const _InputCard = function InputCard() {
       sx={(theme) => ({
         padding: narrow ? '14px 16px 12px' : '18px 20px 14px',
         minWidth: 0,
-        transition: 'border-color 120ms linear',
-        '&:has(textarea:focus)': { borderColor: theme.scheme.primary },
+        transition: 'border-color 120ms linear, box-shadow 120ms linear',
+        // The whole card shows where typing goes, in place of a ring hugging the bare field.
+        '&:has(textarea:focus)': {
+          borderColor: theme.scheme.primary,
+          boxShadow: `0 0 0 1px ${theme.scheme.primary}`,
+        },
+        '& textarea:focus, & textarea:focus-visible': { outline: 'none' },
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mr: '-8px', mt: '-6px' }}>
