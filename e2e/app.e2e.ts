@@ -30,7 +30,7 @@ for (const layout of layouts) {
       await input.fill('I recieve your mesage yesterday and i will answer soon.');
       await page.getByTestId('tool-fixGrammar').click();
       const result = page.getByTestId('result-text');
-      await expect(result).toContainText('received');
+      await expect(result).toContainText('receive your message');
       const suggestion = (await result.innerText()).trim();
       await expectAccessible(page, 'the Write result');
       await keepScreenshot(page, testInfo, `write-${layout.name}`);
@@ -39,14 +39,16 @@ for (const layout of layouts) {
       await expect(page.getByText('Copied to the clipboard.')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(suggestion);
 
+      await input.press('End');
+      await input.pressSequentially(' Thanks');
+      const stale = page.getByText('Your text changed after this result was created.');
+      await expect(stale).toBeVisible();
+
       await page.getByTestId('use-result').click();
       await expect(input).toHaveValue(suggestion);
       await expect(page.getByTestId('use-result')).toHaveText(/Replaced/);
       await expect(page.getByTestId('use-result')).toBeDisabled();
-
-      await input.press('End');
-      await input.pressSequentially('!');
-      await expect(page.getByText('Your text changed after this result was created.')).toBeVisible();
+      await expect(stale).toHaveCount(0);
     });
 
     test('shows the network error with Try again, and signs out when the service forgot the token', async ({

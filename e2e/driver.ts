@@ -39,14 +39,16 @@ export async function onboard(page: Page, context: BrowserContext, appUrl: strin
   await primary.click();
   const connect = await connectOpened;
   await createAccountOn(connect, person);
-  await expect(page.getByText(`Signed in as ${person.email}`)).toBeVisible();
+  // Once signed in, the flow moves on by itself; back on the sign-in step it says who is signed in.
+  await expect(page.getByText('Step 3 of 4')).toBeVisible();
   await connect.close();
-  await expect(primary).toContainText('Continue');
-  await primary.click();
-  await expect(primary).toContainText('Continue');
-  await primary.click();
-  await expect(primary).toContainText('Open Penwyse');
-  await primary.click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(`Signed in as ${person.email}`)).toBeVisible();
+  await expect(page.getByTestId('onboarding-skip')).toHaveCount(0);
+  for (const label of ['Continue', 'Continue', 'Open Penwyse']) {
+    await expect(primary).toContainText(label);
+    await primary.click();
+  }
   await expect(page.getByTestId('shell')).toBeVisible();
   return person;
 }
@@ -66,8 +68,13 @@ export async function goTo(page: Page, place: Place): Promise<void> {
 
 /** No accessibility violations on what is shown now. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Judge the page itself, not a tooltip left open by the last pointer or focus.
+  await page.mouse.move(0, 0);
+  await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
-  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const found = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
+  );
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
 
