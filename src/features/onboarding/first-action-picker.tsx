@@ -9,6 +9,11 @@ import {
   type WritingAction,
 } from '../../state/writing-tools.ts';
 
+/** Tooltips stay inside the page (so they belong to its landmark); fixed, so no scroller clips them. */
+const tooltipInPlace = {
+  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
+} as const;
+
 /** The tools the popup can start with, in their order. */
 const popupActions = [
   'fixGrammar',
@@ -44,7 +49,12 @@ export function FirstActionPicker() {
         sx={{ display: 'flex', maxWidth: 480 }}
       >
         {popupActions.map((tool) => (
-          <Tooltip key={tool} title={writingActionInfo[tool].description} describeChild>
+          <Tooltip
+            slotProps={tooltipInPlace}
+            key={tool}
+            title={writingActionInfo[tool].description}
+            describeChild
+          >
             <ToggleButton
               value={tool}
               data-testid={`popup-action-${tool}`}

@@ -33,6 +33,11 @@ import {
 import { argbToCss, mixArgb, white } from '../../theme/argb.ts';
 import { FirstActionPicker } from '../onboarding/first-action-picker.tsx';
 
+/** Tooltips stay inside the page (so they belong to its landmark); fixed, so no scroller clips them. */
+const tooltipInPlace = {
+  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
+} as const;
+
 const themeSegments: Readonly<Record<ThemeMode, { label: string; icon: SvgIconComponent }>> = {
   system: { label: 'System', icon: BrightnessAutoRounded },
   light: { label: 'Light', icon: LightModeRounded },
@@ -165,7 +170,7 @@ function Swatch({
   const grown = hovered && !selected;
 
   return (
-    <Tooltip title={label}>
+    <Tooltip slotProps={tooltipInPlace} title={label}>
       <ButtonBase
         data-testid={`accent-${color}`}
         aria-label={`${label} accent color`}

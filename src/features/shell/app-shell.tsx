@@ -50,6 +50,14 @@ const pageFadeMs = 180;
 const greetingMs = 4000;
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
+/**
+ * Tooltips of the navigation stay inside it (so they belong to its landmark); fixed positioning
+ * keeps them from being clipped by the scrolling sidebar.
+ */
+const tooltipInPlace = {
+  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
+} as const;
+
 /** The bottom bar's destinations: Settings is reached from the top bar. */
 const bottomBarDestinations = destinations.filter((d) => d !== 'settings');
 
@@ -296,7 +304,7 @@ function TopBar({
       <BrandMark size={32} logo />
       <Box sx={{ flex: 1 }} />
       {release && !update.postponed && (
-        <Tooltip title={`Update to Penwyse ${release.version}`}>
+        <Tooltip slotProps={tooltipInPlace} title={`Update to Penwyse ${release.version}`}>
           <IconButton
             data-testid="update-notice"
             aria-label={`Update to Penwyse ${release.version}`}
@@ -307,7 +315,7 @@ function TopBar({
           </IconButton>
         </Tooltip>
       )}
-      <Tooltip title="Settings">
+      <Tooltip slotProps={tooltipInPlace} title="Settings">
         <IconButton
           data-testid="nav-settings"
           aria-label="Settings"
@@ -598,7 +606,7 @@ function _SidebarItem({
   const title = extended ? tooltip : label;
   if (!title) return button;
   return (
-    <Tooltip title={title} placement="right" describeChild={extended}>
+    <Tooltip slotProps={tooltipInPlace} title={title} placement="right" describeChild={extended}>
       {button}
     </Tooltip>
   );
@@ -609,7 +617,7 @@ function ThemeToggle() {
   const mode = themeToggle[settings.themeMode];
   const Icon = mode.icon;
   return (
-    <Tooltip title={mode.tooltip}>
+    <Tooltip slotProps={tooltipInPlace} title={mode.tooltip}>
       <IconButton
         data-testid="theme-toggle"
         aria-label={mode.tooltip}
@@ -661,7 +669,7 @@ const _AccountTile = function AccountTile({
     if (!extended) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Tooltip title={`${name} · Account`} placement="right">
+          <Tooltip slotProps={tooltipInPlace} title={`${name} · Account`} placement="right">
             <IconButton
               data-testid="sidebar-account"
               aria-label={`${name} · Account`}
@@ -740,7 +748,7 @@ const _AccountTile = function AccountTile({
     const tooltip = waiting ? 'Finish signing in in your browser' : 'Sign in';
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Tooltip title={tooltip} placement="right">
+        <Tooltip slotProps={tooltipInPlace} title={tooltip} placement="right">
           <IconButton
             data-testid="sidebar-sign-in"
             aria-label={tooltip}

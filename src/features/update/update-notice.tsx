@@ -5,6 +5,14 @@ import { useUpdate } from '../../components/app-scopes.ts';
 import { useUpdateDialog } from './update-dialog.tsx';
 
 /**
+ * Tooltips of the navigation stay inside it (so they belong to its landmark); fixed positioning
+ * keeps them from being clipped by the scrolling sidebar.
+ */
+const tooltipInPlace = {
+  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
+} as const;
+
+/**
  * The sidebar's entry to an available update: a card when the sidebar is extended, a tonal icon
  * button when it is compact. Takes no space while no release is held or it was postponed.
  */
@@ -51,7 +59,11 @@ export function UpdateNotice({ extended }: { extended: boolean }) {
               <ChevronRightRounded sx={{ fontSize: 20 }} />
             </ButtonBase>
           ) : (
-            <Tooltip title={`Update to Penwyse ${release.version}`} placement="right">
+            <Tooltip
+              slotProps={tooltipInPlace}
+              title={`Update to Penwyse ${release.version}`}
+              placement="right"
+            >
               <IconButton
                 data-testid="update-notice"
                 aria-label={`Update to Penwyse ${release.version}`}
