@@ -198,7 +198,6 @@ const _InputCard = function InputCard() {
           borderColor: theme.scheme.primary,
           boxShadow: `0 0 0 1px ${theme.scheme.primary}`,
         },
-        '& textarea:focus, & textarea:focus-visible': { outline: 'none' },
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mr: '-8px', mt: '-6px' }}>
@@ -255,14 +254,26 @@ const _InputCard = function InputCard() {
         }}
         sx={[
           withPlain(plain),
-          { mt: '6px', alignItems: 'flex-start', '& textarea': { lineHeight: 1.5 } },
+          {
+            mt: '6px',
+            alignItems: 'flex-start',
+            '& textarea': { lineHeight: 1.5 },
+            // The card draws the focus ring around the whole input.
+            '&.Mui-focused': { outline: 'none' },
+          },
         ]}
       />
       <Divider sx={{ my: '12px' }} />
       <Box
         role="group"
         aria-label="Writing tools"
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: '6px',
+          // Drawn 38 high, each button takes touches 3 more above and below, up to its neighbours.
+          '& .MuiButton-root::after': { content: '""', position: 'absolute', inset: '-3px 0' },
+        }}
       >
         <_ToolButton tool="rewrite" enabled={toolsEnabled} primary onRun={run} />
         {quietTools.map((tool) => (
