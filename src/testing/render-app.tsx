@@ -92,6 +92,12 @@ export interface RenderAppOptions {
   readonly onWrite?: WriteHandler;
   /** How the test service answers profile requests; default `testProfile`. */
   readonly onProfile?: ProfileHandler;
+  /** Builds the desktop controller, for a test that needs one of its own making. */
+  readonly makeDesktop?: (
+    bridge: AndroidAppBridge,
+    settings: AppSettings,
+    writing: WritingController,
+  ) => DesktopController;
 }
 
 export interface AppHarness {
@@ -204,7 +210,11 @@ export async function renderApp(
   const history = new HistoryController(bridge.historyEntries, settings, historyStore);
   const writing = new WritingController(account, settings, { history });
   const create = new CreateController(account, history);
-  const desktop = new DesktopController(bridge, settings, writing);
+  const desktop = (options.makeDesktop ?? ((...args) => new DesktopController(...args)))(
+    bridge,
+    settings,
+    writing,
+  );
 
   if (loadAccount) await account.load();
 

@@ -271,7 +271,7 @@ describe('WriteScreen layout', () => {
     else expect(field()).not.toHaveFocus();
   });
 
-  it('shows the desktop notice and nothing when there is none', async () => {
+  it('shows no notice bar while the desktop controller holds none', async () => {
     await writePage();
     expect(screen.queryByTestId('shortcut-notice')).toBeNull();
   });
