@@ -3,6 +3,16 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 
+/**
+ * Tooltips stay inside the page's landmark rather than in a portal at the end of the document;
+ * fixed positioning keeps the cards' clipping from cutting them. They never take the pointer, so
+ * one shown over a neighbouring button does not block it.
+ */
+export const tooltipInPlace = {
+  disableInteractive: true,
+  slotProps: { popper: { disablePortal: true, popperOptions: { strategy: 'fixed' as const } } },
+};
+
 export interface IconActionProps {
   /** The tooltip, and the button's name for assistive technology. */
   label: string;
@@ -26,7 +36,7 @@ export function IconAction({
   ...rest
 }: IconActionProps) {
   return (
-    <Tooltip title={label} describeChild>
+    <Tooltip {...tooltipInPlace} title={label} describeChild>
       <span style={{ display: 'inline-flex' }}>
         <IconButton
           aria-label={label}

@@ -47,7 +47,7 @@ import {
   WriteSuccessResult,
 } from './result-views.tsx';
 import { ShortcutBar } from './shortcut-bar.tsx';
-import { IconAction } from './icon-action.tsx';
+import { IconAction, tooltipInPlace } from './icon-action.tsx';
 
 const maxContentWidth = 1240;
 /** From this content width the input and the result sit side by side. */
@@ -371,7 +371,7 @@ const _ToolButton = function ToolButton({
   );
   // The wrapper lets the description show while the button is disabled.
   return (
-    <Tooltip title={info.description} describeChild>
+    <Tooltip {...tooltipInPlace} title={info.description} describeChild>
       <span style={{ display: 'inline-flex' }}>{button}</span>
     </Tooltip>
   );
