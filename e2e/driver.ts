@@ -80,5 +80,5 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 
 /** A screenshot kept with the test's results. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
 }

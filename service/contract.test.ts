@@ -6,6 +6,8 @@ import { startService, type RunningService } from './server.ts';
 import { PlayedBrowser } from './testing.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 import { HttpClient, HttpPenwyseApi, PenwyseException, type DeviceInfo } from '../src/services/penwyse-api.ts';
+import { BrowserSignIn } from '../src/services/browser-sign-in.ts';
+import { NodeLoopbackListener } from '../src/services/node-loopback-listener.ts';
 
 /** The app's own client against the running service, so both sides hold to one contract. */
 
@@ -91,6 +93,34 @@ describe('the service through HttpPenwyseApi', () => {
     } finally {
       listener.server.close();
     }
+  });
+
+  it("runs the app's loopback sign-in against the connect page, then me and sign-out", async () => {
+    const pages: string[] = [];
+    // The browser the flow opens: it creates an account and follows the redirect to the loopback port.
+    const openUrl = async (url: URL) => {
+      void (async () => {
+        const browser = new PlayedBrowser((u, init) => fetch(u, init));
+        const form = await (await browser.open(`${url.href}&mode=create`)).text();
+        const posted = await browser.submit(url.href, form, {
+          action: 'create',
+          email: 'lin@example.com',
+          full_name: 'Lin',
+          password: 'a long passphrase',
+        });
+        pages.push(await (await fetch(posted.headers.get('location')!)).text());
+      })();
+      return true;
+    };
+    const flow = new BrowserSignIn(api, { openUrl }, new NodeLoopbackListener());
+    const { token, account } = await flow.run(device);
+    expect(account.email).toBe('lin@example.com');
+    expect(flow.isWaiting).toBe(false);
+    await expect.poll(() => pages.length).toBe(1);
+    expect(pages[0]).toContain("You're signed in");
+    expect((await api.me(token)).name).toBe('Lin');
+    await api.signOut(token);
+    await expect(api.me(token)).rejects.toMatchObject({ kind: 'signedOut' });
   });
 
   it('reads the configured release', async () => {

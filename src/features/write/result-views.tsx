@@ -41,7 +41,8 @@ export function ResultPlaceholder() {
       </Typography>
       <Typography
         variant="bodySmall"
-        sx={(theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.8), m: 0 })}
+        // 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
+        sx={(theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.85), m: 0 })}
       >
         Nothing is sent until you choose a tool.
       </Typography>
