@@ -71,6 +71,12 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   // Judge the page itself, not a tooltip left open by the last pointer or focus.
   await page.mouse.move(0, 0);
   await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
+  // Colours mid-fade are not the page's colours: wait for every finite animation to end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,

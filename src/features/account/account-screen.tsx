@@ -165,7 +165,7 @@ function _ProfileCard({ profile, message }: { profile: Account | null; message: 
 }
 
 interface RowSpec {
-  readonly key: string;
+  readonly id: string;
   readonly testId: string;
   readonly icon: ReactNode;
   readonly title: string;
@@ -187,7 +187,7 @@ const _ManageCard = function ManageCard() {
   const rows: RowSpec[] = [];
   if (release) {
     rows.push({
-      key: 'update',
+      id: 'update',
       testId: 'account-update',
       icon: <SystemUpdateRounded />,
       title: `Penwyse ${release.version} is available`,
@@ -199,7 +199,7 @@ const _ManageCard = function ManageCard() {
   }
   rows.push(
     {
-      key: 'dashboard',
+      id: 'dashboard',
       testId: 'account-dashboard',
       icon: <ManageAccountsOutlined />,
       title: 'Account on the web',
@@ -208,7 +208,7 @@ const _ManageCard = function ManageCard() {
       trailing: <OpenInNewRounded />,
     },
     {
-      key: 'refresh',
+      id: 'refresh',
       testId: 'account-refresh',
       icon: <RefreshRounded />,
       title: 'Refresh',
@@ -217,7 +217,7 @@ const _ManageCard = function ManageCard() {
       busy: account.isRefreshing,
     },
     {
-      key: 'signOut',
+      id: 'signOut',
       testId: 'account-sign-out',
       icon: <LogoutRounded />,
       title: 'Sign out',
@@ -231,7 +231,7 @@ const _ManageCard = function ManageCard() {
     <>
       <_Panel spacing={0}>
         {rows.map((row, index) => (
-          <Fragment key={row.key}>
+          <Fragment key={row.id}>
             {index > 0 && <Divider sx={{ ml: '60px' }} />}
             <_ManageRow {...row} />
           </Fragment>
