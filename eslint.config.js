@@ -22,7 +22,17 @@ const layer = (files, patterns, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'service-data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'service-data/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -51,7 +61,11 @@ export default tseslint.config(
     [...ui, '**/features/**', '**/components/**', '**/theme/**', '**/popup/**'],
     'state/ and services/ hold no views: no React, MUI, pages or host code.',
   ),
-  layer(['src/platform/**'], [...ui, '**/state/**', '**/services/**', '**/features/**', '**/components/**'], 'platform/ stands alone.'),
+  layer(
+    ['src/platform/**'],
+    [...ui, '**/state/**', '**/services/**', '**/features/**', '**/components/**'],
+    'platform/ stands alone.',
+  ),
   layer(
     ['src/features/**', 'src/components/**', 'src/theme/**'],
     ['**/services/**', '**/platform/node-*'],

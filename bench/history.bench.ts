@@ -53,11 +53,7 @@ export default async function historyBench(): Promise<void> {
   const temp = await tempFileSystem();
   try {
     new ProtectChannelHost(host.host, new MemoryKeyStore());
-    const store = new ProtectedFileHistoryStore(
-      temp.fs,
-      '/data/Penwyse/history.dat',
-      new PlatformDataProtector(),
-    );
+    const store = new ProtectedFileHistoryStore(temp.fs, '/data/Penwyse/history.dat', new PlatformDataProtector());
     const entries = typicalEntries();
     let loaded = 0;
 
@@ -65,8 +61,7 @@ export default async function historyBench(): Promise<void> {
       await store.save(entries);
       loaded = (await store.load()).length;
     });
-    if (loaded !== entries.length)
-      throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
+    if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
 
     const plain = new TextEncoder().encode(
       JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) }),

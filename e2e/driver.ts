@@ -15,7 +15,11 @@ let people = 0;
 /** A new person's address, unique within the run. */
 export function newPerson(): { name: string; email: string; password: string } {
   people += 1;
-  return { name: `Ada Tester ${people}`, email: `ada${people}.${Date.now()}@example.com`, password: 'correct horse battery' };
+  return {
+    name: `Ada Tester ${people}`,
+    email: `ada${people}.${Date.now()}@example.com`,
+    password: 'correct horse battery',
+  };
 }
 
 /** Creates an account on the service's connect page opened in `connect`. */
@@ -73,13 +77,12 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
   // Colours mid-fade are not the page's colours: wait for every finite animation to end.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(', ')}`,
   );
   expect(found, `accessibility of ${what}`).toEqual([]);
 }

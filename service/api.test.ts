@@ -17,7 +17,11 @@ function setup(overrides: Partial<ServiceSettings> = {}, engine: WritingEngine =
   const browser = new PlayedBrowser(fetch);
 
   const exchange = (body: Record<string, unknown>) =>
-    fetch('api/v1/auth/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch('api/v1/auth/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const deviceKeys = { device_uuid: 'device-1', device_name: 'Pixel 9', os: 'Android 15', app_version: '1.2.2' };
 
   /** A code from the connect page, with its verifier. */
@@ -49,7 +53,9 @@ describe('write', () => {
     const fixed = await s.write(token, fixRequest);
     expect(fixed.status).toBe(200);
     expect(await fixed.json()).toEqual({ result: 'I receive the report yesterday.' });
-    const replies = (await (await s.write(token, { action: 'reply', text: 'Are you free for lunch tomorrow?' })).json()) as { replies: string[] };
+    const replies = (await (
+      await s.write(token, { action: 'reply', text: 'Are you free for lunch tomorrow?' })
+    ).json()) as { replies: string[] };
     expect(replies.replies).toHaveLength(3);
   });
 
@@ -124,7 +130,16 @@ describe('write', () => {
     };
     const s = setup({}, engine);
     const token = await s.token();
-    await s.write(token, { action: 'email', text: 'Ask for Friday off', tone: 'friendly', target_language: 'German', about: ' my manager ', length: 'short', draft: 'Hi', change: 'shorter' });
+    await s.write(token, {
+      action: 'email',
+      text: 'Ask for Friday off',
+      tone: 'friendly',
+      target_language: 'German',
+      about: ' my manager ',
+      length: 'short',
+      draft: 'Hi',
+      change: 'shorter',
+    });
     await s.write(token, { action: 'rewrite', text: 'Hello', target_language: 'German', about: 'x' });
     expect(seen[0]).toEqual({
       action: 'email',
@@ -175,7 +190,10 @@ describe('code exchange', () => {
 
   type Case = (s: ReturnType<typeof setup>) => Promise<Record<string, unknown>>;
   const cases: [string, Case][] = [
-    ['a wrong verifier', async (s) => ({ code: (await s.code()).code, code_verifier: randomToken(48), ...s.deviceKeys })],
+    [
+      'a wrong verifier',
+      async (s) => ({ code: (await s.code()).code, code_verifier: randomToken(48), ...s.deviceKeys }),
+    ],
     [
       'a reused code',
       async (s) => {
@@ -230,7 +248,12 @@ describe('code exchange', () => {
 describe('latest release', () => {
   it('answers an empty object when none is configured, and the release when one is', async () => {
     expect(await (await setup().fetch('api/v1/app/latest?platform=android')).json()).toEqual({});
-    const release = { version: '1.3.0', url: 'https://example.com/penwyse-1.3.0.apk', notes: 'Faster replies.', size: 5_000_000 };
+    const release = {
+      version: '1.3.0',
+      url: 'https://example.com/penwyse-1.3.0.apk',
+      notes: 'Faster replies.',
+      size: 5_000_000,
+    };
     expect(await (await setup({ release }).fetch('api/v1/app/latest?platform=android')).json()).toEqual(release);
   });
 });
@@ -251,7 +274,9 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
     expect(answer.headers.get('access-control-allow-methods')).toContain('DELETE');
     const allowed = answer.headers.get('access-control-allow-headers')!.toLowerCase().split(',');
-    expect(allowed).toEqual(expect.arrayContaining(['accept', 'x-penwyse-version', 'authorization', 'content-type', 'user-agent']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['accept', 'x-penwyse-version', 'authorization', 'content-type', 'user-agent']),
+    );
   });
 
   it('gives no other origin access', async () => {

@@ -22,7 +22,8 @@ type Json = Record<string, unknown>;
 
 class BadRequest extends Error {}
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 async function jsonBody(c: Context): Promise<Json> {
   let value: unknown;
@@ -41,7 +42,8 @@ function member<T extends string>(body: Json, key: string, members: readonly T[]
     if (required) throw new BadRequest(`The request lacks "${key}".`);
     return null;
   }
-  if (typeof value !== 'string' || !(members as readonly string[]).includes(value)) throw new BadRequest(`"${key}" has an unknown value.`);
+  if (typeof value !== 'string' || !(members as readonly string[]).includes(value))
+    throw new BadRequest(`"${key}" has an unknown value.`);
   return value as T;
 }
 
@@ -113,7 +115,12 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     }
     const day = dayOf(now);
     if (settings.dailyAllowance > 0 && store.usage(current.user.id, day) >= settings.dailyAllowance) {
-      return errorAnswer(c, 429, 'fair_use', `You've used today's ${settings.dailyAllowance} suggestions. More are available tomorrow.`);
+      return errorAnswer(
+        c,
+        429,
+        'fair_use',
+        `You've used today's ${settings.dailyAllowance} suggestions. More are available tomorrow.`,
+      );
     }
     try {
       const output = await engine.write(input);
@@ -159,12 +166,14 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);
       throw error;
     }
-    const refused = () => errorAnswer(c, 400, 'invalid_code', "This sign-in code isn't valid any more. Please sign in again.");
+    const refused = () =>
+      errorAnswer(c, 400, 'invalid_code', "This sign-in code isn't valid any more. Please sign in again.");
     const grant = store.spendCode(code);
     if (!grant) return refused();
     const now = clock.now();
     if (now >= grant.expiresAt) return refused();
-    if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || !sameText(challengeFor(verifier), grant.challenge)) return refused();
+    if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || !sameText(challengeFor(verifier), grant.challenge))
+      return refused();
     // The code is bound to the installation that asked for it on the connect page.
     if (grant.deviceUuid !== null && grant.deviceUuid !== device.deviceUuid) return refused();
     const token = store.createToken(grant.userId, device, now);
@@ -173,7 +182,8 @@ export function registerApi(app: Hono, context: ServiceContext): void {
   });
 
   app.get('/api/v1/app/latest', (c) => {
-    if (c.req.query('platform') !== 'android') return errorAnswer(c, 400, 'bad_request', 'Only the android platform has releases.');
+    if (c.req.query('platform') !== 'android')
+      return errorAnswer(c, 400, 'bad_request', 'Only the android platform has releases.');
     const release = settings.release;
     if (!release) return c.json({});
     return c.json({

@@ -22,10 +22,16 @@ beforeEach(async () => {
   folder = await tempFileSystem();
   log.length = 0;
   service = await startService(
-    { port: 0, dataDir: folder.root, release: { version: '1.3.0', url: 'https://example.com/penwyse.apk', notes: ' Faster. ', size: 123 } },
+    {
+      port: 0,
+      dataDir: folder.root,
+      release: { version: '1.3.0', url: 'https://example.com/penwyse.apk', notes: ' Faster. ', size: 123 },
+    },
     { log: (line) => log.push(line) },
   );
-  api = new HttpPenwyseApi(new URL(service.url), { client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }) });
+  api = new HttpPenwyseApi(new URL(service.url), {
+    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
+  });
 });
 
 afterEach(async () => {
@@ -39,7 +45,9 @@ async function loopback(): Promise<{ port: number; query: Promise<URLSearchParam
   const query = new Promise<URLSearchParams>((resolve) => (deliver = resolve));
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    response.writeHead(url.pathname === '/callback' ? 200 : 400, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>Penwyse</title>');
+    response
+      .writeHead(url.pathname === '/callback' ? 200 : 400, { 'content-type': 'text/html; charset=utf-8' })
+      .end('<!doctype html><title>Penwyse</title>');
     if (url.pathname === '/callback') deliver(url.searchParams);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -55,11 +63,22 @@ describe('the service through HttpPenwyseApi', () => {
       // The browser's part: the connect page as the app builds it, the account form, the redirect.
       const browser = new PlayedBrowser((url, init) => fetch(url, init));
       const connect = new URL('app/connect', api.baseUri);
-      connect.search = new URLSearchParams({ challenge: challengeFor(verifier), state, port: String(listener.port), device: device.deviceId, name: device.deviceName }).toString();
+      connect.search = new URLSearchParams({
+        challenge: challengeFor(verifier),
+        state,
+        port: String(listener.port),
+        device: device.deviceId,
+        name: device.deviceName,
+      }).toString();
       const signIn = await browser.open(connect.href);
       expect(signIn.status).toBe(200);
       const createPage = await (await browser.open(new URL(`${connect.href}&mode=create`).href)).text();
-      const posted = await browser.submit(connect.href, createPage, { action: 'create', email: 'grace@example.com', full_name: 'Grace Hopper', password: 'compilers rule' });
+      const posted = await browser.submit(connect.href, createPage, {
+        action: 'create',
+        email: 'grace@example.com',
+        full_name: 'Grace Hopper',
+        password: 'compilers rule',
+      });
       expect(posted.status).toBe(303);
       const redirect = posted.headers.get('location')!;
       expect(redirect.startsWith(`http://127.0.0.1:${listener.port}/callback?`)).toBe(true);
@@ -68,15 +87,24 @@ describe('the service through HttpPenwyseApi', () => {
       expect(query.get('state')).toBe(state);
 
       const { token, account } = await api.exchangeCode(query.get('code')!, device, verifier);
-      expect(account).toEqual({ name: 'Grace Hopper', email: 'grace@example.com', deviceName: 'Pixel 9', dashboard: new URL(`${service.url}dashboard`) });
-      await expect(api.exchangeCode(query.get('code')!, device, verifier)).rejects.toMatchObject({ kind: 'invalidCode' });
+      expect(account).toEqual({
+        name: 'Grace Hopper',
+        email: 'grace@example.com',
+        deviceName: 'Pixel 9',
+        dashboard: new URL(`${service.url}dashboard`),
+      });
+      await expect(api.exchangeCode(query.get('code')!, device, verifier)).rejects.toMatchObject({
+        kind: 'invalidCode',
+      });
 
       expect(await api.me(token)).toEqual(account);
       const fixed = await api.write({ action: 'fixGrammar', text: 'i beleive we shoud meet tommorow', token });
       expect(fixed.result).toBe('I believe we should meet tomorrow.');
       const replies = await api.write({ action: 'reply', text: 'Thanks so much for the help yesterday!', token });
       expect(replies.replies).toHaveLength(3);
-      await expect(api.write({ action: 'translate', text: 'Good morning.', language: 'French', token })).rejects.toMatchObject({ kind: 'unavailable' });
+      await expect(
+        api.write({ action: 'translate', text: 'Good morning.', language: 'French', token }),
+      ).rejects.toMatchObject({ kind: 'unavailable' });
       await expect(api.write({ action: 'rewrite', text: 'x'.repeat(20_001), token })).rejects.toMatchObject({
         kind: 'badRequest',
         message: "Penwyse couldn't use this text. Try different text.",
@@ -134,13 +162,20 @@ describe('the service through HttpPenwyseApi', () => {
     const browser = new PlayedBrowser((url, init) => fetch(url, init));
     const connect = `${service.url}app/connect?challenge=${challengeFor(verifier)}&state=s1&return=android&device=${device.deviceId}&mode=create`;
     const page = await (await browser.open(connect)).text();
-    const posted = await browser.submit(connect, page, { action: 'create', email: 'kay@example.com', full_name: 'Kay', password: 'long enough' });
+    const posted = await browser.submit(connect, page, {
+      action: 'create',
+      email: 'kay@example.com',
+      full_name: 'Kay',
+      password: 'long enough',
+    });
     const code = new URL(posted.headers.get('location')!).searchParams.get('code')!;
     const { token } = await api.exchangeCode(code, device, verifier);
 
     await service.close();
     service = await startService({ port: 0, dataDir: folder.root });
-    const again = new HttpPenwyseApi(new URL(service.url), { client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }) });
+    const again = new HttpPenwyseApi(new URL(service.url), {
+      client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
+    });
     expect((await again.me(token)).email).toBe('kay@example.com');
     expect(await again.latestRelease()).toBeNull();
   });

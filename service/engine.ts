@@ -1,5 +1,12 @@
 /** What a writing engine is given and gives back, and the two ways it refuses. */
-import type { DraftChange, PostPlatform, SummaryFormat, TextLength, Tone, WritingAction } from '../src/state/writing-tools.ts';
+import type {
+  DraftChange,
+  PostPlatform,
+  SummaryFormat,
+  TextLength,
+  Tone,
+  WritingAction,
+} from '../src/state/writing-tools.ts';
 
 export interface WriteOptions {
   readonly about: string | null;
@@ -39,4 +46,11 @@ export class EngineFailed extends Error {
   override readonly name = 'EngineFailed';
 }
 
-export const noOptions: WriteOptions = { about: null, length: null, format: null, platform: null, draft: null, change: null };
+export const noOptions: WriteOptions = {
+  about: null,
+  length: null,
+  format: null,
+  platform: null,
+  draft: null,
+  change: null,
+};

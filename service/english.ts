@@ -41,13 +41,16 @@ const common: Readonly<Record<string, string>> = {
 
 /** Optimal string alignment distance: edits with adjacent swaps counted as one. */
 function distance(a: string, b: string): number {
-  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
   for (let i = 1; i <= a.length; i++) {
     for (let j = 1; j <= b.length; j++) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
       const row = d[i]!;
       row[j] = Math.min(d[i - 1]![j]! + 1, row[j - 1]! + 1, d[i - 1]![j - 1]! + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) row[j] = Math.min(row[j]!, d[i - 2]![j - 2]! + 1);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        row[j] = Math.min(row[j]!, d[i - 2]![j - 2]! + 1);
     }
   }
   return d[a.length]![b.length]!;
@@ -56,7 +59,9 @@ function distance(a: string, b: string): number {
 const sorted = (word: string) => [...word].sort().join('');
 
 const calendarNames = new Set(
-  'Monday Tuesday Wednesday Thursday Friday Saturday Sunday January February March April May June July August September October November December'.split(' '),
+  'Monday Tuesday Wednesday Thursday Friday Saturday Sunday January February March April May June July August September October November December'.split(
+    ' ',
+  ),
 );
 
 /** One vowel written for another, the commonest slip in English spelling. */
@@ -113,19 +118,38 @@ export function englishShare(text: string): number {
 
 /** Fixes misspelled words; capitalised words inside a sentence are taken for names and left alone. */
 export function fixSpelling(text: string): string {
-  return text.replace(/(^|[^A-Za-z0-9'@/._-])([A-Za-z]+(?:'[A-Za-z]+)?)(?=$|[^A-Za-z0-9'@/_-]|\.(?:\s|$))/g, (match, before: string, word: string, offset: number) => {
-    const lower = word.toLowerCase();
-    if (lower in common && !(lower === 'lets' && word === 'lets')) return before + withCaseOf(word, common[lower]!);
-    if (isKnownWord(word)) return match;
-    if (word.length < 3 || word === word.toUpperCase()) return match;
-    const startsSentence = /(^|[.!?]\s+|\n\s*)$/.test(text.slice(0, offset + before.length));
-    if (word[0] !== lower[0] && !startsSentence) return match;
-    const suggestion = bestSuggestion(word);
-    return suggestion ? before + withCaseOf(word, suggestion) : match;
-  });
+  return text.replace(
+    /(^|[^A-Za-z0-9'@/._-])([A-Za-z]+(?:'[A-Za-z]+)?)(?=$|[^A-Za-z0-9'@/_-]|\.(?:\s|$))/g,
+    (match, before: string, word: string, offset: number) => {
+      const lower = word.toLowerCase();
+      if (lower in common && !(lower === 'lets' && word === 'lets')) return before + withCaseOf(word, common[lower]!);
+      if (isKnownWord(word)) return match;
+      if (word.length < 3 || word === word.toUpperCase()) return match;
+      const startsSentence = /(^|[.!?]\s+|\n\s*)$/.test(text.slice(0, offset + before.length));
+      if (word[0] !== lower[0] && !startsSentence) return match;
+      const suggestion = bestSuggestion(word);
+      return suggestion ? before + withCaseOf(word, suggestion) : match;
+    },
+  );
 }
 
-const topLevelDomains = new Set(['com', 'org', 'net', 'edu', 'gov', 'info', 'app', 'dev', 'biz', 'blog', 'shop', 'online', 'site', 'tech', 'io']);
+const topLevelDomains = new Set([
+  'com',
+  'org',
+  'net',
+  'edu',
+  'gov',
+  'info',
+  'app',
+  'dev',
+  'biz',
+  'blog',
+  'shop',
+  'online',
+  'site',
+  'tech',
+  'io',
+]);
 const abbreviations = /\b(?:e\.g|i\.e|etc|vs|mr|mrs|ms|dr|st|approx)\.$/i;
 const silentH = /^(hour|honest|honou?r|heir)/i;
 const consonantSound = /^(uni|use|usu|uti|ure|one|once|eu|ewe)/i;
@@ -150,7 +174,9 @@ export function fixMechanics(text: string): string {
     .replace(/(?<!\.)\.\.(?!\.)/g, '.')
     .replace(/\bi\b(?!\.)/g, 'I')
     .replace(/\bi'(m|ve|ll|d)\b/gi, (_, rest: string) => `I'${rest.toLowerCase()}`);
-  out = out.replace(/\b([A-Za-z]+) \1\b/gi, (match, word: string) => (doubledOk.has(word.toLowerCase()) ? match : word));
+  out = out.replace(/\b([A-Za-z]+) \1\b/gi, (match, word: string) =>
+    doubledOk.has(word.toLowerCase()) ? match : word,
+  );
   out = out.replace(/\b([Aa])n? ([A-Za-z]+)/g, (match, article: string, word: string) => {
     const vowel = (/^[aeiou]/i.test(word) && !consonantSound.test(word)) || silentH.test(word);
     if (word.length === 1) return match;
@@ -162,7 +188,9 @@ export function fixMechanics(text: string): string {
   });
   if (/[A-Za-z0-9)"']$/.test(out)) {
     const last = out.split(/(?<=[.!?])\s+|\n/).pop() ?? '';
-    out += /^(what|why|how|when|where|who|which|can|could|would|will|do|does|did|is|are|should|shall|may)\b/i.test(last) ? '?' : '.';
+    out += /^(what|why|how|when|where|who|which|can|could|would|will|do|does|did|is|are|should|shall|may)\b/i.test(last)
+      ? '?'
+      : '.';
   }
   return out;
 }

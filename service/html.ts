@@ -1,7 +1,10 @@
 /** The service's HTML pages. Every outside value goes through `escape`. */
 
 export function escape(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** Markup built here; only `html` and `escape` make it, so outside text cannot slip in raw. */
@@ -89,7 +92,9 @@ export function connectPage(view: ConnectView): string {
   const create = view.mode === 'create';
   const described = view.error ? html` aria-describedby="form-error" aria-invalid="true"` : html``;
   const heading = create ? 'Create your Penwyse account' : 'Sign in to Penwyse';
-  const device = view.deviceName ? html`<p>Penwyse on <strong>${view.deviceName}</strong> asks to use your account.</p>` : html`<p>The Penwyse app asks to use your account.</p>`;
+  const device = view.deviceName
+    ? html`<p>Penwyse on <strong>${view.deviceName}</strong> asks to use your account.</p>`
+    : html`<p>The Penwyse app asks to use your account.</p>`;
   return page(
     heading,
     html`<h1>${heading}</h1>
@@ -99,8 +104,12 @@ ${errorBox(view.error)}
 ${hiddenFields(view.hidden)}
 <label for="email">Email</label>
 <input id="email" name="email" type="email" autocomplete="email" required value="${view.email}"${described}>
-${create ? html`<label for="full_name">Name</label>
-<input id="full_name" name="full_name" type="text" autocomplete="name" required maxlength="100" value="${view.fullName}">` : ''}
+${
+  create
+    ? html`<label for="full_name">Name</label>
+<input id="full_name" name="full_name" type="text" autocomplete="name" required maxlength="100" value="${view.fullName}">`
+    : ''
+}
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="${create ? 'new-password' : 'current-password'}" required${create ? html` aria-describedby="password-hint"` : ''}>
 ${create ? html`<p class="hint" id="password-hint">At least 8 characters.</p>` : ''}
@@ -113,7 +122,11 @@ ${create ? html`<p class="hint" id="password-hint">At least 8 characters.</p>` :
   );
 }
 
-export function dashboardSignInPage(hidden: Readonly<Record<string, string>>, email: string, error: string | null): string {
+export function dashboardSignInPage(
+  hidden: Readonly<Record<string, string>>,
+  email: string,
+  error: string | null,
+): string {
   return page(
     'Your account',
     html`<h1>Your Penwyse account</h1>
@@ -158,7 +171,9 @@ ${devices}
   );
 }
 
-export function downloadPage(release: { version: string; url: string; notes: string | null; size: number | null } | null): string {
+export function downloadPage(
+  release: { version: string; url: string; notes: string | null; size: number | null } | null,
+): string {
   if (!release) return messagePage('Download Penwyse', 'No release is available for download yet.');
   const size = release.size ? html` (${(release.size / 1_048_576).toFixed(1)} MB)` : '';
   return page(

@@ -5,7 +5,8 @@ import { options, settingsFrom, SettingsError } from './settings.ts';
 const args = process.argv.slice(2);
 if (args.includes('--help') || args.includes('-h')) {
   console.log('Usage: npm run service -- [options]\n');
-  for (const option of Object.values(options)) console.log(`  ${option.flag.padEnd(20)} ${option.env.padEnd(34)} ${option.help}`);
+  for (const option of Object.values(options))
+    console.log(`  ${option.flag.padEnd(20)} ${option.env.padEnd(34)} ${option.help}`);
   process.exit(0);
 }
 

@@ -5,8 +5,18 @@ import type { Tone, WritingAction } from '../src/state/writing-tools.ts';
 
 const engine = new OfflineEngine();
 
-function input(action: WritingAction, text: string, extra: { tone?: Tone; language?: string; options?: Partial<WriteOptions> } = {}): WriteInput {
-  return { action, text, tone: extra.tone ?? null, language: extra.language ?? null, options: { ...noOptions, ...extra.options } };
+function input(
+  action: WritingAction,
+  text: string,
+  extra: { tone?: Tone; language?: string; options?: Partial<WriteOptions> } = {},
+): WriteInput {
+  return {
+    action,
+    text,
+    tone: extra.tone ?? null,
+    language: extra.language ?? null,
+    options: { ...noOptions, ...extra.options },
+  };
 }
 
 async function result(request: WriteInput): Promise<string> {
@@ -17,11 +27,20 @@ async function result(request: WriteInput): Promise<string> {
 
 describe('fixGrammar', () => {
   it.each([
-    ['i recieve teh email yesterday and i dont know wich one to anwser', "I receive the email yesterday and I don't know which one to answer."],
+    [
+      'i recieve teh email yesterday and i dont know wich one to anwser',
+      "I receive the email yesterday and I don't know which one to answer.",
+    ],
     ['i beleive we shoud meet tommorow', 'I believe we should meet tomorrow.'],
-    ['The resturant was verry busy , so we waited untill nine', 'The restaurant was very busy, so we waited until nine.'],
+    [
+      'The resturant was verry busy , so we waited untill nine',
+      'The restaurant was very busy, so we waited until nine.',
+    ],
     ['i have attatched the documant for you to reveiw', 'I have attached the document for you to review.'],
-    ['this is a apple and an banana.can you send me the the list', 'This is an apple and a banana. Can you send me the list?'],
+    [
+      'this is a apple and an banana.can you send me the the list',
+      'This is an apple and a banana. Can you send me the list?',
+    ],
   ])('%s', async (text, fixed) => {
     expect(await result(input('fixGrammar', text))).toBe(fixed);
   });
@@ -34,15 +53,19 @@ describe('fixGrammar', () => {
 
 describe('shorter, simpler and rewrite', () => {
   it('shorter drops filler and wordy phrases and keeps the point', async () => {
-    const text = 'I just wanted to let you know that the meeting is really very important and we need to make a decision in the near future.';
+    const text =
+      'I just wanted to let you know that the meeting is really very important and we need to make a decision in the near future.';
     const short = await result(input('shorter', text));
     expect(short).toBe('The meeting is important and we need to decide soon.');
     expect(short.length).toBeLessThan(text.length);
   });
 
   it('simpler uses plain words and splits at semicolons', async () => {
-    const text = 'We will utilize additional resources; however, approximately half of the individuals require assistance.';
-    expect(await result(input('simpler', text))).toBe('We will use more resources. But about half of the people need help.');
+    const text =
+      'We will utilize additional resources; however, approximately half of the individuals require assistance.';
+    expect(await result(input('simpler', text))).toBe(
+      'We will use more resources. But about half of the people need help.',
+    );
   });
 
   it('rewrite fixes mistakes and plain-words wordy phrases', async () => {
@@ -62,8 +85,12 @@ describe('replies and create tools', () => {
   });
 
   it('email starts with a Subject line and greets a name, but never "Dear my manager"', async () => {
-    const named = await result(input('email', 'ask for friday off because of a family event', { tone: 'friendly', options: { about: 'Priya' } }));
-    expect(named).toBe('Subject: Friday off\n\nHi Priya,\n\nI\'m writing to ask for Friday off because of a family event.\n\nThanks,');
+    const named = await result(
+      input('email', 'ask for friday off because of a family event', { tone: 'friendly', options: { about: 'Priya' } }),
+    );
+    expect(named).toBe(
+      "Subject: Friday off\n\nHi Priya,\n\nI'm writing to ask for Friday off because of a family event.\n\nThanks,",
+    );
     const unnamed = await result(input('email', 'ask for friday off', { options: { about: 'my manager' } }));
     expect(unnamed.split('\n\n').slice(0, 2)).toEqual(['Subject: Friday off', 'Hello,']);
   });
@@ -79,7 +106,9 @@ describe('replies and create tools', () => {
 
   it('proposal carries the post and the skills', async () => {
     const text = 'We need a React developer to build a dashboard for our sales team.';
-    const proposal = await result(input('proposal', text, { options: { about: 'five years of React', platform: 'job' } }));
+    const proposal = await result(
+      input('proposal', text, { options: { about: 'five years of React', platform: 'job' } }),
+    );
     expect(proposal).toMatch(/^Dear Hiring Manager,/);
     expect(proposal).toContain('• We need a React developer to build a dashboard for our sales team.');
     expect(proposal).toContain('What I bring: Five years of React.');
@@ -94,7 +123,9 @@ describe('replies and create tools', () => {
 
   it('revises a draft shorter', async () => {
     const draft = 'Basically I really want to just ask for Friday off.';
-    expect(await result(input('email', 'ask for friday off', { options: { draft, change: 'shorter' } }))).toBe('I want to ask for Friday off.');
+    expect(await result(input('email', 'ask for friday off', { options: { draft, change: 'shorter' } }))).toBe(
+      'I want to ask for Friday off.',
+    );
   });
 });
 

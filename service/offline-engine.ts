@@ -62,20 +62,69 @@ const hedges = /\b(?:basically|actually|literally|honestly)\b,?\s*/gi;
 const fillers = /\b(?:really|very|just|quite|totally|simply|kind of|sort of)\s+/gi;
 
 const plainWords: Readonly<Record<string, string>> = {
-  utilize: 'use', utilise: 'use', utilizes: 'uses', utilized: 'used', utilization: 'use',
-  approximately: 'about', commence: 'start', commences: 'starts', commenced: 'started',
-  purchase: 'buy', purchased: 'bought', assist: 'help', assistance: 'help', sufficient: 'enough',
-  additional: 'more', regarding: 'about', concerning: 'about', subsequently: 'later',
-  demonstrate: 'show', demonstrates: 'shows', demonstrated: 'showed', facilitate: 'help',
-  endeavor: 'try', endeavour: 'try', numerous: 'many', obtain: 'get', obtained: 'got',
-  require: 'need', requires: 'need', terminate: 'end', terminated: 'ended', indicate: 'show',
-  indicates: 'shows', individuals: 'people', consequently: 'so', therefore: 'so',
-  nevertheless: 'still', ascertain: 'find out', comprehend: 'understand', inform: 'tell',
-  informed: 'told', initiate: 'start', initiated: 'started', modify: 'change', modified: 'changed',
-  objective: 'goal', optimal: 'best', possess: 'have', remainder: 'rest', transmit: 'send',
-  aforementioned: 'this', accordingly: 'so', expedite: 'speed up', anticipate: 'expect',
-  inquire: 'ask', enquire: 'ask', reside: 'live', frequently: 'often', immediately: 'right away',
-  prior: 'earlier', commencement: 'start', sufficiently: 'enough', attempt: 'try',
+  utilize: 'use',
+  utilise: 'use',
+  utilizes: 'uses',
+  utilized: 'used',
+  utilization: 'use',
+  approximately: 'about',
+  commence: 'start',
+  commences: 'starts',
+  commenced: 'started',
+  purchase: 'buy',
+  purchased: 'bought',
+  assist: 'help',
+  assistance: 'help',
+  sufficient: 'enough',
+  additional: 'more',
+  regarding: 'about',
+  concerning: 'about',
+  subsequently: 'later',
+  demonstrate: 'show',
+  demonstrates: 'shows',
+  demonstrated: 'showed',
+  facilitate: 'help',
+  endeavor: 'try',
+  endeavour: 'try',
+  numerous: 'many',
+  obtain: 'get',
+  obtained: 'got',
+  require: 'need',
+  requires: 'need',
+  terminate: 'end',
+  terminated: 'ended',
+  indicate: 'show',
+  indicates: 'shows',
+  individuals: 'people',
+  consequently: 'so',
+  therefore: 'so',
+  nevertheless: 'still',
+  ascertain: 'find out',
+  comprehend: 'understand',
+  inform: 'tell',
+  informed: 'told',
+  initiate: 'start',
+  initiated: 'started',
+  modify: 'change',
+  modified: 'changed',
+  objective: 'goal',
+  optimal: 'best',
+  possess: 'have',
+  remainder: 'rest',
+  transmit: 'send',
+  aforementioned: 'this',
+  accordingly: 'so',
+  expedite: 'speed up',
+  anticipate: 'expect',
+  inquire: 'ask',
+  enquire: 'ask',
+  reside: 'live',
+  frequently: 'often',
+  immediately: 'right away',
+  prior: 'earlier',
+  commencement: 'start',
+  sufficiently: 'enough',
+  attempt: 'try',
 };
 
 function caseLike(original: string, word: string): string {
@@ -105,7 +154,12 @@ function simpler(text: string): string {
   // Long sentences are split where a clause starts with "and", "but" or "so".
   out = sentencesOf(out)
     .map((sentence) =>
-      sentence.split(/\s+/).length > 20 ? sentence.replace(/, (and|but|so) (\w)/, (_, joiner: string, letter: string) => `. ${joiner[0]!.toUpperCase()}${joiner.slice(1)} ${letter}`) : sentence,
+      sentence.split(/\s+/).length > 20
+        ? sentence.replace(
+            /, (and|but|so) (\w)/,
+            (_, joiner: string, letter: string) => `. ${joiner[0]!.toUpperCase()}${joiner.slice(1)} ${letter}`,
+          )
+        : sentence,
     )
     .join(' ');
   return fixMechanics(out.replace(hedges, ''));
@@ -116,22 +170,46 @@ type ReplySet = readonly [string, string, string];
 function replies(message: string): ReplySet {
   const text = message.toLowerCase();
   if (/\b(sorry|apologi[sz]e)/.test(text)) {
-    return ['No worries at all, thanks for letting me know.', "That's okay. Let's find a way to sort it out.", 'Thanks for saying so, I appreciate it.'];
+    return [
+      'No worries at all, thanks for letting me know.',
+      "That's okay. Let's find a way to sort it out.",
+      'Thanks for saying so, I appreciate it.',
+    ];
   }
   if (/\bthank/.test(text) && !text.includes('?')) {
-    return ["You're welcome! Happy to help.", 'Glad it was useful. Let me know if you need anything else.', 'Any time, thanks for letting me know.'];
+    return [
+      "You're welcome! Happy to help.",
+      'Glad it was useful. Let me know if you need anything else.',
+      'Any time, thanks for letting me know.',
+    ];
   }
   if (text.includes('?')) {
-    if (/\b(join|come|free|available|dinner|lunch|coffee|meet|meeting|call|party|tomorrow|tonight|weekend)\b/.test(text)) {
-      return ['Yes, that works for me. Thanks for asking!', "Let me check my plans and I'll get back to you shortly.", "Sorry, I can't make it this time, but thanks for thinking of me."];
+    if (
+      /\b(join|come|free|available|dinner|lunch|coffee|meet|meeting|call|party|tomorrow|tonight|weekend)\b/.test(text)
+    ) {
+      return [
+        'Yes, that works for me. Thanks for asking!',
+        "Let me check my plans and I'll get back to you shortly.",
+        "Sorry, I can't make it this time, but thanks for thinking of me.",
+      ];
     }
-    return ['Yes, I can help with that.', "Good question. Let me look into it and I'll get back to you.", "I'm not sure yet. Could you give me a few more details?"];
+    return [
+      'Yes, I can help with that.',
+      "Good question. Let me look into it and I'll get back to you.",
+      "I'm not sure yet. Could you give me a few more details?",
+    ];
   }
-  return ['Thanks for letting me know.', "Got it. I'll take a look and get back to you.", 'Thanks for the update. Could you tell me a bit more?'];
+  return [
+    'Thanks for letting me know.',
+    "Got it. I'll take a look and get back to you.",
+    'Thanks for the update. Could you tell me a bit more?',
+  ];
 }
 
 const stopWords = new Set(
-  'a an the and or but so if then than that this these those is are was were be been being am i you he she it we they me him her us them my your his its our their to of in on at for with from by as about into over after before up down out not no do does did have has had will would can could should may might must just very also there here what which who whom when where why how all any each more most some such only own same too again further once'.split(' '),
+  'a an the and or but so if then than that this these those is are was were be been being am i you he she it we they me him her us them my your his its our their to of in on at for with from by as about into over after before up down out not no do does did have has had will would can could should may might must just very also there here what which who whom when where why how all any each more most some such only own same too again further once'.split(
+    ' ',
+  ),
 );
 
 function keywords(text: string, count: number): string[] {
@@ -169,23 +247,31 @@ function summarize(text: string, points: boolean, length: TextLength): string {
 }
 
 const casual = (tone: Tone | null) => tone === 'friendly' || tone === 'casual';
-const signOff = (tone: Tone | null) => (casual(tone) ? 'Thanks,' : tone === 'empathetic' ? 'Warm regards,' : 'Best regards,');
+const signOff = (tone: Tone | null) =>
+  casual(tone) ? 'Thanks,' : tone === 'empathetic' ? 'Warm regards,' : 'Best regards,';
 
 function greeting(about: string | null, tone: Tone | null): string {
   const word = casual(tone) ? 'Hi' : 'Hello';
   // Only a name is greeted by name ("Dear my manager" would be wrong).
-  if (about && /^(?:[A-Z][\p{L}'-]*)(?: [A-Z][\p{L}'-]*){0,2}$/u.test(about)) return `${casual(tone) ? 'Hi' : 'Dear'} ${about},`;
+  if (about && /^(?:[A-Z][\p{L}'-]*)(?: [A-Z][\p{L}'-]*){0,2}$/u.test(about))
+    return `${casual(tone) ? 'Hi' : 'Dear'} ${about},`;
   return `${word},`;
 }
 
 /** Notes that start with what the email should do ("ask for …"), and the part that names the matter. */
-const purpose = /^(?:ask(?: for| about)?|request|remind (?:them|him|her) (?:about|of)|invite (?:them|him|her) to|confirm|thank (?:them|him|her) for|follow up on|share|tell (?:them|him|her) about)\s+/i;
-const writingVerbs = /^(?:ask|request|remind|invite|confirm|thank|follow up|share|tell|let|apologi[sz]e|inform|update)\b/i;
+const purpose =
+  /^(?:ask(?: for| about)?|request|remind (?:them|him|her) (?:about|of)|invite (?:them|him|her) to|confirm|thank (?:them|him|her) for|follow up on|share|tell (?:them|him|her) about)\s+/i;
+const writingVerbs =
+  /^(?:ask|request|remind|invite|confirm|thank|follow up|share|tell|let|apologi[sz]e|inform|update)\b/i;
 
 function email(notes: string, about: string | null, tone: Tone | null): string {
   let body = fixText(notes);
   const first = sentencesOf(body)[0] ?? body;
-  const matter = first.replace(/[.!?]+$/, '').replace(purpose, '').split(/,|\s(?:because|since|as|so|and|but)\s/)[0]!.trim();
+  const matter = first
+    .replace(/[.!?]+$/, '')
+    .replace(purpose, '')
+    .split(/,|\s(?:because|since|as|so|and|but)\s/)[0]!
+    .trim();
   const words = matter.split(/\s+/);
   const subject = words.slice(0, 8).join(' ') + (words.length > 8 ? '…' : '');
   // Notes written as instructions ("ask for …") become the email's opening sentence.
@@ -199,7 +285,10 @@ function smartReply(message: string, about: string | null, tone: Tone | null): s
 }
 
 function proposal(post: string, skills: string | null, platform: PostPlatform | null): string {
-  const points = sentencesOf(fixText(post)).slice(0, 3).map((s) => `• ${s}`).join('\n');
+  const points = sentencesOf(fixText(post))
+    .slice(0, 3)
+    .map((s) => `• ${s}`)
+    .join('\n');
   const skillLine = skills ? `\n\nWhat I bring: ${fixText(skills)}` : '';
   if (platform === 'job') {
     return `Dear Hiring Manager,\n\nI'm writing to apply for the role you posted. Your post asks for the following:\n${points}${skillLine}\n\nI'd welcome the chance to talk about how I can help. Thank you for your time and consideration.\n\nKind regards,`;
@@ -209,7 +298,10 @@ function proposal(post: string, skills: string | null, platform: PostPlatform | 
 
 function socialPost(text: string, platform: PostPlatform | null): string {
   const body = fixText(text);
-  const tags = (count: number) => keywords(text, count).map((w) => `#${w.replace(/['-]/g, '')}`).join(' ');
+  const tags = (count: number) =>
+    keywords(text, count)
+      .map((w) => `#${w.replace(/['-]/g, '')}`)
+      .join(' ');
   switch (platform) {
     case 'x': {
       const hashtags = tags(2);

@@ -28,7 +28,13 @@ beforeEach(async () => {
       response.end(
         JSON.stringify(
           reply.status === 200
-            ? { id: 'c1', object: 'chat.completion', created: 0, model: 'local', choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: reply.content } }] }
+            ? {
+                id: 'c1',
+                object: 'chat.completion',
+                created: 0,
+                model: 'local',
+                choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: reply.content } }],
+              }
             : { error: { message: 'nope', type: 'server_error' } },
         ),
       );
@@ -40,7 +46,8 @@ beforeEach(async () => {
 
 afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const engine = (apiKey: string | null = 'sk-test-key') => new OpenAiEngine({ baseUrl, apiKey, model: 'local-model', maxRetries: 0 });
+const engine = (apiKey: string | null = 'sk-test-key') =>
+  new OpenAiEngine({ baseUrl, apiKey, model: 'local-model', maxRetries: 0 });
 
 const write = (input: Partial<WriteInput> & Pick<WriteInput, 'action' | 'text'>, apiKey?: string | null) =>
   engine(apiKey).write({ tone: null, language: null, options: noOptions, ...input });
@@ -71,18 +78,38 @@ describe('the prompt', () => {
   });
 
   it.each([
-    ['translate names its target', { action: 'translate', text: 'Hallo', language: 'Japanese' }, 'Translate into Japanese.'],
-    ['an editing tool keeps the input language', { action: 'rewrite', text: 'Hola' }, "same language as the user's text"],
+    [
+      'translate names its target',
+      { action: 'translate', text: 'Hallo', language: 'Japanese' },
+      'Translate into Japanese.',
+    ],
+    [
+      'an editing tool keeps the input language',
+      { action: 'rewrite', text: 'Hola' },
+      "same language as the user's text",
+    ],
     ['email asks for the Subject line', { action: 'email', text: 'friday off' }, '"Subject: "'],
-    ['points are asked for as key points', { action: 'summarize', text: 'Long text.', options: { ...noOptions, format: 'points' } }, 'key points'],
-    ['a post for X keeps to 280 characters', { action: 'socialPost', text: 'launch', options: { ...noOptions, platform: 'x' } }, 'at most 280 characters'],
+    [
+      'points are asked for as key points',
+      { action: 'summarize', text: 'Long text.', options: { ...noOptions, format: 'points' } },
+      'key points',
+    ],
+    [
+      'a post for X keeps to 280 characters',
+      { action: 'socialPost', text: 'launch', options: { ...noOptions, platform: 'x' } },
+      'at most 280 characters',
+    ],
   ] as const)('%s', async (_, input, expected) => {
     await write(input as WriteInput);
     expect(seen[0]!.body.messages[0]!.content).toContain(expected);
   });
 
   it('sends a revision with the request, the draft and the change', async () => {
-    await write({ action: 'email', text: 'ask for friday off', options: { ...noOptions, draft: 'Subject: Friday\n\nHi,', change: 'simpler' } });
+    await write({
+      action: 'email',
+      text: 'ask for friday off',
+      options: { ...noOptions, draft: 'Subject: Friday\n\nHi,', change: 'simpler' },
+    });
     const [system, user] = seen[0]!.body.messages;
     expect(system!.content).toContain('Revise the draft: Make it simpler.');
     expect(user!.content).toBe('Request:\nask for friday off\n\nDraft:\nSubject: Friday\n\nHi,');
@@ -96,9 +123,17 @@ describe('the prompt', () => {
 
 describe('the answer', () => {
   it.each([
-    ['a preamble line', "Sure! Here's the rewritten text:\n\nThe meeting moved to Friday.", 'The meeting moved to Friday.'],
+    [
+      'a preamble line',
+      "Sure! Here's the rewritten text:\n\nThe meeting moved to Friday.",
+      'The meeting moved to Friday.',
+    ],
     ['a code fence', '```text\nThe meeting moved to Friday.\n```', 'The meeting moved to Friday.'],
-    ['a preamble and a fence', 'Here is your email:\n```\nSubject: Friday off\n\nHi Sam,\n```', 'Subject: Friday off\n\nHi Sam,'],
+    [
+      'a preamble and a fence',
+      'Here is your email:\n```\nSubject: Friday off\n\nHi Sam,\n```',
+      'Subject: Friday off\n\nHi Sam,',
+    ],
     ['wrapping quotes', '"The meeting moved to Friday."', 'The meeting moved to Friday.'],
     ['Markdown emphasis', '**Subject:** Friday off\n\nHi Sam,', 'Subject: Friday off\n\nHi Sam,'],
   ])('is cleaned of %s', async (_, content, cleaned) => {
@@ -108,9 +143,13 @@ describe('the answer', () => {
 
   it('reads three replies from a JSON array or from numbered lines', async () => {
     reply = { status: 200, content: '```json\n["Yes!", "Maybe later.", "No, thanks."]\n```' };
-    expect(await write({ action: 'reply', text: 'Lunch?' })).toEqual({ replies: ['Yes!', 'Maybe later.', 'No, thanks.'] });
+    expect(await write({ action: 'reply', text: 'Lunch?' })).toEqual({
+      replies: ['Yes!', 'Maybe later.', 'No, thanks.'],
+    });
     reply = { status: 200, content: 'Here are three replies:\n1. Yes!\n2. Maybe later.\n3. No, thanks.' };
-    expect(await write({ action: 'reply', text: 'Lunch?' })).toEqual({ replies: ['Yes!', 'Maybe later.', 'No, thanks.'] });
+    expect(await write({ action: 'reply', text: 'Lunch?' })).toEqual({
+      replies: ['Yes!', 'Maybe later.', 'No, thanks.'],
+    });
   });
 
   it('fails when fewer than three replies or no text come back', async () => {

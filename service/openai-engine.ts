@@ -1,6 +1,13 @@
 /** The engine over any endpoint that speaks the OpenAI chat-completions API. */
 import OpenAI from 'openai';
-import { EngineCannotUse, EngineFailed, EngineUnavailable, type WriteInput, type WriteOutput, type WritingEngine } from './engine.ts';
+import {
+  EngineCannotUse,
+  EngineFailed,
+  EngineUnavailable,
+  type WriteInput,
+  type WriteOutput,
+  type WritingEngine,
+} from './engine.ts';
 import { cleanAnswer, promptFor, repliesFrom } from './prompts.ts';
 
 export interface OpenAiEngineOptions {
@@ -59,8 +66,10 @@ export class OpenAiEngine implements WritingEngine {
 }
 
 function failureOf(error: unknown): Error {
-  if (error instanceof OpenAI.APIConnectionError) return new EngineUnavailable("The writing model can't be reached right now. Try again shortly.");
-  if (error instanceof OpenAI.RateLimitError) return new EngineUnavailable('The writing model is busy right now. Try again shortly.');
+  if (error instanceof OpenAI.APIConnectionError)
+    return new EngineUnavailable("The writing model can't be reached right now. Try again shortly.");
+  if (error instanceof OpenAI.RateLimitError)
+    return new EngineUnavailable('The writing model is busy right now. Try again shortly.');
   if (error instanceof OpenAI.BadRequestError) return new EngineCannotUse('The writing model could not use this text.');
   if (error instanceof OpenAI.APIError && (error.status ?? 0) >= 500) {
     return new EngineUnavailable('The writing model is not available right now. Try again shortly.');

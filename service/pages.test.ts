@@ -45,7 +45,15 @@ describe('connect page', () => {
   });
 
   it('escapes what it shows, keeps the labels and one heading', async () => {
-    const answer = await setup().fetch(connectUrl({ challenge, state: '"><script>x</script>', port: '4000', device: 'd', name: '<img src=x onerror=alert(1)>' }));
+    const answer = await setup().fetch(
+      connectUrl({
+        challenge,
+        state: '"><script>x</script>',
+        port: '4000',
+        device: 'd',
+        name: '<img src=x onerror=alert(1)>',
+      }),
+    );
     expect(answer.status).toBe(200);
     const page = await answer.text();
     expect(page).not.toContain('<script>');
@@ -59,7 +67,11 @@ describe('connect page', () => {
 
   it('sends a new account to the loopback callback with the state and a code, and keeps only a scrypt hash', async () => {
     const s = setup();
-    const { location, state } = await signInInBrowser(s.browser, base, { verifier, challenge, target: { port: '4321' } });
+    const { location, state } = await signInInBrowser(s.browser, base, {
+      verifier,
+      challenge,
+      target: { port: '4321' },
+    });
     expect(`${location.origin}${location.pathname}`).toBe('http://127.0.0.1:4321/callback');
     expect(location.searchParams.get('state')).toBe(state);
     expect(location.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -70,7 +82,11 @@ describe('connect page', () => {
 
   it('sends an Android sign-in to the configured return address', async () => {
     const s = setup({ androidReturnUrl: 'https://app.example/return.html?from=service' });
-    const { location, state } = await signInInBrowser(s.browser, base, { verifier, challenge, target: { return: 'android' } });
+    const { location, state } = await signInInBrowser(s.browser, base, {
+      verifier,
+      challenge,
+      target: { return: 'android' },
+    });
     expect(`${location.origin}${location.pathname}`).toBe('https://app.example/return.html');
     expect(location.searchParams.get('from')).toBe('service');
     expect(location.searchParams.get('state')).toBe(state);
@@ -111,7 +127,9 @@ describe('connect page', () => {
     };
     const wrong = await attempt('wrong password');
     expect(wrong.status).toBe(401);
-    expect(await wrong.text()).toContain('<p class="error" role="alert" id="form-error">That email and password don&#39;t match an account.</p>');
+    expect(await wrong.text()).toContain(
+      '<p class="error" role="alert" id="form-error">That email and password don&#39;t match an account.</p>',
+    );
     await attempt('wrong again');
     await attempt('and again');
     const slowed = await attempt('analytical engine');
@@ -126,7 +144,11 @@ describe('connect page', () => {
     await signInInBrowser(s.browser, base, { verifier, challenge });
     await expect(signInInBrowser(s.browser, base, { verifier, challenge })).rejects.toThrow('409');
     await expect(
-      signInInBrowser(s.browser, base, { verifier, challenge, account: { email: 'bob@example.com', name: 'Bob', password: 'short' } }),
+      signInInBrowser(s.browser, base, {
+        verifier,
+        challenge,
+        account: { email: 'bob@example.com', name: 'Bob', password: 'short' },
+      }),
     ).rejects.toThrow('400');
   });
 });
@@ -137,15 +159,29 @@ describe('dashboard and download', () => {
     const { location } = await signInInBrowser(s.browser, base, { verifier, challenge });
     const exchange = await s.fetch('api/v1/auth/token', {
       method: 'POST',
-      body: JSON.stringify({ code: location.searchParams.get('code'), code_verifier: verifier, device_uuid: 'device-1', device_name: 'Pixel 9', os: 'Android 15', app_version: '1.2.2' }),
+      body: JSON.stringify({
+        code: location.searchParams.get('code'),
+        code_verifier: verifier,
+        device_uuid: 'device-1',
+        device_name: 'Pixel 9',
+        os: 'Android 15',
+        app_version: '1.2.2',
+      }),
     });
     const { token } = (await exchange.json()) as { token: string };
-    await s.fetch('api/v1/write', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: JSON.stringify({ action: 'fixGrammar', text: 'helo world' }) });
+    await s.fetch('api/v1/write', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: JSON.stringify({ action: 'fixGrammar', text: 'helo world' }),
+    });
 
     const visitor = new PlayedBrowser(s.fetch);
     const signInPage = await (await visitor.open('dashboard')).text();
     expect(signInPage).toContain('Sign in to see your account.');
-    const signedIn = await visitor.submit(`${base}dashboard/sign-in`, signInPage, { email: 'ada@example.com', password: 'analytical engine' });
+    const signedIn = await visitor.submit(`${base}dashboard/sign-in`, signInPage, {
+      email: 'ada@example.com',
+      password: 'analytical engine',
+    });
     expect(signedIn.status).toBe(303);
     const dashboard = await (await visitor.open('dashboard')).text();
     expect(dashboard).toContain('Ada Lovelace<br>ada@example.com');
@@ -158,7 +194,12 @@ describe('dashboard and download', () => {
 
   it('shows the configured release with its link, or that there is none', async () => {
     expect(await (await setup().fetch('download')).text()).toContain('No release is available for download yet.');
-    const release = { version: '1.3.0', url: 'https://example.com/p.apk?a=1&b=2', notes: 'Faster <replies>.', size: 5_242_880 };
+    const release = {
+      version: '1.3.0',
+      url: 'https://example.com/p.apk?a=1&b=2',
+      notes: 'Faster <replies>.',
+      size: 5_242_880,
+    };
     const page = await (await setup({ release }).fetch('download')).text();
     expect(page).toContain('<a href="https://example.com/p.apk?a=1&amp;b=2">Download Penwyse 1.3.0</a>');
     expect(page).toContain('Faster &lt;replies&gt;.');

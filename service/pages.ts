@@ -33,7 +33,8 @@ function readConnect(get: (key: string) => string | undefined): ConnectRequest |
   if (state === '' || state.length > 256 || /\p{Cc}/u.test(state)) return 'The sign-in request has no valid state.';
   let target: Target;
   if (port !== undefined && back === undefined) {
-    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) return 'The sign-in request has no valid port.';
+    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535)
+      return 'The sign-in request has no valid port.';
     target = { kind: 'port', port: Number(port) };
   } else if (back === 'android' && port === undefined) {
     target = { kind: 'android' };
@@ -66,7 +67,10 @@ export function registerPages(app: Hono, context: ServiceContext): void {
   const headers = (c: Context) => {
     const returnOrigin = new URL(settings.androidReturnUrl).origin;
     // Browsers apply form-action to the redirect after a form post, so the two return targets are listed.
-    c.header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http://127.0.0.1:* ${returnOrigin}; frame-ancestors 'none'; base-uri 'none'`);
+    c.header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http://127.0.0.1:* ${returnOrigin}; frame-ancestors 'none'; base-uri 'none'`,
+    );
     c.header('Cache-Control', 'no-store');
     c.header('Referrer-Policy', 'no-referrer');
     c.header('X-Content-Type-Options', 'nosniff');
@@ -120,7 +124,10 @@ export function registerPages(app: Hono, context: ServiceContext): void {
   };
 
   const redirectTo = (request: ConnectRequest, values: Record<string, string>): string => {
-    const url = request.target.kind === 'port' ? new URL(`http://127.0.0.1:${request.target.port}/callback`) : new URL(settings.androidReturnUrl);
+    const url =
+      request.target.kind === 'port'
+        ? new URL(`http://127.0.0.1:${request.target.port}/callback`)
+        : new URL(settings.androidReturnUrl);
     url.searchParams.set('state', request.state);
     for (const [key, value] of Object.entries(values)) url.searchParams.set(key, value);
     return url.href;
@@ -128,7 +135,13 @@ export function registerPages(app: Hono, context: ServiceContext): void {
 
   const connectPurpose = (request: ConnectRequest) => `connect\n${JSON.stringify(connectFields(request))}`;
 
-  const renderConnect = (c: Context, request: ConnectRequest, mode: 'signIn' | 'create', form: { email?: string; fullName?: string; error?: string }, status: 200 | 400 | 401 | 409 | 429 = 200) => {
+  const renderConnect = (
+    c: Context,
+    request: ConnectRequest,
+    mode: 'signIn' | 'create',
+    form: { email?: string; fullName?: string; error?: string },
+    status: 200 | 400 | 401 | 409 | 429 = 200,
+  ) => {
     const fields = connectFields(request);
     const other = new URL('app/connect', baseUrl);
     for (const [key, value] of Object.entries(fields)) other.searchParams.set(key, value);
@@ -136,12 +149,25 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     const hidden = { ...fields, mode, nonce: nonceFor(browserId(c), connectPurpose(request)) };
     return show(
       c,
-      connectPage({ mode, hidden, deviceName: request.deviceName, email: form.email ?? '', fullName: form.fullName ?? '', error: form.error ?? null, otherModeUrl: `${other.pathname}${other.search}` }),
+      connectPage({
+        mode,
+        hidden,
+        deviceName: request.deviceName,
+        email: form.email ?? '',
+        fullName: form.fullName ?? '',
+        error: form.error ?? null,
+        otherModeUrl: `${other.pathname}${other.search}`,
+      }),
       status,
     );
   };
 
-  const refusedRequest = (c: Context, reason: string) => show(c, messagePage("This sign-in link doesn't work", `${reason} Go back to Penwyse and start signing in again.`), 400);
+  const refusedRequest = (c: Context, reason: string) =>
+    show(
+      c,
+      messagePage("This sign-in link doesn't work", `${reason} Go back to Penwyse and start signing in again.`),
+      400,
+    );
 
   app.get('/app/connect', (c) => {
     const request = readConnect((key) => c.req.query(key));
@@ -150,7 +176,8 @@ export function registerPages(app: Hono, context: ServiceContext): void {
   });
 
   app.post('/app/connect', async (c) => {
-    if (foreignPost(c)) return show(c, messagePage('Request refused', 'This form can only be sent from the Penwyse sign-in page.'), 403);
+    if (foreignPost(c))
+      return show(c, messagePage('Request refused', 'This form can only be sent from the Penwyse sign-in page.'), 403);
     const form = await c.req.parseBody();
     const field = (key: string) => (typeof form[key] === 'string' ? (form[key] as string) : undefined);
     const request = readConnect(field);
@@ -165,7 +192,8 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     const email = (field('email') ?? '').trim().toLowerCase().slice(0, 254);
     const password = field('password') ?? '';
     const fullName = (field('full_name') ?? '').trim().replace(/\s+/g, ' ');
-    const again = (error: string, status: 400 | 401 | 409 | 429) => renderConnect(c, request, mode, { email, fullName, error }, status);
+    const again = (error: string, status: 400 | 401 | 409 | 429) =>
+      renderConnect(c, request, mode, { email, fullName, error }, status);
     if (!emailPattern.test(email)) return again('Enter a valid email address.', 400);
 
     let user: User;
@@ -206,7 +234,9 @@ export function registerPages(app: Hono, context: ServiceContext): void {
       dashboardPage({
         name: user.name,
         email: user.email,
-        devices: store.devices(user.id).map((d) => ({ ...d, lastSeen: new Date(d.lastSeen).toISOString().slice(0, 16).replace('T', ' ') + ' UTC' })),
+        devices: store
+          .devices(user.id)
+          .map((d) => ({ ...d, lastSeen: new Date(d.lastSeen).toISOString().slice(0, 16).replace('T', ' ') + ' UTC' })),
         usedToday: store.usage(user.id, dayOf(now)),
         allowance: settings.dailyAllowance,
         usedTotal: store.totalUsage(user.id),
@@ -216,18 +246,26 @@ export function registerPages(app: Hono, context: ServiceContext): void {
   });
 
   app.post('/dashboard/sign-in', async (c) => {
-    if (foreignPost(c)) return show(c, messagePage('Request refused', 'This form can only be sent from the Penwyse dashboard.'), 403);
+    if (foreignPost(c))
+      return show(c, messagePage('Request refused', 'This form can only be sent from the Penwyse dashboard.'), 403);
     const form = await c.req.parseBody();
     const nonce = typeof form.nonce === 'string' ? form.nonce : '';
     if (!nonceValid(c, nonce, 'dashboard-sign-in')) return c.redirect(new URL('dashboard', baseUrl).pathname, 303);
     const email = (typeof form.email === 'string' ? form.email : '').trim().toLowerCase().slice(0, 254);
     const password = typeof form.password === 'string' ? form.password.slice(0, 1024) : '';
-    const again = (error: string, status: 400 | 401 | 429) => show(c, dashboardSignInPage({ nonce: nonceFor(browserId(c), 'dashboard-sign-in') }, email, error), status);
+    const again = (error: string, status: 400 | 401 | 429) =>
+      show(c, dashboardSignInPage({ nonce: nonceFor(browserId(c), 'dashboard-sign-in') }, email, error), status);
     if (!emailPattern.test(email)) return again('Enter a valid email address.', 400);
     const checked = await checkPassword(email, password);
     if (typeof checked === 'string') return again(checked, checked.startsWith('Too many') ? 429 : 401);
     const session = store.createWebSession(checked.id, clock.now() + dashboardLifetimeMs);
-    setCookie(c, dashboardCookie, session, { httpOnly: true, sameSite: 'Strict', secure, path: cookiePath, maxAge: dashboardLifetimeMs / 1000 });
+    setCookie(c, dashboardCookie, session, {
+      httpOnly: true,
+      sameSite: 'Strict',
+      secure,
+      path: cookiePath,
+      maxAge: dashboardLifetimeMs / 1000,
+    });
     return c.redirect(new URL('dashboard', baseUrl).pathname, 303);
   });
 

@@ -4,16 +4,20 @@ import { postPlatformInfo, toneLabels, type TextLength, type WritingAction } fro
 
 const task: Readonly<Record<WritingAction, string>> = {
   rewrite: 'Rewrite the text to make it clearer and smoother. Keep its meaning and everything it says.',
-  fixGrammar: "Correct the grammar, spelling and punctuation mistakes. Keep the writer's wording; change only what is wrong.",
+  fixGrammar:
+    "Correct the grammar, spelling and punctuation mistakes. Keep the writer's wording; change only what is wrong.",
   adjustTone: 'Rewrite the text in a different tone. Keep its meaning.',
   translate: 'Translate the text.',
   shorter: 'Cut the text down and keep the point.',
   longer: 'Make the text longer: add detail and explanation that fit what it says. Invent no facts.',
   simpler: 'Rewrite the text in plain words anyone can follow. Keep its meaning.',
-  reply: 'The text is a message the user received. Write three different ready-to-send answers to it, written as the user.',
-  email: 'Write a complete email from the few words the user gives. The first line is "Subject: " followed by the subject, then an empty line, then the email.',
+  reply:
+    'The text is a message the user received. Write three different ready-to-send answers to it, written as the user.',
+  email:
+    'Write a complete email from the few words the user gives. The first line is "Subject: " followed by the subject, then an empty line, then the email.',
   summarize: 'Summarize the long text the user gives.',
-  smartReply: 'The text is a message the user received. Write a full answer to it, as the user, that says what the user wants to say.',
+  smartReply:
+    'The text is a message the user received. Write a full answer to it, as the user, that says what the user wants to say.',
   proposal: 'The text is a job or project post. Write the proposal or cover letter the user sends to answer it.',
   socialPost: 'Write a social media post from what the user gives.',
   ask: 'Write what the user asks for.',
@@ -26,7 +30,8 @@ const lengths: Readonly<Record<TextLength, string>> = {
 };
 
 /** The Markdown-free rule is left out where lists or hashtags are part of the answer. */
-const plainText = 'Answer with the finished text only: no preamble, no explanation, no quotation marks around it, and no Markdown.';
+const plainText =
+  'Answer with the finished text only: no preamble, no explanation, no quotation marks around it, and no Markdown.';
 
 export interface ChatPrompt {
   readonly system: string;
@@ -41,7 +46,11 @@ export function promptFor({ action, text, tone, language, options }: WriteInput)
   if (tone) lines.push(`Use a ${toneLabels[tone].toLowerCase()} tone.`);
   if (options.platform) {
     const label = postPlatformInfo[options.platform].label;
-    lines.push(action === 'socialPost' ? `The post is for ${label}; follow that platform's usual form and length${options.platform === 'x' ? ' (at most 280 characters)' : ''}.` : `It is for ${label === 'Job application' ? 'a job application' : label}.`);
+    lines.push(
+      action === 'socialPost'
+        ? `The post is for ${label}; follow that platform's usual form and length${options.platform === 'x' ? ' (at most 280 characters)' : ''}.`
+        : `It is for ${label === 'Job application' ? 'a job application' : label}.`,
+    );
   }
   if (options.about) {
     const about: Partial<Record<WritingAction, string>> = {
@@ -51,7 +60,12 @@ export function promptFor({ action, text, tone, language, options }: WriteInput)
     };
     lines.push(`${about[action] ?? 'About: '}${options.about}`);
   }
-  if (options.format) lines.push(options.format === 'points' ? 'Give the summary as key points, one per line, each starting with "• ".' : 'Give the summary as one paragraph.');
+  if (options.format)
+    lines.push(
+      options.format === 'points'
+        ? 'Give the summary as key points, one per line, each starting with "• ".'
+        : 'Give the summary as one paragraph.',
+    );
   if (options.length) lines.push(lengths[options.length]);
   if (action === 'reply') lines.push('Answer with a JSON array of exactly three strings and nothing else.');
   else lines.push(plainText);
@@ -64,13 +78,16 @@ export function promptFor({ action, text, tone, language, options }: WriteInput)
       simpler: 'Make it simpler.',
       tone: `Rewrite it in a ${toneLabels[tone ?? 'professional'].toLowerCase()} tone.`,
     }[options.change];
-    lines.push(`You wrote a draft for this request before. Revise the draft: ${change} Answer with the whole revised text.`);
+    lines.push(
+      `You wrote a draft for this request before. Revise the draft: ${change} Answer with the whole revised text.`,
+    );
     user = `Request:\n${text}\n\nDraft:\n${options.draft}`;
   }
   return { system: lines.join('\n'), user };
 }
 
-const preamble = /^(?:sure|certainly|of course|absolutely|okay|ok|here(?:'s| is| are)|below is)\b[^\n]*(?::|!|\.)[ \t]*\n+/i;
+const preamble =
+  /^(?:sure|certainly|of course|absolutely|okay|ok|here(?:'s| is| are)|below is)\b[^\n]*(?::|!|\.)[ \t]*\n+/i;
 
 /** The text alone: no fences, no "Here is…" line, no wrapping quotes, no Markdown emphasis. */
 export function cleanAnswer(answer: string, keepMarkdown = false): string {
@@ -99,7 +116,10 @@ export function repliesFrom(answer: string): string[] {
     try {
       const parsed: unknown = JSON.parse(text.slice(start, end + 1));
       if (Array.isArray(parsed)) {
-        return parsed.filter((r): r is string => typeof r === 'string').map((r) => r.trim()).filter((r) => r !== '');
+        return parsed
+          .filter((r): r is string => typeof r === 'string')
+          .map((r) => r.trim())
+          .filter((r) => r !== '');
       }
     } catch {
       // Not JSON after all: read it as lines.

@@ -78,7 +78,10 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export async function startService(options: Partial<ServiceSettings>, deps: Partial<ServiceDeps> = {}): Promise<RunningService> {
+export async function startService(
+  options: Partial<ServiceSettings>,
+  deps: Partial<ServiceDeps> = {},
+): Promise<RunningService> {
   const requested = withDefaults(options);
   const store = deps.store ?? new Store(requested.dataDir);
   const engine = deps.engine ?? engineFor(requested);

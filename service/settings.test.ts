@@ -10,19 +10,44 @@ describe('settings', () => {
         PENWYSE_SERVICE_DAILY_ALLOWANCE: '5',
       }),
     );
-    expect(settings).toMatchObject({ host: '0.0.0.0', port: 9000, dataDir: '/tmp/pw', dailyAllowance: 5, allowedOrigins: ['http://a.test', 'http://b.test'] });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/tmp/pw',
+      dailyAllowance: 5,
+      allowedOrigins: ['http://a.test', 'http://b.test'],
+    });
     expect(settings.engine).toEqual({ kind: 'offline' });
     expect(baseUrlOf(settings, 9000).href).toBe('http://0.0.0.0:9000/');
   });
 
   it('turns on the openai engine when a model is set, with the key from OPENAI_API_KEY', () => {
-    const settings = settingsFrom(['--openai-model', 'llama3', '--openai-base-url', 'http://127.0.0.1:11434/v1'], { OPENAI_API_KEY: 'sk-1' });
-    expect(settings.engine).toEqual({ kind: 'openai', baseUrl: 'http://127.0.0.1:11434/v1', apiKey: 'sk-1', model: 'llama3' });
+    const settings = settingsFrom(['--openai-model', 'llama3', '--openai-base-url', 'http://127.0.0.1:11434/v1'], {
+      OPENAI_API_KEY: 'sk-1',
+    });
+    expect(settings.engine).toEqual({
+      kind: 'openai',
+      baseUrl: 'http://127.0.0.1:11434/v1',
+      apiKey: 'sk-1',
+      model: 'llama3',
+    });
   });
 
   it('reads a release and gives the public address a trailing slash', () => {
     const settings = withDefaults(
-      settingsFrom(['--release-version', '1.3.0', '--release-url', 'https://x.test/p.apk', '--release-size', '42', '--public-url', 'https://pw.test/api'], {}),
+      settingsFrom(
+        [
+          '--release-version',
+          '1.3.0',
+          '--release-url',
+          'https://x.test/p.apk',
+          '--release-size',
+          '42',
+          '--public-url',
+          'https://pw.test/api',
+        ],
+        {},
+      ),
     );
     expect(settings.release).toEqual({ version: '1.3.0', url: 'https://x.test/p.apk', notes: null, size: 42 });
     expect(baseUrlOf(settings, 8787).href).toBe('https://pw.test/api/');

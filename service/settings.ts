@@ -10,7 +10,12 @@ export interface ReleaseSettings {
 
 export type EngineSettings =
   | { readonly kind: 'offline' }
-  | { readonly kind: 'openai'; readonly baseUrl: string | null; readonly apiKey: string | null; readonly model: string };
+  | {
+      readonly kind: 'openai';
+      readonly baseUrl: string | null;
+      readonly apiKey: string | null;
+      readonly model: string;
+    };
 
 export interface ServiceSettings {
   readonly host: string;
@@ -67,24 +72,51 @@ export const options = {
   dataDir: { flag: '--data', env: 'PENWYSE_SERVICE_DATA', help: "folder of the database, or ':memory:'" },
   publicUrl: { flag: '--public-url', env: 'PENWYSE_SERVICE_PUBLIC_URL', help: 'address the service is reached at' },
   allowedOrigins: { flag: '--origins', env: 'PENWYSE_SERVICE_ORIGINS', help: "the app's origins, comma-separated" },
-  androidReturnUrl: { flag: '--android-return', env: 'PENWYSE_SERVICE_ANDROID_RETURN', help: 'return address for "return"=android' },
-  dailyAllowance: { flag: '--daily-allowance', env: 'PENWYSE_SERVICE_DAILY_ALLOWANCE', help: 'suggestions per account and day (0: no limit)' },
-  burstLimit: { flag: '--burst-limit', env: 'PENWYSE_SERVICE_BURST_LIMIT', help: 'write requests per token within the burst window' },
+  androidReturnUrl: {
+    flag: '--android-return',
+    env: 'PENWYSE_SERVICE_ANDROID_RETURN',
+    help: 'return address for "return"=android',
+  },
+  dailyAllowance: {
+    flag: '--daily-allowance',
+    env: 'PENWYSE_SERVICE_DAILY_ALLOWANCE',
+    help: 'suggestions per account and day (0: no limit)',
+  },
+  burstLimit: {
+    flag: '--burst-limit',
+    env: 'PENWYSE_SERVICE_BURST_LIMIT',
+    help: 'write requests per token within the burst window',
+  },
   burstWindowSeconds: { flag: '--burst-window', env: 'PENWYSE_SERVICE_BURST_WINDOW', help: 'burst window in seconds' },
-  releaseVersion: { flag: '--release-version', env: 'PENWYSE_SERVICE_RELEASE_VERSION', help: 'latest release: version' },
+  releaseVersion: {
+    flag: '--release-version',
+    env: 'PENWYSE_SERVICE_RELEASE_VERSION',
+    help: 'latest release: version',
+  },
   releaseUrl: { flag: '--release-url', env: 'PENWYSE_SERVICE_RELEASE_URL', help: 'latest release: download address' },
   releaseNotes: { flag: '--release-notes', env: 'PENWYSE_SERVICE_RELEASE_NOTES', help: "latest release: what's new" },
   releaseSize: { flag: '--release-size', env: 'PENWYSE_SERVICE_RELEASE_SIZE', help: 'latest release: size in bytes' },
   engine: { flag: '--engine', env: 'PENWYSE_SERVICE_ENGINE', help: 'offline or openai (openai when a model is set)' },
-  openaiBaseUrl: { flag: '--openai-base-url', env: 'PENWYSE_SERVICE_OPENAI_BASE_URL', help: 'chat-completions endpoint base address' },
+  openaiBaseUrl: {
+    flag: '--openai-base-url',
+    env: 'PENWYSE_SERVICE_OPENAI_BASE_URL',
+    help: 'chat-completions endpoint base address',
+  },
   openaiApiKey: { flag: '--openai-api-key', env: 'OPENAI_API_KEY', help: 'API key of the endpoint (never logged)' },
-  openaiModel: { flag: '--openai-model', env: 'PENWYSE_SERVICE_OPENAI_MODEL', help: 'model name; setting it turns on the openai engine' },
+  openaiModel: {
+    flag: '--openai-model',
+    env: 'PENWYSE_SERVICE_OPENAI_MODEL',
+    help: 'model name; setting it turns on the openai engine',
+  },
 } as const satisfies Record<string, Option>;
 
 type OptionName = keyof typeof options;
 
 /** Reads the flags (`--name value` or `--name=value`) over the environment over the defaults. */
-export function settingsFrom(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): Partial<ServiceSettings> {
+export function settingsFrom(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Partial<ServiceSettings> {
   const byFlag = new Map<string, OptionName>(Object.entries(options).map(([name, o]) => [o.flag, name as OptionName]));
   const given = new Map<OptionName, string>();
   for (const [name, option] of Object.entries(options) as [OptionName, Option][]) {
@@ -128,7 +160,11 @@ export function settingsFrom(argv: readonly string[], env: Readonly<Record<strin
   const publicUrl = address('publicUrl');
   if (publicUrl !== undefined) settings.publicUrl = publicUrl;
   const origins = text('allowedOrigins');
-  if (origins !== undefined) settings.allowedOrigins = origins.split(',').map((o) => o.trim()).filter((o) => o !== '');
+  if (origins !== undefined)
+    settings.allowedOrigins = origins
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
   const returnUrl = address('androidReturnUrl');
   if (returnUrl !== undefined) settings.androidReturnUrl = returnUrl;
   const allowance = whole('dailyAllowance', 0, 1_000_000_000);
@@ -140,9 +176,11 @@ export function settingsFrom(argv: readonly string[], env: Readonly<Record<strin
 
   const version = text('releaseVersion');
   if (version !== undefined) {
-    if (!/^\d+(\.\d+)*$/.test(version)) throw new SettingsError('--release-version must be dotted numbers such as 1.3.0.');
+    if (!/^\d+(\.\d+)*$/.test(version))
+      throw new SettingsError('--release-version must be dotted numbers such as 1.3.0.');
     const url = address('releaseUrl');
-    if (url === undefined) throw new SettingsError('--release-version needs --release-url, the address of the release file.');
+    if (url === undefined)
+      throw new SettingsError('--release-version needs --release-url, the address of the release file.');
     settings.release = {
       version,
       url,
@@ -155,7 +193,12 @@ export function settingsFrom(argv: readonly string[], env: Readonly<Record<strin
   const engine = text('engine') ?? (model ? 'openai' : undefined);
   if (engine === 'openai') {
     if (!model) throw new SettingsError('The openai engine needs a model: set --openai-model.');
-    settings.engine = { kind: 'openai', baseUrl: address('openaiBaseUrl') ?? null, apiKey: text('openaiApiKey') ?? null, model };
+    settings.engine = {
+      kind: 'openai',
+      baseUrl: address('openaiBaseUrl') ?? null,
+      apiKey: text('openaiApiKey') ?? null,
+      model,
+    };
   } else if (engine === 'offline') {
     settings.engine = { kind: 'offline' };
   } else if (engine !== undefined) {

@@ -109,7 +109,12 @@ interface DeviceRow {
   signed_in?: number;
 }
 
-const toUser = (row: UserRow): User => ({ id: row.id, email: row.email, name: row.name, passwordHash: row.password_hash });
+const toUser = (row: UserRow): User => ({
+  id: row.id,
+  email: row.email,
+  name: row.name,
+  passwordHash: row.password_hash,
+});
 const toDevice = (row: DeviceRow): Device => ({
   id: row.id,
   deviceUuid: row.device_uuid,
@@ -151,7 +156,9 @@ export class Store {
   /** Null when the address already has an account. */
   createUser(email: string, name: string, passwordHash: string, now: number): User | null {
     const result = this.#db
-      .prepare('INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING')
+      .prepare(
+        'INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
+      )
       .run(email, name, passwordHash, now);
     return result.changes === 1 ? this.userByEmail(email) : null;
   }
@@ -159,18 +166,20 @@ export class Store {
   /** Milliseconds until `email` may try a password again; 0 when it may now. */
   signInWait(email: string, now: number): number {
     const row = this.#db.prepare('SELECT blocked_until FROM sign_in_failures WHERE email = ?').get(email) as
-      | { blocked_until: number }
-      | undefined;
+      { blocked_until: number } | undefined;
     return row ? Math.max(0, row.blocked_until - now) : 0;
   }
 
   /** Counts a wrong password; from the third one on, each doubles the wait, up to 15 minutes. */
   recordSignInFailure(email: string, now: number): void {
-    const row = this.#db.prepare('SELECT count FROM sign_in_failures WHERE email = ?').get(email) as { count: number } | undefined;
+    const row = this.#db.prepare('SELECT count FROM sign_in_failures WHERE email = ?').get(email) as
+      { count: number } | undefined;
     const count = (row?.count ?? 0) + 1;
     const wait = count < 3 ? 0 : Math.min(15 * 60_000, 1000 * 2 ** (count - 3));
     this.#db
-      .prepare('INSERT INTO sign_in_failures (email, count, blocked_until) VALUES (?, ?, ?) ON CONFLICT (email) DO UPDATE SET count = excluded.count, blocked_until = excluded.blocked_until')
+      .prepare(
+        'INSERT INTO sign_in_failures (email, count, blocked_until) VALUES (?, ?, ?) ON CONFLICT (email) DO UPDATE SET count = excluded.count, blocked_until = excluded.blocked_until',
+      )
       .run(email, count, now + wait);
   }
 
@@ -182,7 +191,9 @@ export class Store {
   issueCode(grant: CodeGrant): string {
     const code = randomToken(32);
     this.#db
-      .prepare('INSERT INTO codes (code_hash, challenge, user_id, device_uuid, device_name, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO codes (code_hash, challenge, user_id, device_uuid, device_name, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(sha256Hex(code), grant.challenge, grant.userId, grant.deviceUuid, grant.deviceName, grant.expiresAt);
     return code;
   }
@@ -195,7 +206,13 @@ export class Store {
     const hash = sha256Hex(code);
     return this.#db.transaction(() => {
       const row = this.#db.prepare('SELECT * FROM codes WHERE code_hash = ? AND used = 0').get(hash) as
-        | { challenge: string; user_id: number; device_uuid: string | null; device_name: string | null; expires_at: number }
+        | {
+            challenge: string;
+            user_id: number;
+            device_uuid: string | null;
+            device_name: string | null;
+            expires_at: number;
+          }
         | undefined;
       if (!row) return null;
       this.#db.prepare('UPDATE codes SET used = 1 WHERE code_hash = ?').run(hash);
@@ -223,7 +240,9 @@ export class Store {
       const { id } = this.#db
         .prepare('SELECT id FROM devices WHERE user_id = ? AND device_uuid = ?')
         .get(userId, device.deviceUuid) as { id: number };
-      this.#db.prepare('INSERT INTO tokens (token_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)').run(sha256Hex(token), userId, id, now);
+      this.#db
+        .prepare('INSERT INTO tokens (token_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(sha256Hex(token), userId, id, now);
     })();
     return token;
   }
@@ -263,30 +282,39 @@ export class Store {
   }
 
   usage(userId: number, day: string): number {
-    const row = this.#db.prepare('SELECT count FROM usage WHERE user_id = ? AND day = ?').get(userId, day) as { count: number } | undefined;
+    const row = this.#db.prepare('SELECT count FROM usage WHERE user_id = ? AND day = ?').get(userId, day) as
+      { count: number } | undefined;
     return row?.count ?? 0;
   }
 
   totalUsage(userId: number): number {
-    const row = this.#db.prepare('SELECT COALESCE(SUM(count), 0) AS total FROM usage WHERE user_id = ?').get(userId) as { total: number };
+    const row = this.#db
+      .prepare('SELECT COALESCE(SUM(count), 0) AS total FROM usage WHERE user_id = ?')
+      .get(userId) as { total: number };
     return row.total;
   }
 
   countUse(userId: number, day: string): void {
     this.#db
-      .prepare('INSERT INTO usage (user_id, day, count) VALUES (?, ?, 1) ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1')
+      .prepare(
+        'INSERT INTO usage (user_id, day, count) VALUES (?, ?, 1) ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1',
+      )
       .run(userId, day);
   }
 
   createWebSession(userId: number, expiresAt: number): string {
     const session = randomToken(32);
-    this.#db.prepare('INSERT INTO web_sessions (session_hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256Hex(session), userId, expiresAt);
+    this.#db
+      .prepare('INSERT INTO web_sessions (session_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(sha256Hex(session), userId, expiresAt);
     return session;
   }
 
   webSessionUser(session: string, now: number): User | null {
     const row = this.#db
-      .prepare('SELECT u.* FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.session_hash = ? AND s.expires_at > ?')
+      .prepare(
+        'SELECT u.* FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.session_hash = ? AND s.expires_at > ?',
+      )
       .get(sha256Hex(session), now) as UserRow | undefined;
     return row ? toUser(row) : null;
   }

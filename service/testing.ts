@@ -17,8 +17,14 @@ type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 export function hiddenFieldsOf(page: string): Record<string, string> {
   const fields: Record<string, string> = {};
   const unescape = (value: string) =>
-    value.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
-  for (const match of page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) fields[match[1]!] = unescape(match[2]!);
+    value
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  for (const match of page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
+    fields[match[1]!] = unescape(match[2]!);
   return fields;
 }
 
@@ -40,7 +46,12 @@ export class PlayedBrowser {
   }
 
   /** Posts the page's form with its hidden fields and `fields`, as a form submit from `origin` would. */
-  async submit(url: string, page: string, fields: Record<string, string>, origin = new URL(url).origin): Promise<Response> {
+  async submit(
+    url: string,
+    page: string,
+    fields: Record<string, string>,
+    origin = new URL(url).origin,
+  ): Promise<Response> {
     return this.open(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin },

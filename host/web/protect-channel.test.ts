@@ -63,11 +63,7 @@ describe('"tovrin/protect" on the web host', () => {
     ['"data" that is not bytes', 'unprotect', { data: [1, 2, 3] }],
     ['bytes too short to be sealed', 'unprotect', { data: new Uint8Array(20) }],
     ['another version byte', 'unprotect', { data: new Uint8Array(40).fill(2) }],
-    [
-      'bytes that do not authenticate',
-      'unprotect',
-      { data: new Uint8Array([1, ...new Uint8Array(40)]) },
-    ],
+    ['bytes that do not authenticate', 'unprotect', { data: new Uint8Array([1, ...new Uint8Array(40)]) }],
   ])('answers %s to "%s" with an error reply', async (_name, method, args) => {
     expect(await replyError(method, args)).toBeInstanceOf(PlatformException);
   });
@@ -79,16 +75,12 @@ describe('"tovrin/protect" on the web host', () => {
     const flipped = sealed.slice();
     flipped[30]! ^= 0x04;
     expect(await replyError('unprotect', { data: flipped })).toBeInstanceOf(PlatformException);
-    expect(await replyError('unprotect', { data: sealed.slice(0, -1) })).toBeInstanceOf(
-      PlatformException,
-    );
+    expect(await replyError('unprotect', { data: sealed.slice(0, -1) })).toBeInstanceOf(PlatformException);
 
     const other = new TestHost();
     new ProtectChannelHost(other.host, new MemoryKeyStore());
     const elsewhere = new MethodChannel('tovrin/protect', other.app);
-    await expect(elsewhere.invokeMethod('unprotect', { data: sealed })).rejects.toBeInstanceOf(
-      PlatformException,
-    );
+    await expect(elsewhere.invokeMethod('unprotect', { data: sealed })).rejects.toBeInstanceOf(PlatformException);
   });
 
   it('answers other methods as not implemented', async () => {
@@ -144,8 +136,6 @@ describe('the history store over the real protector', () => {
     host.dispose();
     host = new TestHost();
     new ProtectChannelHost(host.host, new MemoryKeyStore());
-    await expect(storeOn().load()).rejects.toThrow(
-      "Your saved history couldn't be unlocked on this phone.",
-    );
+    await expect(storeOn().load()).rejects.toThrow("Your saved history couldn't be unlocked on this phone.");
   });
 });

@@ -16,17 +16,13 @@ export class ProtectChannelHost {
 
   constructor(messenger: Messenger, keys: KeyStore, subtle?: SubtleCrypto) {
     this.#box = new SealedBox(protectKeyName, keys, subtle);
-    new MethodChannel('tovrin/protect', messenger).setMethodCallHandler((call) =>
-      this.#handle(call),
-    );
+    new MethodChannel('tovrin/protect', messenger).setMethodCallHandler((call) => this.#handle(call));
   }
 
   async #handle(call: MethodCall): Promise<Uint8Array> {
-    if (call.method !== 'protect' && call.method !== 'unprotect')
-      throw new MissingPluginException();
+    if (call.method !== 'protect' && call.method !== 'unprotect') throw new MissingPluginException();
     const args = call.arguments;
-    const data =
-      typeof args === 'object' && args !== null ? (args as { data?: unknown }).data : undefined;
+    const data = typeof args === 'object' && args !== null ? (args as { data?: unknown }).data : undefined;
     if (!(data instanceof Uint8Array)) {
       throw new PlatformException('invalid-argument', 'Expected the bytes in "data".');
     }
@@ -34,10 +30,7 @@ export class ProtectChannelHost {
       try {
         return await this.#box.seal(data as Uint8Array<ArrayBuffer>);
       } catch (error) {
-        throw new PlatformException(
-          'protect-failed',
-          error instanceof Error ? error.message : String(error),
-        );
+        throw new PlatformException('protect-failed', error instanceof Error ? error.message : String(error));
       } finally {
         // This is the host's own copy of the plain bytes.
         data.fill(0);
@@ -47,10 +40,7 @@ export class ProtectChannelHost {
       return await this.#box.open(data);
     } catch (error) {
       // Not sealed here, damaged, or sealed with another key: all the same to the caller.
-      throw new PlatformException(
-        'unprotect-failed',
-        error instanceof Error ? error.message : String(error),
-      );
+      throw new PlatformException('unprotect-failed', error instanceof Error ? error.message : String(error));
     }
   }
 }

@@ -1,11 +1,5 @@
 // The page the service sends the browser back to after sign-in; it hands the result to the app.
-import {
-  isReturn,
-  relayReturn,
-  returnValues,
-  signInChannelName,
-  signInFragment,
-} from './sign-in-relay.ts';
+import { isReturn, relayReturn, returnValues, signInChannelName, signInFragment } from './sign-in-relay.ts';
 
 const root = document.getElementById('root');
 

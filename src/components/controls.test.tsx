@@ -9,8 +9,7 @@ import { QuietMenu, type QuietMenuItem } from './quiet-menu.tsx';
 import { Skeleton, SkeletonLines } from './skeleton.tsx';
 import { StatusMessage, statusKinds } from './status-message.tsx';
 
-const themed = (ui: ReactNode) =>
-  render(<ThemeProvider theme={AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
+const themed = (ui: ReactNode) => render(<ThemeProvider theme={AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
 
 const tones: QuietMenuItem<string | null>[] = [
   { id: 'none', label: 'Keep it', value: null },
@@ -83,14 +82,8 @@ describe('QuietMenu', () => {
     themed(<ToneMenu onSelected={chosen} />);
     await user.click(screen.getByTestId('tone'));
     const menu = screen.getByRole('menu', { name: /Tone/ });
-    expect(within(menu).getByRole('menuitemradio', { name: 'Friendly' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
-    expect(within(menu).getByRole('menuitemradio', { name: 'Casual' })).toHaveAttribute(
-      'aria-checked',
-      'false',
-    );
+    expect(within(menu).getByRole('menuitemradio', { name: 'Friendly' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(menu).getByRole('menuitemradio', { name: 'Casual' })).toHaveAttribute('aria-checked', 'false');
     await user.click(screen.getByTestId('tone-none'));
     expect(chosen).toHaveBeenCalledWith(null);
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
@@ -125,12 +118,8 @@ describe('StatusMessage', () => {
   });
 
   it('shows its action beside the message', () => {
-    themed(
-      <StatusMessage kind="error" message="No connection." action={<button>Try again</button>} />,
-    );
-    expect(
-      within(screen.getByRole('status')).getByRole('button', { name: 'Try again' }),
-    ).toBeVisible();
+    themed(<StatusMessage kind="error" message="No connection." action={<button>Try again</button>} />);
+    expect(within(screen.getByRole('status')).getByRole('button', { name: 'Try again' })).toBeVisible();
   });
 });
 
@@ -158,9 +147,7 @@ describe('Skeleton', () => {
       </Skeleton>,
     );
     expect(screen.getByRole('status')).toHaveTextContent('Loading your history');
-    expect(
-      container.querySelector('[data-skeleton-box]')!.closest('[aria-hidden="true"]'),
-    ).not.toBeNull();
+    expect(container.querySelector('[data-skeleton-box]')!.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it.each([

@@ -15,13 +15,7 @@ export interface LabelWithTipProps {
 }
 
 /** A label followed by an info tip; a long label wraps rather than pushing the tip away. */
-export function LabelWithTip({
-  label,
-  tip,
-  variant = 'titleMedium',
-  component = 'span',
-  labelId,
-}: LabelWithTipProps) {
+export function LabelWithTip({ label, tip, variant = 'titleMedium', component = 'span', labelId }: LabelWithTipProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
       <Typography

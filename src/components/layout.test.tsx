@@ -16,8 +16,7 @@ function resizeTo(width: number): void {
   });
 }
 
-const themed = (ui: ReactNode) =>
-  render(<ThemeProvider theme={AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
+const themed = (ui: ReactNode) => render(<ThemeProvider theme={AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
 
 afterEach(() => resizeTo(initialWidth));
 
@@ -52,12 +51,7 @@ describe('PageFrame', () => {
   ])('in a window $width pixels wide has $side at each side', ({ width, side, top, bottom }) => {
     resizeTo(width);
     themed(
-      <PageFrame
-        title="Write"
-        subtitle="Fix, rewrite or translate"
-        maxWidth={760}
-        data-testid="frame"
-      >
+      <PageFrame title="Write" subtitle="Fix, rewrite or translate" maxWidth={760} data-testid="frame">
         <p>Body</p>
       </PageFrame>,
     );
@@ -78,24 +72,15 @@ describe('PageFrame', () => {
     );
     const heading = screen.getByRole('heading', { level: 1, name: 'History' });
     const subtitle = screen.getByText('Your saved suggestions');
-    expect(
-      heading.compareDocumentPosition(subtitle) & Node.DOCUMENT_POSITION_FOLLOWING,
-    ).toBeTruthy();
-    expect(
-      subtitle.compareDocumentPosition(screen.getByText('First')) &
-        Node.DOCUMENT_POSITION_FOLLOWING,
-    ).toBeTruthy();
+    expect(heading.compareDocumentPosition(subtitle) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(subtitle.compareDocumentPosition(screen.getByText('First')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 
 describe('SectionCard', () => {
   const card = () =>
     themed(
-      <SectionCard
-        title="History"
-        subtitle="Keep your suggestions"
-        action={<button>Clear all</button>}
-      >
+      <SectionCard title="History" subtitle="Keep your suggestions" action={<button>Clear all</button>}>
         <p>Body</p>
       </SectionCard>,
     );
@@ -106,9 +91,7 @@ describe('SectionCard', () => {
     const action = screen.getByRole('button', { name: 'Clear all' });
     const region = screen.getByRole('region', { name: 'History' });
     expect(region.querySelector('[data-part="header"]')).not.toContainElement(action);
-    expect(
-      screen.getByText('Body').compareDocumentPosition(action) & Node.DOCUMENT_POSITION_FOLLOWING,
-    ).toBeTruthy();
+    expect(screen.getByText('Body').compareDocumentPosition(action) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(getComputedStyle(action.parentElement!)).toMatchObject({
       flexDirection: 'column',
       alignItems: 'stretch',
@@ -119,12 +102,10 @@ describe('SectionCard', () => {
     resizeTo(1024);
     card();
     const action = screen.getByRole('button', { name: 'Clear all' });
-    expect(
-      screen.getByRole('region', { name: 'History' }).querySelector('[data-part="header"]'),
-    ).toContainElement(action);
-    expect(
-      action.compareDocumentPosition(screen.getByText('Body')) & Node.DOCUMENT_POSITION_FOLLOWING,
-    ).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'History' }).querySelector('[data-part="header"]')).toContainElement(
+      action,
+    );
+    expect(action.compareDocumentPosition(screen.getByText('Body')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it.each([
@@ -132,9 +113,7 @@ describe('SectionCard', () => {
     ['without one', undefined, 'center'],
   ])('aligns the header %s to %s', (_name, subtitle, align) => {
     themed(<SectionCard title="Theme" subtitle={subtitle} />);
-    const header = screen
-      .getByRole('region', { name: 'Theme' })
-      .querySelector('[data-part="header"]')!;
+    const header = screen.getByRole('region', { name: 'Theme' }).querySelector('[data-part="header"]')!;
     expect(getComputedStyle(header).alignItems).toBe(align);
   });
 });

@@ -37,14 +37,7 @@ export const NoteArt = memo(function NoteArt({ color }: NoteArtProps) {
   const body = `${id}-body`;
   const blur = `${id}-blur`;
   return (
-    <svg
-      aria-hidden
-      focusable="false"
-      width={180}
-      height={124}
-      viewBox="0 0 180 124"
-      style={{ display: 'block' }}
-    >
+    <svg aria-hidden focusable="false" width={180} height={124} viewBox="0 0 180 124" style={{ display: 'block' }}>
       <defs>
         <linearGradient id={card} x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor={tint(color, 0.1)} />

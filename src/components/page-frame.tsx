@@ -22,14 +22,7 @@ export function pagePadding(screenWidth: number, availableWidth: number) {
 }
 
 /** One page: a scrolling column with the title, the subtitle and the content. */
-export function PageFrame({
-  title,
-  subtitle,
-  children,
-  maxWidth,
-  gap = 0,
-  ...rest
-}: PageFrameProps) {
+export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...rest }: PageFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const screen = useViewportWidth();
   // The page may have less than the screen (beside a sidebar); measured before it is painted.

@@ -29,11 +29,7 @@ export function PhoneHowTo() {
         }}
       >
         {steps.map((step, i) => (
-          <Box
-            component="li"
-            key={step.title}
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}
-          >
+          <Box component="li" key={step.title} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
             <Box
               sx={(theme) => ({
                 flexShrink: 0,
@@ -65,8 +61,8 @@ export function PhoneHowTo() {
         ))}
       </Box>
       <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: '16px', mb: 0 }}>
-        Some apps don&apos;t show Penwyse in that menu. Share the text to Penwyse there, or copy it
-        and paste it in Write.
+        Some apps don&apos;t show Penwyse in that menu. Share the text to Penwyse there, or copy it and paste it in
+        Write.
       </Typography>
     </Box>
   );

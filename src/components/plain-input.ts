@@ -8,10 +8,7 @@ export type PlainInputProps = Pick<InputBaseProps, 'placeholder' | 'sx' | 'fullW
  * in any state, with `hint` as its placeholder in at most `hintLines` lines.
  * Spread them first so a caller's own props win: `<InputBase {...plainInput('Type…')} multiline />`.
  */
-export function plainInput(
-  hint: string,
-  { hintLines = 2 }: { hintLines?: number } = {},
-): PlainInputProps {
+export function plainInput(hint: string, { hintLines = 2 }: { hintLines?: number } = {}): PlainInputProps {
   return {
     placeholder: hint,
     fullWidth: true,

@@ -53,14 +53,10 @@ export function QuietButton({
           fontWeight: selected ? 600 : 400,
           lineHeight: 1.3,
           color: selected ? theme.scheme.onSecondaryContainer : theme.scheme.onSurface,
-          backgroundColor: selected
-            ? theme.scheme.secondaryContainer
-            : theme.scheme.surfaceContainerLowest,
+          backgroundColor: selected ? theme.scheme.secondaryContainer : theme.scheme.surfaceContainerLowest,
           border: `1px solid ${selected ? alpha(theme.scheme.primary, 0.4) : alpha(theme.scheme.outlineVariant, 0.7)}`,
           '&:hover': {
-            backgroundColor: selected
-              ? theme.scheme.secondaryContainer
-              : theme.scheme.surfaceContainer,
+            backgroundColor: selected ? theme.scheme.secondaryContainer : theme.scheme.surfaceContainer,
             borderColor: selected ? alpha(theme.scheme.primary, 0.6) : theme.scheme.outlineVariant,
           },
           '&.Mui-disabled': {
@@ -75,10 +71,7 @@ export function QuietButton({
         <Box
           component="span"
           aria-hidden
-          sx={[
-            { display: 'inline-flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 17 } },
-            muted,
-          ]}
+          sx={[{ display: 'inline-flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 17 } }, muted]}
         >
           {icon}
         </Box>

@@ -27,16 +27,7 @@ export interface QuietMenuProps<T> {
 }
 
 /** A quiet drop-down button with a list of choices; the current one carries a check mark. */
-export function QuietMenu<T>({
-  id,
-  label,
-  prefix,
-  icon,
-  items,
-  selected,
-  enabled,
-  onSelected,
-}: QuietMenuProps<T>) {
+export function QuietMenu<T>({ id, label, prefix, icon, items, selected, enabled, onSelected }: QuietMenuProps<T>) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = enabled && anchor !== null;
   const buttonId = useId();

@@ -22,16 +22,7 @@ export interface SectionCardProps {
 }
 
 /** A card for one section of a page, with a header row and a body. */
-export function SectionCard({
-  title,
-  subtitle,
-  tip,
-  icon,
-  trailing,
-  action,
-  children,
-  ...rest
-}: SectionCardProps) {
+export function SectionCard({ title, subtitle, tip, icon, trailing, action, children, ...rest }: SectionCardProps) {
   const narrow = useIsNarrow();
   const titleId = useId();
   const space = narrow ? 14 : 18;
@@ -68,39 +59,20 @@ export function SectionCard({
         )}
         <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           {tip ? (
-            <LabelWithTip
-              label={title}
-              tip={tip}
-              variant="titleMedium"
-              component="h2"
-              labelId={titleId}
-            />
+            <LabelWithTip label={title} tip={tip} variant="titleMedium" component="h2" labelId={titleId} />
           ) : (
-            <Typography
-              variant="titleMedium"
-              component="h2"
-              id={titleId}
-              sx={{ m: 0, overflowWrap: 'anywhere' }}
-            >
+            <Typography variant="titleMedium" component="h2" id={titleId} sx={{ m: 0, overflowWrap: 'anywhere' }}>
               {title}
             </Typography>
           )}
           {subtitle && (
-            <Typography
-              variant="bodyMedium"
-              component="div"
-              sx={{ color: 'text.secondary', mt: '2px' }}
-            >
+            <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary', mt: '2px' }}>
               {subtitle}
             </Typography>
           )}
         </Box>
-        {trailing && (
-          <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>{trailing}</Box>
-        )}
-        {action && !narrow && (
-          <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>{action}</Box>
-        )}
+        {trailing && <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
+        {action && !narrow && <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center' }}>{action}</Box>}
       </Box>
       {children !== undefined && children !== null && children !== false && (
         <Box sx={{ mt: `${space}px`, minWidth: 0 }}>{children}</Box>

@@ -29,36 +29,28 @@ describe('SignInPrompt', () => {
     [false, 390, 'Sign in to Penwyse', true],
     [true, 1280, 'Sign in', false],
     [true, 390, 'Sign in', false],
-  ])(
-    'compact %s at %i wide: the button reads "%s", the full title shown: %s',
-    async (compact, width, label, full) => {
-      await renderApp(<SignInPrompt compact={compact} />, { width });
-      const banner = screen.getByTestId('sign-in-banner');
-      expect(within(banner).getByTestId('sign-in')).toHaveTextContent(label);
-      expect(
-        within(banner).queryByRole('heading', { name: 'Sign in to start writing' }) !== null,
-      ).toBe(full);
-      expect(banner).toHaveTextContent(full ? fullLine : compactLine);
-    },
-  );
+  ])('compact %s at %i wide: the button reads "%s", the full title shown: %s', async (compact, width, label, full) => {
+    await renderApp(<SignInPrompt compact={compact} />, { width });
+    const banner = screen.getByTestId('sign-in-banner');
+    expect(within(banner).getByTestId('sign-in')).toHaveTextContent(label);
+    expect(within(banner).queryByRole('heading', { name: 'Sign in to start writing' }) !== null).toBe(full);
+    expect(banner).toHaveTextContent(full ? fullLine : compactLine);
+  });
 
-  it.each([false, true])(
-    'compact %s shows the account message in the error colour',
-    async (compact) => {
-      const app = await renderApp(<SignInPrompt compact={compact} />, {
-        signedIn: true,
-        loadAccount: false,
-      });
-      // The service no longer takes the stored credential: the account signs out with its message.
-      app.acceptedTokens.clear();
-      await act(() => app.account.load());
-      const message = screen.getByTestId('sign-in-error');
-      expect(message).toHaveTextContent('Please sign in to Penwyse again.');
-      expect(message).toHaveStyle({ color: AppTheme.light('tovrin').scheme.error });
-      if (compact) expect(screen.getByTestId('sign-in-banner')).not.toHaveTextContent(compactLine);
-      else expect(screen.getByTestId('sign-in-banner')).toHaveTextContent(fullLine);
-    },
-  );
+  it.each([false, true])('compact %s shows the account message in the error colour', async (compact) => {
+    const app = await renderApp(<SignInPrompt compact={compact} />, {
+      signedIn: true,
+      loadAccount: false,
+    });
+    // The service no longer takes the stored credential: the account signs out with its message.
+    app.acceptedTokens.clear();
+    await act(() => app.account.load());
+    const message = screen.getByTestId('sign-in-error');
+    expect(message).toHaveTextContent('Please sign in to Penwyse again.');
+    expect(message).toHaveStyle({ color: AppTheme.light('tovrin').scheme.error });
+    if (compact) expect(screen.getByTestId('sign-in-banner')).not.toHaveTextContent(compactLine);
+    else expect(screen.getByTestId('sign-in-banner')).toHaveTextContent(fullLine);
+  });
 });
 
 describe('SignInButton', () => {

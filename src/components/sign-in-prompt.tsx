@@ -164,33 +164,17 @@ export function SignInButton({ label }: { label: string }) {
           minWidth: 0,
         }}
       >
-        <Box
-          role="status"
-          sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 44 }}
-        >
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 44 }}>
           <CircularProgress size={16} thickness={5} aria-hidden />
-          <Typography
-            variant="bodyMedium"
-            component="span"
-            data-testid="sign-in-waiting"
-            sx={{ m: 0 }}
-          >
+          <Typography variant="bodyMedium" component="span" data-testid="sign-in-waiting" sx={{ m: 0 }}>
             Finish signing in in your browser…
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', ml: '-12px' }}>
-          <Button
-            variant="text"
-            data-testid="sign-in-reopen"
-            onClick={() => void account.reopenSignInPage()}
-          >
+          <Button variant="text" data-testid="sign-in-reopen" onClick={() => void account.reopenSignInPage()}>
             Open the page again
           </Button>
-          <Button
-            variant="text"
-            data-testid="sign-in-cancel"
-            onClick={() => void account.cancelSignIn()}
-          >
+          <Button variant="text" data-testid="sign-in-cancel" onClick={() => void account.cancelSignIn()}>
             Cancel
           </Button>
         </Box>
@@ -222,10 +206,7 @@ export const tonalButton = (theme: Theme) => ({
  * The button that fixes an error through the account, or null. Only a signed-out error has one:
  * signing in again. The caller reads `account` from its scope, so it redraws when the status moves.
  */
-export function accountFixFor(
-  account: AccountController,
-  exception: PenwyseException,
-): ReactElement | null {
+export function accountFixFor(account: AccountController, exception: PenwyseException): ReactElement | null {
   if (exception.kind !== 'signedOut') return null;
   return (
     <Button

@@ -80,9 +80,7 @@ export function SkeletonBox({ width, height }: SkeletonBoxProps) {
 
 /** The width of each of `lines` placeholder lines, as a share of the width available. */
 export function skeletonLineWidths(lines: number): number[] {
-  return Array.from({ length: lines }, (_, i) =>
-    lines > 1 && i === lines - 1 ? 0.58 : i % 2 === 0 ? 1 : 0.92,
-  );
+  return Array.from({ length: lines }, (_, i) => (lines > 1 && i === lines - 1 ? 0.58 : i % 2 === 0 ? 1 : 0.92));
 }
 
 export interface SkeletonLinesProps {

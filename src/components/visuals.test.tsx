@@ -15,11 +15,7 @@ import { PhoneHowTo } from './phone-how-to.tsx';
 import { plainInput } from './plain-input.ts';
 
 const themed = (ui: ReactNode, dark = false) =>
-  render(
-    <ThemeProvider theme={dark ? AppTheme.dark('tovrin') : AppTheme.light('tovrin')}>
-      {ui}
-    </ThemeProvider>,
-  );
+  render(<ThemeProvider theme={dark ? AppTheme.dark('tovrin') : AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
 
 describe('BrandMark', () => {
   it.each([
@@ -41,9 +37,7 @@ describe('BrandMark', () => {
 describe('Icon', () => {
   const refs = [
     ...writingActions.map((action) => [action, writingActionInfo[action].icon] as const),
-    ...buttonIcons.map(
-      (icon) => [icon, { name: buttonIconInfo[icon].icon, style: 'rounded' as const }] as const,
-    ),
+    ...buttonIcons.map((icon) => [icon, { name: buttonIconInfo[icon].icon, style: 'rounded' as const }] as const),
   ];
 
   it.each(refs)('carries the icon of %s', (_name, ref) => {
@@ -112,12 +106,7 @@ describe('PhoneHowTo', () => {
 describe('hideKeyboard and plainInput', () => {
   it('takes the focus from a bare text field and does nothing when nothing has focus', async () => {
     const user = userEvent.setup();
-    themed(
-      <InputBase
-        {...plainInput('Type or paste your text')}
-        inputProps={{ 'aria-label': 'Text' }}
-      />,
-    );
+    themed(<InputBase {...plainInput('Type or paste your text')} inputProps={{ 'aria-label': 'Text' }} />);
     const field = screen.getByRole('textbox', { name: 'Text' });
     expect(field).toHaveAttribute('placeholder', 'Type or paste your text');
     await user.click(field);

@@ -78,9 +78,7 @@ export class BackGesture {
 }
 
 const isGuard = (state: unknown): boolean =>
-  typeof state === 'object' &&
-  state !== null &&
-  (state as Record<string, unknown>)[marker] === true;
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[marker] === true;
 
 let shared: BackGesture | undefined;
 

@@ -96,7 +96,9 @@ export class CapacitorFileSystem implements FileSystem {
   createFolder(path: string): Promise<void> {
     // Level by level: the plugin refuses a folder that already exists and would nest one under a file.
     return this.#guard('create', path, async () => {
-      const segments = relative(path).split('/').filter((segment) => segment !== '');
+      const segments = relative(path)
+        .split('/')
+        .filter((segment) => segment !== '');
       for (let depth = 1; depth <= segments.length; depth++) {
         const folder = `/${segments.slice(0, depth).join('/')}`;
         const type = await this.#typeOf(folder);

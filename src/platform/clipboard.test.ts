@@ -17,10 +17,7 @@ describe('BrowserClipboard', () => {
   });
 
   it.each([
-    [
-      'a refused read',
-      withClipboard({ readText: () => Promise.reject(new DOMException('No', 'NotAllowedError')) }),
-    ],
+    ['a refused read', withClipboard({ readText: () => Promise.reject(new DOMException('No', 'NotAllowedError')) })],
     ['no clipboard API', new BrowserClipboard({} as Navigator)],
   ])('reads %s as no text', async (_name, clipboard) => {
     expect(await clipboard.readText()).toBeNull();

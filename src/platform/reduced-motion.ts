@@ -8,9 +8,7 @@ const defaultMatchMedia = (): MatchMedia | undefined =>
   typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia.bind(globalThis) : undefined;
 
 /** Whether animations should stand still; false where the platform cannot tell. */
-export function prefersReducedMotion(
-  matchMedia: MatchMedia | undefined = defaultMatchMedia(),
-): boolean {
+export function prefersReducedMotion(matchMedia: MatchMedia | undefined = defaultMatchMedia()): boolean {
   return matchMedia?.(query).matches ?? false;
 }
 

@@ -52,7 +52,9 @@ export class TextEditingController extends ChangeNotifier {
 
   /** Puts `inserted` in place of the selection (at the end without a valid one); the cursor follows it. */
   replaceSelection(inserted: string): void {
-    const { start, end } = this.hasValidSelection ? this.#selection : { start: this.#text.length, end: this.#text.length };
+    const { start, end } = this.hasValidSelection
+      ? this.#selection
+      : { start: this.#text.length, end: this.#text.length };
     const cursor = start + inserted.length;
     this.setValue(this.#text.slice(0, start) + inserted + this.#text.slice(end), { start: cursor, end: cursor });
   }

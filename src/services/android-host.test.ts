@@ -23,12 +23,26 @@ describe('AndroidHost.load', () => {
   it('places the app folder in the data directory', async () => {
     host.handle('tovrin/android', () => ({ dataDir: '/data/user/0/app', os: 'Android 15' }));
     await AndroidHost.load();
-    expect([appFolder(), deviceName(), osDescription()]).toEqual(['/data/user/0/app/Penwyse', 'Android phone', 'Android 15']);
+    expect([appFolder(), deviceName(), osDescription()]).toEqual([
+      '/data/user/0/app/Penwyse',
+      'Android phone',
+      'Android 15',
+    ]);
   });
 
   it.each([
-    ['no handler', () => { throw new MissingPluginException(); }],
-    ['an error reply', () => { throw new PlatformException('x'); }],
+    [
+      'no handler',
+      () => {
+        throw new MissingPluginException();
+      },
+    ],
+    [
+      'an error reply',
+      () => {
+        throw new PlatformException('x');
+      },
+    ],
     ['no answer', () => null],
     ['a list', () => ['dataDir']],
   ])('keeps every default with %s', async (_name, answer) => {

@@ -7,7 +7,12 @@ import { BrowserSignIn } from './browser-sign-in.ts';
 import { NodeLoopbackListener } from './node-loopback-listener.ts';
 import { HttpClient, HttpPenwyseApi, PenwyseException, type DeviceInfo } from './penwyse-api.ts';
 
-const info: DeviceInfo = { deviceId: 'dev-1234-abcd', deviceName: 'Pixel 8 Pro', os: 'Android 15', appVersion: '1.2.2' };
+const info: DeviceInfo = {
+  deviceId: 'dev-1234-abcd',
+  deviceName: 'Pixel 8 Pro',
+  os: 'Android 15',
+  appVersion: '1.2.2',
+};
 const alphabet = /^[A-Za-z0-9_-]+$/;
 
 interface Exchange {
@@ -175,7 +180,9 @@ describe('a loopback run', () => {
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(reply.headers.get('cache-control')).toBe('no-store');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(await reply.text()).toContain("<h1>You're signed in</h1><p>You can close this tab and go back to Penwyse.</p>");
+    expect(await reply.text()).toContain(
+      "<h1>You're signed in</h1><p>You can close this tab and go back to Penwyse.</p>",
+    );
 
     const result = await run;
     expect(result.token).toBe('session-1');

@@ -161,10 +161,7 @@ export class BrowserSignIn {
   /** Waits for the browser at most `timeout`. */
   protected waitForBrowser<T>(promise: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(
-        () => reject(new PenwyseException('timeout', tooLongMessage)),
-        this.timeout,
-      );
+      const timer = this.clock.setTimeout(() => reject(new PenwyseException('timeout', tooLongMessage)), this.timeout);
       promise.then(
         (value) => {
           this.clock.clearTimeout(timer);

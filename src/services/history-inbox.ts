@@ -1,20 +1,14 @@
 import { FileSystemException, joinPath, type FileSystem } from '../platform/file-system.ts';
 import { HistoryEntry } from '../state/history-entry.ts';
 import { appFolder } from './app-info.ts';
-import {
-  HistoryStoreException,
-  PlatformDataProtector,
-  decodeJson,
-  type DataProtector,
-} from './history-store.ts';
+import { HistoryStoreException, PlatformDataProtector, decodeJson, type DataProtector } from './history-store.ts';
 
 const inboxFolderName = 'inbox';
 const maxFiles = 100;
 const safeName = /^[0-9A-Za-z_-]+$/;
 
 /** Failures that lose one entry quietly; anything else is a fault in the code and goes on. */
-const isQuiet = (error: unknown) =>
-  error instanceof FileSystemException || error instanceof HistoryStoreException;
+const isQuiet = (error: unknown) => error instanceof FileSystemException || error instanceof HistoryStoreException;
 
 /**
  * The hand-over of history entries from the popup to the main app: one protected file per entry,
@@ -28,10 +22,7 @@ export class HistoryInbox {
   ) {}
 
   /** The inbox of the current user's app folder, or null when there is none. */
-  static forCurrentUser(
-    fs: FileSystem,
-    protector: DataProtector = new PlatformDataProtector(),
-  ): HistoryInbox | null {
+  static forCurrentUser(fs: FileSystem, protector: DataProtector = new PlatformDataProtector()): HistoryInbox | null {
     const folder = appFolder();
     return folder ? new HistoryInbox(fs, joinPath(folder, inboxFolderName), protector) : null;
   }

@@ -148,8 +148,7 @@ describe('ProtectedFileHistoryStore', () => {
 
   it('runs two back-to-back saves in call order, the second list last on disk', async () => {
     const gate = new Deferred<void>();
-    protector.beforeCall = () =>
-      protector.protectedInputs.length === 1 ? gate.promise : undefined;
+    protector.beforeCall = () => (protector.protectedInputs.length === 1 ? gate.promise : undefined);
     const first = [entry('first')];
     const second = [entry('second'), ...first];
 
@@ -280,12 +279,7 @@ describe('PlatformDataProtector', () => {
     ['protect', 'no value', () => null, 'No data.'],
     ['unprotect', 'no value', () => null, 'No data.'],
     ['unprotect', 'a value that is not bytes', () => 'plain', 'No data.'],
-    [
-      'protect',
-      'no handler',
-      fail(new MissingPluginException()),
-      "Encrypted history isn't available here.",
-    ],
+    ['protect', 'no handler', fail(new MissingPluginException()), "Encrypted history isn't available here."],
   ])('%s answered with %s fails with its message', async (method, _what, answer, message) => {
     host.handle('tovrin/protect', answer);
     await expectFailure(new PlatformDataProtector()[method](new Uint8Array([1])), message);

@@ -1,14 +1,5 @@
-import {
-  FileSystemException,
-  joinPath,
-  parentOf,
-  type FileSystem,
-} from '../platform/file-system.ts';
-import {
-  MethodChannel,
-  MissingPluginException,
-  PlatformException,
-} from '../platform/method-channel.ts';
+import { FileSystemException, joinPath, parentOf, type FileSystem } from '../platform/file-system.ts';
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 import { HistoryEntry } from '../state/history-entry.ts';
 import { appFolder } from './app-info.ts';
 
@@ -59,8 +50,7 @@ export class PlatformDataProtector implements DataProtector {
       result = await protectChannel.invokeMethod(method, { data });
     } catch (error) {
       if (error instanceof PlatformException) throw new HistoryStoreException(failedMessage);
-      if (error instanceof MissingPluginException)
-        throw new HistoryStoreException(unavailableMessage);
+      if (error instanceof MissingPluginException) throw new HistoryStoreException(unavailableMessage);
       throw error;
     }
     // Anything but bytes is as useless as no answer at all.

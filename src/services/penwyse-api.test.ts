@@ -83,13 +83,19 @@ describe('answers that are not objects', () => {
   it.each(['', '[1,2]', 'null', 'not json'])('200 with body %j fails as server without allowNull', async (body) => {
     server.respond = (_req, res) => reply(res, 200, body, true);
     const error = await failure(api._send('GET', 'x'));
-    expect([error.kind, error.message]).toEqual(['server', "Penwyse's server sent an answer the app didn't understand."]);
+    expect([error.kind, error.message]).toEqual([
+      'server',
+      "Penwyse's server sent an answer the app didn't understand.",
+    ]);
   });
 
   it('rejects a body that is not valid UTF-8', async () => {
     server.respond = (_req, res) => reply(res, 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), true);
     const error = await failure(api._send('GET', 'x'));
-    expect([error.kind, error.message]).toEqual(['network', 'Something went wrong while contacting Penwyse. Try again.']);
+    expect([error.kind, error.message]).toEqual([
+      'network',
+      'Something went wrong while contacting Penwyse. Try again.',
+    ]);
   });
 });
 
@@ -112,14 +118,38 @@ describe('requests', () => {
 
   it.each([
     [{ action: 'translate' }, { action: 'translate', text: 'Hi', target_language: 'English' }],
-    [{ action: 'translate', language: 'German' }, { action: 'translate', text: 'Hi', target_language: 'German' }],
-    [{ action: 'adjustTone', tone: 'friendly' }, { action: 'adjustTone', text: 'Hi', tone: 'friendly' }],
-    [{ action: 'shorter', options: { about: 'x' } }, { action: 'shorter', text: 'Hi' }],
     [
-      { action: 'email', language: 'French', options: { about: ' my boss ', length: 'short', draft: 'D', change: 'shorter' } },
-      { action: 'email', text: 'Hi', target_language: 'French', about: 'my boss', length: 'short', draft: 'D', change: 'shorter' },
+      { action: 'translate', language: 'German' },
+      { action: 'translate', text: 'Hi', target_language: 'German' },
     ],
-    [{ action: 'socialPost', options: { platform: 'x', draft: 'D' } }, { action: 'socialPost', text: 'Hi', platform: 'x' }],
+    [
+      { action: 'adjustTone', tone: 'friendly' },
+      { action: 'adjustTone', text: 'Hi', tone: 'friendly' },
+    ],
+    [
+      { action: 'shorter', options: { about: 'x' } },
+      { action: 'shorter', text: 'Hi' },
+    ],
+    [
+      {
+        action: 'email',
+        language: 'French',
+        options: { about: ' my boss ', length: 'short', draft: 'D', change: 'shorter' },
+      },
+      {
+        action: 'email',
+        text: 'Hi',
+        target_language: 'French',
+        about: 'my boss',
+        length: 'short',
+        draft: 'D',
+        change: 'shorter',
+      },
+    ],
+    [
+      { action: 'socialPost', options: { platform: 'x', draft: 'D' } },
+      { action: 'socialPost', text: 'Hi', platform: 'x' },
+    ],
   ] as const)('write body for %j', async (request, expected) => {
     server.respond = (_req, res) => reply(res, 200, { result: 'ok' });
     await api.write({ text: 'Hi', token: 't', ...request });
@@ -137,8 +167,11 @@ describe('requests', () => {
 describe('endpoint answers', () => {
   it.each([
     [{ result: '  spaced  ' }, { result: '  spaced  ', replies: [] }],
-    [{ result: '', replies: [3, '', '  word  '] }, { result: '', replies: ['word'] }],
-    [{ result: 5, replies: 'no' , extra: 1}, null],
+    [
+      { result: '', replies: [3, '', '  word  '] },
+      { result: '', replies: ['word'] },
+    ],
+    [{ result: 5, replies: 'no', extra: 1 }, null],
     [{ result: '   ' }, null],
   ])('write answer %j', async (answer, expected) => {
     server.respond = (_req, res) => reply(res, 200, answer);
@@ -156,17 +189,27 @@ describe('endpoint answers', () => {
       reply(res, 200, { user: 'nope', device: { name: 'Pixel' }, links: { dashboard: 'https://p.example/d' } });
     const account = await api.me('t');
     expect(account).toEqual({ name: '', email: '', deviceName: 'Pixel', dashboard: new URL('https://p.example/d') });
-    server.respond = (_req, res) => reply(res, 200, { user: { name: ' A ', email: 'a@b.c' }, links: { dashboard: 'not a url' } });
+    server.respond = (_req, res) =>
+      reply(res, 200, { user: { name: ' A ', email: 'a@b.c' }, links: { dashboard: 'not a url' } });
     expect(await api.me('t')).toEqual({ name: ' A ', email: 'a@b.c', deviceName: null, dashboard: null });
   });
 
   it('exchanges a code with the device description', async () => {
     server.respond = (_req, res) => reply(res, 200, { token: 'session', account: { user: { email: 'a@b.c' } } });
-    const result = await api.exchangeCode('c0de', { deviceId: 'dev-1', deviceName: 'Pixel', os: 'Android 15', appVersion: '1.2.2' }, 'verif');
+    const result = await api.exchangeCode(
+      'c0de',
+      { deviceId: 'dev-1', deviceName: 'Pixel', os: 'Android 15', appVersion: '1.2.2' },
+      'verif',
+    );
     expect(result.token).toBe('session');
     expect(result.account.email).toBe('a@b.c');
     expect(Object.keys(JSON.parse(server.requests[0]?.body ?? ''))).toEqual([
-      'code', 'code_verifier', 'device_uuid', 'device_name', 'os', 'app_version',
+      'code',
+      'code_verifier',
+      'device_uuid',
+      'device_name',
+      'os',
+      'app_version',
     ]);
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
   });
@@ -175,13 +218,18 @@ describe('endpoint answers', () => {
     'an exchange answer %j without a credential fails',
     async (answer) => {
       server.respond = (_req, res) => reply(res, 200, answer);
-      const error = await failure(api.exchangeCode('c', { deviceId: 'd', deviceName: 'n', os: 'o', appVersion: 'v' }, 'v'));
+      const error = await failure(
+        api.exchangeCode('c', { deviceId: 'd', deviceName: 'n', os: 'o', appVersion: 'v' }, 'v'),
+      );
       expect([error.kind, error.message]).toEqual(['server', "Signing in didn't finish. Please try again."]);
     },
   );
 
   it.each([
-    [{ version: '1.3.0', url: 'https://x.example/a.apk', notes: ' New ', size: 2048 }, new AppRelease('1.3.0', 'New', 2048)],
+    [
+      { version: '1.3.0', url: 'https://x.example/a.apk', notes: ' New ', size: 2048 },
+      new AppRelease('1.3.0', 'New', 2048),
+    ],
     [{ version: '1.3.0', url: 'https://x.example/a.apk', notes: '  ', size: 0 }, new AppRelease('1.3.0', null, null)],
     [{ version: '1.3.0', url: 'https://x.example/a.apk', size: 1.5 }, new AppRelease('1.3.0', null, null)],
     [{ version: '1.3.0', url: 'https://x.example/a.apk', size: '12' }, new AppRelease('1.3.0', null, null)],

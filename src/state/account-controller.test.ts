@@ -92,7 +92,9 @@ beforeEach(async () => {
   service = new FakeService();
   await service.start();
   service.me.set('good-token', { status: 200, body: profile('Grace', 'https://penwyse.example/me/dash') });
-  api = new HttpPenwyseApi(service.baseUri, { client: new HttpClient({ userAgent: 'test', connectionTimeoutMs: 15_000 }) });
+  api = new HttpPenwyseApi(service.baseUri, {
+    client: new HttpClient({ userAgent: 'test', connectionTimeoutMs: 15_000 }),
+  });
   settings = new AppSettings();
   controllers = [];
 });
@@ -246,7 +248,11 @@ describe('refresh', () => {
   });
 
   it.each([
-    ['an unreachable service', 'drop' as const, "Couldn't reach Penwyse. Check your internet connection and try again."],
+    [
+      'an unreachable service',
+      'drop' as const,
+      "Couldn't reach Penwyse. Check your internet connection and try again.",
+    ],
     ['a service that is down', { status: 503 }, 'Penwyse is not available right now. Try again shortly.'],
     ['a blocked account', { status: 403, body: { error: { code: 'blocked', message: 'Blocked.' } } }, 'Blocked.'],
   ])('keeps the credential and the profile on %s, and shows the message', async (_case, reply, message) => {
@@ -426,7 +432,9 @@ describe('signOut and handleError', () => {
     slots.set('session', 'good-token');
     const { controller } = controllerWith();
     await controller.load();
-    await controller.handleError(new PenwyseException('rateLimited', 'Too many requests. Wait a moment and try again.'));
+    await controller.handleError(
+      new PenwyseException('rateLimited', 'Too many requests. Wait a moment and try again.'),
+    );
     expect(controller.status).toBe('signedIn');
     expect(controller.error).toBeNull();
     await controller.handleError(new PenwyseException('signedOut', 'Please sign in to Penwyse again.'));

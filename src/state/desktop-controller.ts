@@ -137,7 +137,11 @@ export class DesktopController extends ChangeNotifier {
       icon: settings.buttonIcon,
       animation: settings.buttonAnimation,
     };
-    if (enabled !== this.#buttonEnabled || this.#buttonStyle === null || !sameFieldButtonStyle(style, this.#buttonStyle)) {
+    if (
+      enabled !== this.#buttonEnabled ||
+      this.#buttonStyle === null ||
+      !sameFieldButtonStyle(style, this.#buttonStyle)
+    ) {
       this.#buttonEnabled = enabled;
       this.#buttonStyle = style;
       await this.bridge.setFieldButton({ enabled, style });

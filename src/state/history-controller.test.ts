@@ -4,11 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock.ts';
 import { Deferred } from '../platform/deferred.ts';
 import { EventStream } from '../platform/event-stream.ts';
-import {
-  HistoryStoreException,
-  ProtectedFileHistoryStore,
-  type HistoryStore,
-} from '../services/history-store.ts';
+import { HistoryStoreException, ProtectedFileHistoryStore, type HistoryStore } from '../services/history-store.ts';
 import { nextTask } from '../testing/events.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestProtector } from '../testing/test-protector.ts';
@@ -89,11 +85,7 @@ describe('loading', () => {
 
   it.each([
     ['its message for a store failure', new HistoryStoreException(unlockMessage), unlockMessage],
-    [
-      'the read message for any other failure',
-      new Error('disk on fire'),
-      "Couldn't read your history.",
-    ],
+    ['the read message for any other failure', new Error('disk on fire'), "Couldn't read your history."],
   ])('keeps an empty list and %s', async (_name, failure, message) => {
     const { controller, store } = setUp({ stored: [entryAged(day)] });
     store.loadFailure = failure;

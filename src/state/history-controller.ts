@@ -117,9 +117,7 @@ export class HistoryController extends ChangeNotifier {
     if (needle === '') return this.entries;
     return Object.freeze(
       this.#entries.filter((entry) =>
-        [entry.original, entry.result, entry.appName].some((text) =>
-          text.toLowerCase().includes(needle),
-        ),
+        [entry.original, entry.result, entry.appName].some((text) => text.toLowerCase().includes(needle)),
       ),
     );
   }

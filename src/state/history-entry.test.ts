@@ -31,9 +31,7 @@ describe('HistoryEntry.now', () => {
 
   it('draws a fresh random part for every entry', () => {
     const clock = clockAt(sampleMicros);
-    const ids = new Set(
-      Array.from({ length: 20 }, () => HistoryEntry.now('rewrite', 'a', 'b', { clock }).id),
-    );
+    const ids = new Set(Array.from({ length: 20 }, () => HistoryEntry.now('rewrite', 'a', 'b', { clock }).id));
     expect(ids.size).toBe(20);
   });
 
@@ -41,9 +39,7 @@ describe('HistoryEntry.now', () => {
     const rewrite = HistoryEntry.now('rewrite', 'a', 'b', { tone: 'casual' });
     expect(rewrite.tone).toBeNull();
     expect(Object.keys(rewrite.toJson())).not.toContain('tone');
-    expect(HistoryEntry.now('adjustTone', 'a', 'b', { tone: 'casual' }).toJson().tone).toBe(
-      'casual',
-    );
+    expect(HistoryEntry.now('adjustTone', 'a', 'b', { tone: 'casual' }).toJson().tone).toBe('casual');
   });
 
   it('withOutcome changes the outcome only', () => {
@@ -97,9 +93,7 @@ describe('JSON form', () => {
     });
     const copy = HistoryEntry.fromJson(JSON.parse(JSON.stringify(entry.toJson())));
     expect(copy).toEqual(entry);
-    expect(new Date(copy!.time / 1000).getTime()).toBe(
-      new Date('2024-03-05T10:20:30.123Z').getTime(),
-    );
+    expect(new Date(copy!.time / 1000).getTime()).toBe(new Date('2024-03-05T10:20:30.123Z').getTime());
   });
 
   it('keeps a stored tone whatever the action', () => {
@@ -125,13 +119,9 @@ describe('JSON form', () => {
   });
 
   it('reads times with other offsets and without one as local time', () => {
-    expect(parseTime('2024-03-05T12:20:30.5+02:00')).toBe(
-      Date.UTC(2024, 2, 5, 10, 20, 30, 500) * 1000,
-    );
+    expect(parseTime('2024-03-05T12:20:30.5+02:00')).toBe(Date.UTC(2024, 2, 5, 10, 20, 30, 500) * 1000);
     expect(parseTime('2024-03-05T05:50:30-0430')).toBe(Date.UTC(2024, 2, 5, 10, 20, 30) * 1000);
-    expect(parseTime('2024-03-05T10:20:30')).toBe(
-      new Date(2024, 2, 5, 10, 20, 30).getTime() * 1000,
-    );
+    expect(parseTime('2024-03-05T10:20:30')).toBe(new Date(2024, 2, 5, 10, 20, 30).getTime() * 1000);
     expect(parseTime('2024-03-05')).toBe(new Date(2024, 2, 5).getTime() * 1000);
   });
 

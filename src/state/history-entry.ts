@@ -7,14 +7,7 @@ export const historySources = ['write', 'popup'] as const;
 export type HistorySource = (typeof historySources)[number];
 
 /** What the user did with a suggestion. */
-export const historyOutcomes = [
-  'suggested',
-  'copied',
-  'used',
-  'accepted',
-  'replaced',
-  'dismissed',
-] as const;
+export const historyOutcomes = ['suggested', 'copied', 'used', 'accepted', 'replaced', 'dismissed'] as const;
 export type HistoryOutcome = (typeof historyOutcomes)[number];
 export const historyOutcomeLabels: Readonly<Record<HistoryOutcome, string>> = {
   suggested: 'Suggested',
@@ -73,13 +66,7 @@ export class HistoryEntry {
     action: WritingAction,
     original: string,
     result: string,
-    {
-      tone = null,
-      appName = '',
-      source = 'write',
-      outcome = 'suggested',
-      clock = systemClock,
-    }: NewEntryOptions = {},
+    { tone = null, appName = '', source = 'write', outcome = 'suggested', clock = systemClock }: NewEntryOptions = {},
   ): HistoryEntry {
     const time = clock.nowMicros();
     return new HistoryEntry(

@@ -57,7 +57,8 @@ class NotingBridge extends AndroidAppBridge {
 
 const minutes = (n: number) => n * 60_000;
 const hours = (n: number) => n * 3_600_000;
-const offline = () => new PenwyseException('network', "Couldn't reach Penwyse. Check your internet connection and try again.");
+const offline = () =>
+  new PenwyseException('network', "Couldn't reach Penwyse. Check your internet connection and try again.");
 
 let service: ReleaseService;
 let bridge: NotingBridge;

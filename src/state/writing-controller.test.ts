@@ -188,7 +188,10 @@ describe('results', () => {
     popup.input.text = 'Hello';
     await popup.run('rewrite');
     expect(popup.status).toBe('error');
-    expect([popup.error?.kind, popup.error?.message]).toEqual(['signedOut', 'Sign in to Penwyse to use the writing tools.']);
+    expect([popup.error?.kind, popup.error?.message]).toEqual([
+      'signedOut',
+      'Sign in to Penwyse to use the writing tools.',
+    ]);
     expect(service.writes).toHaveLength(0);
     popup.dispose();
     signedOut.dispose();
@@ -278,8 +281,7 @@ describe('outcomes and the history id', () => {
 });
 
 describe('restore', () => {
-  const entry = (tone: 'casual' | null) =>
-    HistoryEntry.now(tone ? 'adjustTone' : 'rewrite', 'orig', 'res', { tone });
+  const entry = (tone: 'casual' | null) => HistoryEntry.now(tone ? 'adjustTone' : 'rewrite', 'orig', 'res', { tone });
 
   it('shows the entry again and keeps the tone when the entry has none', () => {
     writing.setTone('friendly');

@@ -123,7 +123,8 @@ export class WritingController extends ChangeNotifier {
       const result = (answer.result ?? '').trim();
       this.#result = result;
       this.#replies = [];
-      if (this.history) this.#record(this.history, HistoryEntry.now(action, text, result, { tone: this.#tone }), generation);
+      if (this.history)
+        this.#record(this.history, HistoryEntry.now(action, text, result, { tone: this.#tone }), generation);
     } catch (error) {
       if (!(error instanceof PenwyseException)) throw error;
       if (cancelToken.cancelled) return;

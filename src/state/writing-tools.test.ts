@@ -15,7 +15,16 @@ import {
 describe('writing tools', () => {
   it('has fourteen tools: eight editing tools, then the six create tools', () => {
     expect(writingActions).toHaveLength(14);
-    expect(editingActions).toEqual(['rewrite', 'fixGrammar', 'adjustTone', 'translate', 'shorter', 'longer', 'simpler', 'reply']);
+    expect(editingActions).toEqual([
+      'rewrite',
+      'fixGrammar',
+      'adjustTone',
+      'translate',
+      'shorter',
+      'longer',
+      'simpler',
+      'reply',
+    ]);
     expect(writingActions.filter(isCreate)).toEqual([...createActions]);
   });
 
@@ -41,7 +50,14 @@ describe('writing tools', () => {
 
   it('names each tool on buttons by its short label', () => {
     expect(editingActions.map((a) => writingActionInfo[a].shortLabel)).toEqual([
-      'Rewrite', 'Fix grammar', 'Change tone', 'Translate', 'Shorter', 'Longer', 'Simpler', 'Reply',
+      'Rewrite',
+      'Fix grammar',
+      'Change tone',
+      'Translate',
+      'Shorter',
+      'Longer',
+      'Simpler',
+      'Reply',
     ]);
   });
 

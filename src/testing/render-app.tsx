@@ -69,8 +69,7 @@ export type WriteHandler = (body: WriteBody) => WriteAnswer | Promise<WriteAnswe
 
 /** What the test service answers to a profile request for an accepted credential. */
 export type ProfileAnswer =
-  | { readonly profile: unknown }
-  | { readonly status: number; readonly code?: string; readonly message?: string };
+  { readonly profile: unknown } | { readonly status: number; readonly code?: string; readonly message?: string };
 
 export type ProfileHandler = () => ProfileAnswer | Promise<ProfileAnswer>;
 
@@ -147,10 +146,7 @@ const defaultWidth = 1024;
  *
  * Call it inside a test (it registers its own teardown with `onTestFinished`).
  */
-export async function renderApp(
-  page: ReactElement,
-  options: RenderAppOptions = {},
-): Promise<AppHarness> {
+export async function renderApp(page: ReactElement, options: RenderAppOptions = {}): Promise<AppHarness> {
   const { signedIn = false, loadAccount = true, width = 1280, dark = false } = options;
 
   const host = new TestHost();
@@ -210,11 +206,7 @@ export async function renderApp(
   const history = new HistoryController(bridge.historyEntries, settings, historyStore);
   const writing = new WritingController(account, settings, { history });
   const create = new CreateController(account, history);
-  const desktop = (options.makeDesktop ?? ((...args) => new DesktopController(...args)))(
-    bridge,
-    settings,
-    writing,
-  );
+  const desktop = (options.makeDesktop ?? ((...args) => new DesktopController(...args)))(bridge, settings, writing);
 
   if (loadAccount) await account.load();
 

@@ -13,8 +13,7 @@ export class TestProtector implements DataProtector {
   /** The plain buffers `unprotect` gave out. */
   readonly plainOutputs: Uint8Array[] = [];
   /** Before each call; may throw or wait. */
-  beforeCall:
-    ((method: 'protect' | 'unprotect', bytes: Uint8Array) => void | Promise<void>) | null = null;
+  beforeCall: ((method: 'protect' | 'unprotect', bytes: Uint8Array) => void | Promise<void>) | null = null;
 
   async protect(bytes: Uint8Array): Promise<Uint8Array> {
     this.protectedInputs.push(bytes);

@@ -38,13 +38,9 @@ describe.each(accentColors)('the %s accent', (accent) => {
   ])('on-container colours mix the primary (dark $dark)', ({ dark, expected }) => {
     const t = dark ? AppTheme.dark(accent) : AppTheme.light(accent);
     const p = seedPrimary(accent, dark);
-    expect(t.palette.primary.main).toBe(
-      `#${p.map((c) => c.toString(16).padStart(2, '0')).join('')}`,
-    );
+    expect(t.palette.primary.main).toBe(`#${p.map((c) => c.toString(16).padStart(2, '0')).join('')}`);
     for (const role of ['onPrimaryContainer', 'onSecondaryContainer'] as const) {
-      rgb(t.scheme[role]).forEach((channel, i) =>
-        expect(channel).toBeCloseTo(expected(p[i]!), -0.5),
-      );
+      rgb(t.scheme[role]).forEach((channel, i) => expect(channel).toBeCloseTo(expected(p[i]!), -0.5));
     }
   });
 
@@ -52,9 +48,7 @@ describe.each(accentColors)('the %s accent', (accent) => {
     const t = AppTheme.dark(accent);
     const p = seedPrimary(accent, true);
     const page = [0x0d, 0x0f, 0x0e];
-    rgb(t.scheme.primaryContainer).forEach((c, i) =>
-      expect(c).toBeCloseTo(page[i]! + (p[i]! - page[i]!) * 0.28, -0.5),
-    );
+    rgb(t.scheme.primaryContainer).forEach((c, i) => expect(c).toBeCloseTo(page[i]! + (p[i]! - page[i]!) * 0.28, -0.5));
     rgb(t.scheme.secondaryContainer).forEach((c, i) =>
       expect(c).toBeCloseTo(page[i]! + (p[i]! - page[i]!) * 0.22, -0.5),
     );

@@ -324,9 +324,7 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
       MuiIconButton: {
         styleOverrides: {
           root: {
-            variants: [
-              { props: (props) => props.size !== 'small', style: { minWidth: 44, minHeight: 44 } },
-            ],
+            variants: [{ props: (props) => props.size !== 'small', style: { minWidth: 44, minHeight: 44 } }],
           },
         },
       },

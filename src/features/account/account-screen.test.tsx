@@ -32,13 +32,8 @@ function WithUnreachableProfile({ children }: { children: ReactNode }) {
       me: {
         value: async (): Promise<Account> => {
           // The client's own exception type, taken from a refused request.
-          const refused = (await services.api
-            .me('refused')
-            .catch((error: unknown) => error)) as PenwyseException;
-          const Exception = refused.constructor as new (
-            kind: string,
-            message: string,
-          ) => PenwyseException;
+          const refused = (await services.api.me('refused').catch((error: unknown) => error)) as PenwyseException;
+          const Exception = refused.constructor as new (kind: string, message: string) => PenwyseException;
           throw new Exception('network', networkMessage);
         },
       },
@@ -91,14 +86,10 @@ describe('AccountScreen', () => {
     expect(await screen.findByTestId('account-name')).toHaveTextContent('Ada Lovelace');
     expect(screen.getByText('ada@example.com')).toBeInTheDocument();
     expect(screen.getByText('This phone: Test phone')).toBeInTheDocument();
-    const rows = ['account-dashboard', 'account-refresh', 'account-sign-out'].map((id) =>
-      screen.getByTestId(id),
-    );
+    const rows = ['account-dashboard', 'account-refresh', 'account-sign-out'].map((id) => screen.getByTestId(id));
     expect(rows[0]).toHaveTextContent('Account on the web');
     expect(screen.queryByTestId('account-update')).not.toBeInTheDocument();
-    expect(
-      rows[0]!.compareDocumentPosition(rows[2]!) & Node.DOCUMENT_POSITION_FOLLOWING,
-    ).toBeTruthy();
+    expect(rows[0]!.compareDocumentPosition(rows[2]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('shows the e-mail as the name for a blank name, once, and no phone line without a device', async () => {
@@ -146,9 +137,7 @@ describe('AccountScreen', () => {
     await screen.findByTestId('account-name');
     const before = app.requests.filter((r) => r.url === '/api/v1/me').length;
     await app.user.click(screen.getByTestId('account-refresh'));
-    await waitFor(() =>
-      expect(app.requests.filter((r) => r.url === '/api/v1/me')).toHaveLength(before + 1),
-    );
+    await waitFor(() => expect(app.requests.filter((r) => r.url === '/api/v1/me')).toHaveLength(before + 1));
     await app.user.click(screen.getByTestId('account-dashboard'));
     expect(app.openedUrls.map(String)).toEqual(['https://penwyse.test/dashboard']);
   });
@@ -165,21 +154,16 @@ describe('AccountScreen', () => {
         app.user.click(document.querySelector('.MuiBackdrop-root')!),
     ],
     ['Escape', async (app: Awaited<ReturnType<typeof renderApp>>) => app.user.keyboard('{Escape}')],
-  ])(
-    'leaves the user signed in when the sign-out question is dismissed with %s',
-    async (_how, dismiss) => {
-      const app = await renderApp(<AccountScreen />, { signedIn: true });
-      await app.user.click(await screen.findByTestId('account-sign-out'));
-      const dialog = await screen.findByRole('dialog', { name: 'Sign out of Penwyse?' });
-      expect(dialog).toHaveTextContent(
-        'This phone is removed from your account. You can sign in again any time.',
-      );
-      await dismiss(app);
-      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-      expect(app.account.status).toBe('signedIn');
-      expect(app.requests.some((r) => r.method === 'DELETE')).toBe(false);
-    },
-  );
+  ])('leaves the user signed in when the sign-out question is dismissed with %s', async (_how, dismiss) => {
+    const app = await renderApp(<AccountScreen />, { signedIn: true });
+    await app.user.click(await screen.findByTestId('account-sign-out'));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign out of Penwyse?' });
+    expect(dialog).toHaveTextContent('This phone is removed from your account. You can sign in again any time.');
+    await dismiss(app);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(app.account.status).toBe('signedIn');
+    expect(app.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
 
   it('signs out after "Sign out" in the question and then shows the sign-in prompt', async () => {
     const app = await renderApp(<AccountScreen />, { signedIn: true });

@@ -36,9 +36,7 @@ const privacyText =
 /** Who is signed in, the account on the web, refreshing and signing out; the sign-in prompt otherwise. */
 export function AccountScreen() {
   const account = useAccount();
-  const loading =
-    account.status === 'loading' ||
-    (account.status === 'signedIn' && !account.account && !account.error);
+  const loading = account.status === 'loading' || (account.status === 'signedIn' && !account.account && !account.error);
 
   let view: ReactNode;
   if (loading) {
@@ -59,11 +57,7 @@ export function AccountScreen() {
   }
 
   return (
-    <PageFrame
-      title="Account"
-      subtitle="See who is signed in and manage your Penwyse account."
-      maxWidth={1080}
-    >
+    <PageFrame title="Account" subtitle="See who is signed in and manage your Penwyse account." maxWidth={1080}>
       {view}
       <Box sx={{ mt: 2 }}>
         <PrivacyNote text={privacyText} />
@@ -81,10 +75,8 @@ function _ProfileCard({ profile, message }: { profile: Account | null; message: 
   const name = accountDisplayName(profile);
   const email = profile?.email ?? '';
   const facts: { icon: ReactNode; text: string }[] = [];
-  if (profile && email !== '' && email !== name)
-    facts.push({ icon: <MailOutlineRounded />, text: email });
-  if (profile?.deviceName)
-    facts.push({ icon: <PhoneAndroidRounded />, text: `This phone: ${profile.deviceName}` });
+  if (profile && email !== '' && email !== name) facts.push({ icon: <MailOutlineRounded />, text: email });
+  if (profile?.deviceName) facts.push({ icon: <PhoneAndroidRounded />, text: `This phone: ${profile.deviceName}` });
 
   return (
     <Card sx={{ containerType: 'inline-size' }}>
@@ -148,13 +140,7 @@ function _ProfileCard({ profile, message }: { profile: Account | null; message: 
             </Box>
           ))}
           {message && (
-            <Typography
-              data-testid="account-error"
-              role="alert"
-              variant="bodyMedium"
-              color="error"
-              sx={{ mt: 1 }}
-            >
+            <Typography data-testid="account-error" role="alert" variant="bodyMedium" color="error" sx={{ mt: 1 }}>
               {message}
             </Typography>
           )}
@@ -298,29 +284,17 @@ function _ManageRow({
           sx={(theme) => ({
             display: 'block',
             fontWeight: 500,
-            color: color
-              ? color(theme)
-              : emphasised
-                ? theme.scheme.primary
-                : theme.scheme.onSurface,
+            color: color ? color(theme) : emphasised ? theme.scheme.primary : theme.scheme.onSurface,
           })}
         >
           {title}
         </Typography>
-        <Typography
-          variant="bodySmall"
-          component="span"
-          sx={{ display: 'block', color: 'text.secondary' }}
-        >
+        <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: 'text.secondary' }}>
           {subtitle}
         </Typography>
       </Box>
       {trailing && (
-        <Box
-          sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 18 } }}
-        >
-          {trailing}
-        </Box>
+        <Box sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 18 } }}>{trailing}</Box>
       )}
     </ButtonBase>
   );
@@ -333,9 +307,7 @@ function SignOutDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: bool
     <Dialog open={open} onClose={() => onAnswer(false)}>
       <DialogTitle>Sign out of Penwyse?</DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          This phone is removed from your account. You can sign in again any time.
-        </DialogContentText>
+        <DialogContentText>This phone is removed from your account. You can sign in again any time.</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>

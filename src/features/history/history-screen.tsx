@@ -9,11 +9,5 @@ export interface HistoryScreenProps {
 
 /** The History page; its list and settings come with the history views. */
 export function HistoryScreen(_props: HistoryScreenProps) {
-  return (
-    <PageFrame
-      title="History"
-      subtitle="Your earlier suggestions, saved only on this phone."
-      maxWidth={880}
-    />
-  );
+  return <PageFrame title="History" subtitle="Your earlier suggestions, saved only on this phone." maxWidth={880} />;
 }

@@ -1,12 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import {
-  renderApp,
-  testProfile,
-  type ProfileAnswer,
-  type RenderAppOptions,
-} from '../../testing/render-app.tsx';
+import { renderApp, testProfile, type ProfileAnswer, type RenderAppOptions } from '../../testing/render-app.tsx';
 import type { Destination } from '../shell/destination.ts';
 import { HomeScreen } from './home-screen.tsx';
 
@@ -28,16 +23,7 @@ describe('HomeScreen', () => {
       within(improve!)
         .getAllByRole('listitem')
         .map((item) => item.textContent),
-    ).toEqual([
-      'Rewrite',
-      'Fix grammar',
-      'Change tone',
-      'Translate',
-      'Shorter',
-      'Longer',
-      'Simpler',
-      'Reply',
-    ]);
+    ).toEqual(['Rewrite', 'Fix grammar', 'Change tone', 'Translate', 'Shorter', 'Longer', 'Simpler', 'Reply']);
     expect(
       within(create!)
         .getAllByRole('listitem')
@@ -49,24 +35,19 @@ describe('HomeScreen', () => {
   it.each([
     ['signed out', { signedIn: false }, false, 'MuiButton-outlined'],
     ['signed in', { signedIn: true }, true, 'MuiButton-contained'],
-  ] as const)(
-    '%s: status card shown %s, "Start writing" is %s',
-    async (_case, options, card, variant) => {
-      await home(options);
-      expect(screen.queryByTestId('account-card') !== null).toBe(card);
-      expect(screen.queryByTestId('sign-in-banner') !== null).toBe(!card);
-      expect(startWriting()).toHaveClass(variant);
-    },
-  );
+  ] as const)('%s: status card shown %s, "Start writing" is %s', async (_case, options, card, variant) => {
+    await home(options);
+    expect(screen.queryByTestId('account-card') !== null).toBe(card);
+    expect(screen.queryByTestId('sign-in-banner') !== null).toBe(!card);
+    expect(startWriting()).toHaveClass(variant);
+  });
 
   it('signed in: the status card reads "Signed in" with the account and "Manage"', async () => {
     await home({ signedIn: true });
     const card = screen.getByTestId('account-card');
     expect(within(card).getByText('Your account')).toBeVisible();
     expect(within(card).getByRole('heading', { name: 'Signed in' })).toBeVisible();
-    expect(within(card).getByTestId('account-card-line')).toHaveTextContent(
-      'Ada Lovelace · ada@example.com',
-    );
+    expect(within(card).getByTestId('account-card-line')).toHaveTextContent('Ada Lovelace · ada@example.com');
     expect(within(card).getByRole('button', { name: 'Manage' })).toBeEnabled();
   });
 
@@ -80,9 +61,7 @@ describe('HomeScreen', () => {
     expect(app.account.status).toBe('signingIn');
     // The running sign-in gives the card's place to the prompt with its browser wait.
     expect(screen.queryByTestId('account-card')).toBeNull();
-    expect(screen.getByTestId('sign-in-waiting')).toHaveTextContent(
-      'Finish signing in in your browser…',
-    );
+    expect(screen.getByTestId('sign-in-waiting')).toHaveTextContent('Finish signing in in your browser…');
   });
 
   it('signed in while the profile is on its way: a short wait line', async () => {
@@ -93,9 +72,7 @@ describe('HomeScreen', () => {
       onProfile: () => pending.promise,
     });
     await act(() => app.account.load({ refresh: false }));
-    expect(screen.getByTestId('account-card-line')).toHaveTextContent(
-      'Getting your account details…',
-    );
+    expect(screen.getByTestId('account-card-line')).toHaveTextContent('Getting your account details…');
     pending.resolve({ profile: testProfile });
   });
 

@@ -37,12 +37,7 @@ export function HomeScreen({ onSelect }: HomeScreenProps) {
   const signedIn = status === 'signedIn';
 
   return (
-    <PageFrame
-      title="Welcome to Penwyse"
-      subtitle="Your AI writing assistant."
-      maxWidth={880}
-      gap={16}
-    >
+    <PageFrame title="Welcome to Penwyse" subtitle="Your AI writing assistant." maxWidth={880} gap={16}>
       {status === 'signedOut' || status === 'signingIn' ? (
         <SignInPrompt />
       ) : signedIn ? (
@@ -185,11 +180,7 @@ const _ToolGrid = function ToolGrid({ tools }: { tools: readonly WritingAction[]
       }}
     >
       {tools.map((tool) => (
-        <_ToolRow
-          key={tool}
-          icon={writingActionInfo[tool].icon}
-          label={writingActionInfo[tool].shortLabel}
-        />
+        <_ToolRow key={tool} icon={writingActionInfo[tool].icon} label={writingActionInfo[tool].shortLabel} />
       ))}
     </Box>
   );

@@ -12,10 +12,7 @@ describe('FirstActionPicker', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Fix grammar', 'Rewrite', 'Change tone']);
-    expect(within(group).getByRole('button', { name: 'Rewrite' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(within(group).getByRole('button', { name: 'Rewrite' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByTestId('popup-default-tone-friendly')).not.toBeInTheDocument();
   });
 
@@ -23,8 +20,8 @@ describe('FirstActionPicker', () => {
     const app = await renderApp(<FirstActionPicker />);
     await app.user.click(screen.getByRole('button', { name: 'Change tone' }));
     expect(app.settings.popupAction).toBe('adjustTone');
-    const chips = ['professional', 'friendly', 'casual', 'confident', 'empathetic', 'concise'].map(
-      (tone) => screen.getByTestId(`popup-default-tone-${tone}`),
+    const chips = ['professional', 'friendly', 'casual', 'confident', 'empathetic', 'concise'].map((tone) =>
+      screen.getByTestId(`popup-default-tone-${tone}`),
     );
     expect(chips.map((chip) => chip.textContent)).toEqual([
       'Professional',
@@ -37,10 +34,7 @@ describe('FirstActionPicker', () => {
     expect(chips[0]).toHaveAttribute('aria-pressed', 'true');
     await app.user.click(screen.getByTestId('popup-default-tone-friendly'));
     expect(app.settings.popupTone).toBe('friendly');
-    expect(screen.getByTestId('popup-default-tone-friendly')).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(screen.getByTestId('popup-default-tone-friendly')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows no selected segment and no chips for another popup tool', async () => {

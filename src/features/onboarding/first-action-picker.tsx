@@ -2,12 +2,7 @@ import { Box, Chip, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/materi
 import { useId } from 'react';
 import { useSettings } from '../../components/app-scopes.ts';
 import { LabelWithTip } from '../../components/label-with-tip.tsx';
-import {
-  toneLabels,
-  tones,
-  writingActionInfo,
-  type WritingAction,
-} from '../../state/writing-tools.ts';
+import { toneLabels, tones, writingActionInfo, type WritingAction } from '../../state/writing-tools.ts';
 
 /** Tooltips stay inside the page (so they belong to its landmark); fixed, so no scroller clips them. */
 const tooltipInPlace = {
@@ -15,11 +10,7 @@ const tooltipInPlace = {
 } as const;
 
 /** The tools the popup can start with, in their order. */
-const popupActions = [
-  'fixGrammar',
-  'rewrite',
-  'adjustTone',
-] as const satisfies readonly WritingAction[];
+const popupActions = ['fixGrammar', 'rewrite', 'adjustTone'] as const satisfies readonly WritingAction[];
 
 const isPopupAction = (action: WritingAction): action is (typeof popupActions)[number] =>
   (popupActions as readonly string[]).includes(action);
@@ -49,17 +40,8 @@ export function FirstActionPicker() {
         sx={{ display: 'flex', maxWidth: 480 }}
       >
         {popupActions.map((tool) => (
-          <Tooltip
-            slotProps={tooltipInPlace}
-            key={tool}
-            title={writingActionInfo[tool].description}
-            describeChild
-          >
-            <ToggleButton
-              value={tool}
-              data-testid={`popup-action-${tool}`}
-              sx={{ flex: 1, px: 1.25 }}
-            >
+          <Tooltip slotProps={tooltipInPlace} key={tool} title={writingActionInfo[tool].description} describeChild>
+            <ToggleButton value={tool} data-testid={`popup-action-${tool}`} sx={{ flex: 1, px: 1.25 }}>
               {writingActionInfo[tool].shortLabel}
             </ToggleButton>
           </Tooltip>

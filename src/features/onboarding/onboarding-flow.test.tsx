@@ -13,17 +13,14 @@ async function start(options: RenderAppOptions = {}): Promise<AppHarness> {
 /** Presses the primary button until the step reads `step`. */
 async function goTo(app: AppHarness, step: number): Promise<void> {
   while (!screen.queryByText(`Step ${step} of 4`)) {
-    if (screen.queryByTestId('onboarding-skip'))
-      await app.user.click(screen.getByTestId('onboarding-skip'));
+    if (screen.queryByTestId('onboarding-skip')) await app.user.click(screen.getByTestId('onboarding-skip'));
     else await app.user.click(primary());
   }
 }
 
 async function systemBack(): Promise<void> {
   await act(async () => {
-    const popped = new Promise((resolve) =>
-      window.addEventListener('popstate', resolve, { once: true }),
-    );
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
     await popped;
   });
@@ -36,9 +33,7 @@ describe('OnboardingFlow', () => {
   it('walks through the four steps with their primary labels', async () => {
     const app = await start({ signedIn: true });
     expect(screen.getByText('Step 1 of 4')).toBeInTheDocument();
-    expect(
-      screen.getByRole('heading', { name: 'Write better, wherever you type.' }),
-    ).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Write better, wherever you type.' })).toBeInTheDocument();
     expect(primary()).toHaveTextContent('Get started');
     expect(screen.queryByTestId('onboarding-back')).not.toBeInTheDocument();
     const labels: string[] = [];
@@ -55,17 +50,13 @@ describe('OnboardingFlow', () => {
   it.each([
     [false, 'Sign in', true],
     [true, 'Continue', false],
-  ])(
-    'on the sign-in step, signed in = %s: the primary reads %s, skip shown = %s',
-    async (signedIn, label, skip) => {
-      const app = await start({ signedIn });
-      await app.user.click(primary());
-      expect(primary()).toHaveTextContent(label);
-      expect(Boolean(screen.queryByTestId('onboarding-skip'))).toBe(skip);
-      if (signedIn)
-        expect(screen.getByRole('status')).toHaveTextContent('Signed in as ada@example.com');
-    },
-  );
+  ])('on the sign-in step, signed in = %s: the primary reads %s, skip shown = %s', async (signedIn, label, skip) => {
+    const app = await start({ signedIn });
+    await app.user.click(primary());
+    expect(primary()).toHaveTextContent(label);
+    expect(Boolean(screen.queryByTestId('onboarding-skip'))).toBe(skip);
+    if (signedIn) expect(screen.getByRole('status')).toHaveTextContent('Signed in as ada@example.com');
+  });
 
   it('disables the primary button on the sign-in step only, while the account loads', async () => {
     const app = await start({ signedIn: true, loadAccount: false });
@@ -120,9 +111,7 @@ describe('OnboardingFlow', () => {
     expect(within(account).getByTitle('Not done yet')).toBeInTheDocument();
     expect(within(screen.getByTestId('summary-works-in')).getByTitle('Done')).toBeInTheDocument();
     expect(
-      screen.getByText(
-        'Sign in before Penwyse can help you write. You can do it on the Account page.',
-      ),
+      screen.getByText('Sign in before Penwyse can help you write. You can do it on the Account page.'),
     ).toBeInTheDocument();
     await app.user.click(primary());
     expect(app.settings.setupComplete).toBe(true);
@@ -149,15 +138,8 @@ describe('OnboardingFlow', () => {
   it('marks the steps before the current one as done in the side panel', async () => {
     const app = await start({ width: 1280, signedIn: true });
     await goTo(app, 3);
-    const items = within(screen.getByRole('complementary', { name: 'Setup steps' })).getAllByRole(
-      'listitem',
-    );
-    expect(items.map((item) => item.getAttribute('aria-current'))).toEqual([
-      null,
-      null,
-      'step',
-      null,
-    ]);
+    const items = within(screen.getByRole('complementary', { name: 'Setup steps' })).getAllByRole('listitem');
+    expect(items.map((item) => item.getAttribute('aria-current'))).toEqual([null, null, 'step', null]);
     expect(items[0]).toHaveTextContent('Welcome (done)');
     expect(items[3]).toHaveTextContent('4');
   });

@@ -11,16 +11,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SpellcheckRounded from '@mui/icons-material/SpellcheckRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import {
-  Box,
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  LinearProgress,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, Divider, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAccount, useSettings } from '../../components/app-scopes.ts';
@@ -88,8 +79,7 @@ export function OnboardingFlow() {
         return;
       case 'signIn':
         if (account.status !== 'signedIn') await account.signIn();
-        if (mounted.current && account.status === 'signedIn' && stepRef.current === 'signIn')
-          setStep('scope');
+        if (mounted.current && account.status === 'signedIn' && stepRef.current === 'signIn') setStep('scope');
         return;
       case 'scope':
         setStep('done');
@@ -108,8 +98,7 @@ export function OnboardingFlow() {
         : step === 'done'
           ? 'Open Penwyse'
           : 'Continue';
-  const primaryDisabled =
-    step === 'signIn' && (account.status === 'loading' || account.status === 'signingIn');
+  const primaryDisabled = step === 'signIn' && (account.status === 'loading' || account.status === 'signingIn');
 
   const rowSpace = narrow ? '12px' : '20px';
   const sidePadding = narrow ? '20px' : '40px';
@@ -178,11 +167,7 @@ export function OnboardingFlow() {
                   </IconButton>
                 </Tooltip>
               ) : (
-                <Button
-                  data-testid="onboarding-back"
-                  startIcon={<ArrowBackRounded />}
-                  onClick={back}
-                >
+                <Button data-testid="onboarding-back" startIcon={<ArrowBackRounded />} onClick={back}>
                   Back
                 </Button>
               ))}
@@ -344,10 +329,7 @@ const _StepContent = function StepContent({ step }: { step: _Step }) {
 
   return (
     <Box>
-      <Typography
-        variant="labelLarge"
-        sx={{ display: 'block', color: 'primary.main', fontWeight: 600, mb: 1 }}
-      >
+      <Typography variant="labelLarge" sx={{ display: 'block', color: 'primary.main', fontWeight: 600, mb: 1 }}>
         {`Step ${numberOf(step)} of 4`}
       </Typography>
       <Box
@@ -378,9 +360,7 @@ const _StepContent = function StepContent({ step }: { step: _Step }) {
           tabIndex={-1}
           sx={{
             outline: 'none',
-            animation: leaving
-              ? `penwyseStepIn ${bodyFadeMs}ms cubic-bezier(0.33, 1, 0.68, 1) both`
-              : undefined,
+            animation: leaving ? `penwyseStepIn ${bodyFadeMs}ms cubic-bezier(0.33, 1, 0.68, 1) both` : undefined,
           }}
         >
           <Body step={shown} />
@@ -506,13 +486,7 @@ const _SignInBody = function SignInBody() {
       )}
       {status === 'signingIn' && <SignInButton label="Sign in to Penwyse" />}
       {account.error && status !== 'signedIn' && (
-        <Typography
-          data-testid="onboarding-error"
-          role="alert"
-          variant="bodyMedium"
-          color="error"
-          sx={{ mt: 2 }}
-        >
+        <Typography data-testid="onboarding-error" role="alert" variant="bodyMedium" color="error" sx={{ mt: 2 }}>
           {account.error}
         </Typography>
       )}
@@ -529,10 +503,7 @@ const _SignInBody = function SignInBody() {
 function _ScopeBody() {
   return (
     <>
-      <_StepHeading
-        title="Use it in your other apps"
-        text="Penwyse is in the menu that opens when you select text."
-      />
+      <_StepHeading title="Use it in your other apps" text="Penwyse is in the menu that opens when you select text." />
       <PhoneHowTo />
     </>
   );
@@ -549,12 +520,7 @@ const _DoneBody = function DoneBody() {
         text="Here's how Penwyse is set up. Everything can be changed later in Settings."
       />
       <Card>
-        <_SummaryRow
-          icon={<AccountCircleOutlined />}
-          label="Account"
-          value={accountValue}
-          good={signedIn}
-        />
+        <_SummaryRow icon={<AccountCircleOutlined />} label="Account" value={accountValue} good={signedIn} />
         <Divider />
         <_SummaryRow icon={<AppsRounded />} label="Works in" value="The text selection menu" good />
       </Card>
@@ -575,17 +541,7 @@ const _DoneBody = function DoneBody() {
   );
 };
 
-function _SummaryRow({
-  icon,
-  label,
-  value,
-  good,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: string;
-  good: boolean;
-}) {
+function _SummaryRow({ icon, label, value, good }: { icon: ReactNode; label: string; value: string; good: boolean }) {
   return (
     <Box
       data-testid={`summary-${label === 'Account' ? 'account' : 'works-in'}`}
@@ -599,10 +555,7 @@ function _SummaryRow({
         boxSizing: 'border-box',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 22 } }}
-      >
+      <Box aria-hidden sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 22 } }}>
         {icon}
       </Box>
       <Typography variant="bodyLarge" sx={{ fontWeight: 500, flexShrink: 0 }}>
@@ -627,15 +580,7 @@ function _SummaryRow({
   );
 }
 
-function _InfoNote({
-  icon,
-  text,
-  color,
-}: {
-  icon: ReactNode;
-  text: string;
-  color?: (theme: Theme) => string;
-}) {
+function _InfoNote({ icon, text, color }: { icon: ReactNode; text: string; color?: (theme: Theme) => string }) {
   return (
     <Box
       sx={(theme) => ({

@@ -23,12 +23,9 @@ describe('SettingsScreen', () => {
     const app = await renderApp(<SettingsScreen />);
     await act(() => app.settings.load({ storageError: "Couldn't save your settings." }));
     const warning = screen.getByRole('alert');
-    expect(warning).toHaveTextContent(
-      "Couldn't save your settings. Changes will last until you close Penwyse.",
-    );
+    expect(warning).toHaveTextContent("Couldn't save your settings. Changes will last until you close Penwyse.");
     expect(
-      warning.compareDocumentPosition(screen.getAllByRole('region')[0]!) &
-        Node.DOCUMENT_POSITION_FOLLOWING,
+      warning.compareDocumentPosition(screen.getAllByRole('region')[0]!) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
   });
 
@@ -38,23 +35,15 @@ describe('SettingsScreen', () => {
   ] as const)('the %s segment sets the theme mode', async (label, mode) => {
     const app = await renderApp(<SettingsScreen />);
     const group = screen.getByRole('group', { name: 'Theme' });
-    expect(within(group).getByRole('button', { name: 'System' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(within(group).getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'true');
     await app.user.click(within(group).getByRole('button', { name: label }));
     expect(app.settings.themeMode).toBe(mode);
-    expect(within(group).getByRole('button', { name: label })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    expect(within(group).getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('lists the accents in order with their labels, and a tap selects one', async () => {
     const app = await renderApp(<SettingsScreen />);
-    const swatches = within(screen.getByRole('group', { name: 'Accent color' })).getAllByRole(
-      'button',
-    );
+    const swatches = within(screen.getByRole('group', { name: 'Accent color' })).getAllByRole('button');
     expect(swatches.map((s) => s.getAttribute('aria-label'))).toEqual([
       'Penwyse green accent color',
       'Indigo accent color',

@@ -8,28 +8,13 @@ import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Divider,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Divider, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useSettings } from '../../components/app-scopes.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { PhoneHowTo } from '../../components/phone-how-to.tsx';
 import { SectionCard } from '../../components/section-card.tsx';
-import {
-  accentColorInfo,
-  accentColors,
-  themeModes,
-  type AccentColor,
-  type ThemeMode,
-} from '../../state/appearance.ts';
+import { accentColorInfo, accentColors, themeModes, type AccentColor, type ThemeMode } from '../../state/appearance.ts';
 import { argbToCss, mixArgb, white } from '../../theme/argb.ts';
 import { FirstActionPicker } from '../onboarding/first-action-picker.tsx';
 
@@ -49,12 +34,7 @@ export function SettingsScreen() {
   const settings = useSettings();
 
   return (
-    <PageFrame
-      title="Settings"
-      subtitle="Review and change how Penwyse is set up."
-      maxWidth={760}
-      gap={16}
-    >
+    <PageFrame title="Settings" subtitle="Review and change how Penwyse is set up." maxWidth={760} gap={16}>
       {settings.storageError !== null && (
         <Box
           role="alert"
@@ -93,12 +73,7 @@ export function SettingsScreen() {
           {themeModes.map((mode) => {
             const { label, icon: Icon } = themeSegments[mode];
             return (
-              <ToggleButton
-                key={mode}
-                value={mode}
-                data-testid={`theme-${mode}`}
-                sx={{ flex: 1, gap: 1, px: 1.5 }}
-              >
+              <ToggleButton key={mode} value={mode} data-testid={`theme-${mode}`} sx={{ flex: 1, gap: 1, px: 1.5 }}>
                 <Icon sx={{ fontSize: 18 }} />
                 {label}
               </ToggleButton>
@@ -108,10 +83,7 @@ export function SettingsScreen() {
         <Typography variant="titleSmall" component="h3" sx={{ mt: 3, mb: 1.5 }}>
           Accent color
         </Typography>
-        <AccentPicker
-          selected={settings.accentColor}
-          onSelect={(color) => settings.setAccentColor(color)}
-        />
+        <AccentPicker selected={settings.accentColor} onSelect={(color) => settings.setAccentColor(color)} />
       </SectionCard>
       <SectionCard
         title="Setup"
@@ -133,36 +105,17 @@ export function SettingsScreen() {
   );
 }
 
-function AccentPicker({
-  selected,
-  onSelect,
-}: {
-  selected: AccentColor;
-  onSelect: (color: AccentColor) => void;
-}) {
+function AccentPicker({ selected, onSelect }: { selected: AccentColor; onSelect: (color: AccentColor) => void }) {
   return (
     <Box role="group" aria-label="Accent color" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {accentColors.map((color) => (
-        <Swatch
-          key={color}
-          color={color}
-          selected={color === selected}
-          onSelect={() => onSelect(color)}
-        />
+        <Swatch key={color} color={color} selected={color === selected} onSelect={() => onSelect(color)} />
       ))}
     </Box>
   );
 }
 
-function Swatch({
-  color,
-  selected,
-  onSelect,
-}: {
-  color: AccentColor;
-  selected: boolean;
-  onSelect: () => void;
-}) {
+function Swatch({ color, selected, onSelect }: { color: AccentColor; selected: boolean; onSelect: () => void }) {
   const [hovered, setHovered] = useState(false);
   const { label, argb } = accentColorInfo[color];
   const own = argbToCss(argb);

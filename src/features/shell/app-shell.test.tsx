@@ -4,12 +4,7 @@ import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DesktopScope, useSettings } from '../../components/app-scopes.ts';
 import { ChangeNotifier } from '../../platform/change-notifier.ts';
 import type { DesktopController } from '../../state/desktop-controller.ts';
-import {
-  renderApp,
-  testProfile,
-  type AppHarness,
-  type RenderAppOptions,
-} from '../../testing/render-app.tsx';
+import { renderApp, testProfile, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
 import { AppShell } from './app-shell.tsx';
 
@@ -28,11 +23,7 @@ class HostRequests extends ChangeNotifier {
 }
 
 function WithRequests({ requests, children }: { requests: HostRequests; children: ReactNode }) {
-  return (
-    <DesktopScope.Provider value={requests as unknown as DesktopController}>
-      {children}
-    </DesktopScope.Provider>
-  );
+  return <DesktopScope.Provider value={requests as unknown as DesktopController}>{children}</DesktopScope.Provider>;
 }
 
 /** The title of the page that is showing. */
@@ -136,9 +127,7 @@ describe('AppShell', () => {
     expect(screen.getByTestId('nav-tool-summarize')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('nav-tool-email')).not.toHaveAttribute('aria-current');
     await app.user.hover(screen.getByTestId('nav-tool-summarize'));
-    expect(await screen.findByRole('tooltip')).toHaveTextContent(
-      'Long text as a short summary or key points',
-    );
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Long text as a short summary or key points');
   });
 
   it('cycles the theme toggle system, light, dark, system', async () => {
@@ -161,31 +150,24 @@ describe('AppShell', () => {
     ['Ada Lovelace', 'ada@example.com', 'Ada Lovelace', 'A'],
     ['   ', 'grace@example.com', 'grace@example.com', 'G'],
     [' ', '', '', '?'],
-  ])(
-    'names the account tile for name %j and e-mail %j as %j with %s',
-    async (name, email, shown, letter) => {
-      serveProfile(name, email);
-      const app = await shell({ width: 1280, signedIn: true });
-      const tile = await screen.findByTestId('sidebar-account');
-      await waitFor(() => expect(tile).not.toHaveTextContent('Loading…'));
-      expect(tile).toHaveTextContent(`${letter}${shown}`);
-      app.setWidth(800);
-      expect(screen.getByTestId('sidebar-account')).toHaveAccessibleName(
-        `${shown} · Account`.trim(),
-      );
-      await app.user.click(screen.getByTestId('sidebar-account'));
-      expect(pageTitle()).toBe('Account');
-    },
-  );
+  ])('names the account tile for name %j and e-mail %j as %j with %s', async (name, email, shown, letter) => {
+    serveProfile(name, email);
+    const app = await shell({ width: 1280, signedIn: true });
+    const tile = await screen.findByTestId('sidebar-account');
+    await waitFor(() => expect(tile).not.toHaveTextContent('Loading…'));
+    expect(tile).toHaveTextContent(`${letter}${shown}`);
+    app.setWidth(800);
+    expect(screen.getByTestId('sidebar-account')).toHaveAccessibleName(`${shown} · Account`.trim());
+    await app.user.click(screen.getByTestId('sidebar-account'));
+    expect(pageTitle()).toBe('Account');
+  });
 
   it('shows "Signed in" and "Loading…" on the tile until the profile arrives', async () => {
     const app = await shell({ width: 1280, signedIn: true, loadAccount: false });
     expect(screen.getByTestId('sidebar-sign-in')).toHaveTextContent('Sign in');
     await act(() => app.account.load({ refresh: false }));
     expect(screen.getByTestId('sidebar-account')).toHaveTextContent('SSigned inLoading…');
-    await waitFor(() =>
-      expect(screen.getByTestId('sidebar-account')).toHaveTextContent('AAda Lovelace'),
-    );
+    await waitFor(() => expect(screen.getByTestId('sidebar-account')).toHaveTextContent('AAda Lovelace'));
     expect(screen.getByTestId('sidebar-account')).not.toHaveTextContent('Loading…');
   });
 
@@ -201,9 +183,7 @@ describe('AppShell', () => {
     await signedOut.user.click(screen.getByTestId('sidebar-sign-in'));
     await waitFor(() => expect(signedOut.openedUrls).toHaveLength(1));
     expect(pageTitle()).toBe('Account');
-    expect(screen.getByTestId('sidebar-sign-in')).toHaveAccessibleName(
-      'Finish signing in in your browser',
-    );
+    expect(screen.getByTestId('sidebar-sign-in')).toHaveAccessibleName('Finish signing in in your browser');
     await act(() => signedOut.account.cancelSignIn());
   });
 
@@ -248,9 +228,7 @@ describe('AppShell', () => {
 
     it('a text the host shares after setup lands in Write and opens the page', async () => {
       const app = await shell({ width: 390 });
-      act(() =>
-        app.services.bridge.shortcutEvents.add({ status: 'captured', text: 'shared words' }),
-      );
+      act(() => app.services.bridge.shortcutEvents.add({ status: 'captured', text: 'shared words' }));
       await waitFor(() => expect(pageTitle()).toBe('Write'));
       expect(app.writing.input.text).toBe('shared words');
     });
@@ -260,9 +238,7 @@ describe('AppShell', () => {
     const app = await shell({ width: 390 });
     await app.user.click(screen.getByTestId('nav-history'));
     await act(async () => {
-      const popped = new Promise((resolve) =>
-        window.addEventListener('popstate', resolve, { once: true }),
-      );
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
       window.history.back();
       await popped;
     });

@@ -18,13 +18,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import {
-  useAccount,
-  useCreate,
-  useDesktop,
-  useSettings,
-  useUpdate,
-} from '../../components/app-scopes.ts';
+import { useAccount, useCreate, useDesktop, useSettings, useUpdate } from '../../components/app-scopes.ts';
 import { BrandMark } from '../../components/brand-mark.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { isNarrowWidth, useViewportWidth } from '../../components/is-narrow.ts';
@@ -61,9 +55,7 @@ const tooltipInPlace = {
 /** The bottom bar's destinations: Settings is reached from the top bar. */
 const bottomBarDestinations = destinations.filter((d) => d !== 'settings');
 
-const themeToggle: Readonly<
-  Record<ThemeMode, { icon: SvgIconComponent; tooltip: string; next: ThemeMode }>
-> = {
+const themeToggle: Readonly<Record<ThemeMode, { icon: SvgIconComponent; tooltip: string; next: ThemeMode }>> = {
   system: { icon: BrightnessAutoRounded, tooltip: 'System theme (tap to change)', next: 'light' },
   light: { icon: LightModeRounded, tooltip: 'Light theme (tap to change)', next: 'dark' },
   dark: { icon: DarkModeRounded, tooltip: 'Dark theme (tap to change)', next: 'system' },
@@ -95,9 +87,7 @@ export function AppShell() {
   const openRequested = useEffectEvent((target: Destination) => {
     if (current !== target) _select(target);
   });
-  const settingsTarget = useEffectEvent((): Destination =>
-    account.status === 'signedIn' ? 'settings' : 'account',
-  );
+  const settingsTarget = useEffectEvent((): Destination => (account.status === 'signedIn' ? 'settings' : 'account'));
 
   useEffect(() => {
     // Requests counted before the shell was attached (during onboarding, say) move nothing.
@@ -128,10 +118,7 @@ export function AppShell() {
   const page = <Page destination={current} expanded={expanded} select={_select} />;
 
   return (
-    <Box
-      data-testid="shell"
-      sx={{ height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' }}
-    >
+    <Box data-testid="shell" sx={{ height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' }}>
       {narrow ? (
         <Box
           sx={{
@@ -199,17 +186,9 @@ function Page({
     case 'write':
       return <WriteScreen key="write" notice={<ShortcutBar />} />;
     case 'create':
-      return (
-        <CreateScreen key="create" onOpenWrite={() => select('write')} showToolPicker={!expanded} />
-      );
+      return <CreateScreen key="create" onOpenWrite={() => select('write')} showToolPicker={!expanded} />;
     case 'history':
-      return (
-        <HistoryScreen
-          key="history"
-          onOpenWrite={() => select('write')}
-          onOpenCreate={() => select('create')}
-        />
-      );
+      return <HistoryScreen key="history" onOpenWrite={() => select('write')} onOpenCreate={() => select('create')} />;
     case 'settings':
       return <SettingsScreen key="settings" />;
     case 'account':
@@ -262,10 +241,7 @@ function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode 
           {leaving.node}
         </Box>
       )}
-      <Box
-        key={shown.key}
-        sx={{ ...layer, animation: leaving ? fade('penwysePageIn') : undefined }}
-      >
+      <Box key={shown.key} sx={{ ...layer, animation: leaving ? fade('penwysePageIn') : undefined }}>
         {shown.node}
       </Box>
     </Box>
@@ -273,20 +249,12 @@ function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode 
 }
 
 /** The narrow layout's slim bar: the logo, an available update and Settings. */
-function TopBar({
-  current,
-  select,
-}: {
-  current: Destination;
-  select: (destination: Destination) => void;
-}) {
+function TopBar({ current, select }: { current: Destination; select: (destination: Destination) => void }) {
   const update = useUpdate();
   const { showUpdateDialog, dialog } = useUpdateDialog();
   const release = update.release;
   const settingsSelected = current === 'settings';
-  const SettingsIcon = settingsSelected
-    ? destinationInfo.settings.selectedIcon
-    : destinationInfo.settings.icon;
+  const SettingsIcon = settingsSelected ? destinationInfo.settings.selectedIcon : destinationInfo.settings.icon;
 
   return (
     <Box
@@ -332,13 +300,7 @@ function TopBar({
 }
 
 /** The narrow layout's navigation bar; nothing looks selected while Settings shows. */
-function BottomBar({
-  current,
-  select,
-}: {
-  current: Destination;
-  select: (destination: Destination) => void;
-}) {
+function BottomBar({ current, select }: { current: Destination; select: (destination: Destination) => void }) {
   return (
     <Box
       component="nav"
@@ -705,9 +667,7 @@ const _AccountTile = function AccountTile({
           textAlign: 'left',
           borderRadius: '12px',
           color: theme.scheme.onPrimaryContainer,
-          bgcolor: selected
-            ? theme.scheme.primaryContainer
-            : alpha(theme.scheme.primaryContainer, 0.6),
+          bgcolor: selected ? theme.scheme.primaryContainer : alpha(theme.scheme.primaryContainer, 0.6),
           '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
         })}
       >
@@ -729,11 +689,7 @@ const _AccountTile = function AccountTile({
 
   const waiting = account.status === 'signingIn';
   const busy = waiting || account.status === 'loading';
-  const glyph = busy ? (
-    <CircularProgress size={16} color="inherit" aria-hidden />
-  ) : (
-    <LoginRounded />
-  );
+  const glyph = busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : <LoginRounded />;
   const onClick = () => {
     select('account');
     if (!busy) void account.signIn();
@@ -749,12 +705,7 @@ const _AccountTile = function AccountTile({
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Tooltip slotProps={tooltipInPlace} title={tooltip} placement="right">
-          <IconButton
-            data-testid="sidebar-sign-in"
-            aria-label={tooltip}
-            onClick={onClick}
-            sx={tonal}
-          >
+          <IconButton data-testid="sidebar-sign-in" aria-label={tooltip} onClick={onClick} sx={tonal}>
             {glyph}
           </IconButton>
         </Tooltip>

@@ -11,9 +11,7 @@ function Opener() {
   const [closed, setClosed] = useState(0);
   return (
     <>
-      <button onClick={() => void showUpdateDialog().then(() => setClosed((n) => n + 1))}>
-        open
-      </button>
+      <button onClick={() => void showUpdateDialog().then(() => setClosed((n) => n + 1))}>open</button>
       <span data-testid="closed">{closed}</span>
       {dialog}
     </>
@@ -69,9 +67,7 @@ describe('update dialog', () => {
     const { app, update } = service;
     await app.user.click(screen.getByText('open'));
     await app.user.click(await screen.findByTestId('update-now'));
-    await waitFor(() =>
-      expect(service.opened.map(String)).toEqual([new URL('download', update.api.baseUri).href]),
-    );
+    await waitFor(() => expect(service.opened.map(String)).toEqual([new URL('download', update.api.baseUri).href]));
     expect(update.postponed).toBe(false);
     await waitFor(() => expect(screen.queryByTestId('update-dialog')).not.toBeInTheDocument());
   });
@@ -123,10 +119,7 @@ describe('UpdateNotice', () => {
     [true, 'card'],
     [false, 'icon button'],
   ])('extended = %s shows a %s that opens the dialog, and "Later" hides it', async (extended) => {
-    const { app } = await mountWithReleases(
-      <UpdateNotice extended={extended} />,
-      newerRelease('1.3.0'),
-    );
+    const { app } = await mountWithReleases(<UpdateNotice extended={extended} />, newerRelease('1.3.0'));
     const notice = screen.getByTestId('update-notice');
     if (extended) {
       expect(notice).toHaveTextContent('Update available');

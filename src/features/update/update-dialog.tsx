@@ -1,12 +1,4 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useUpdate } from '../../components/app-scopes.ts';
 import { useBackHandler } from '../../components/back-handler.ts';
@@ -114,8 +106,7 @@ const _Details = function Details({
   notes: string | null;
 }) {
   const headingId = useId();
-  const line =
-    size === null ? `You have ${version}` : `You have ${version} · ${formatMegabytes(size)}`;
+  const line = size === null ? `You have ${version}` : `You have ${version} · ${formatMegabytes(size)}`;
   return (
     <Box sx={{ width: 400, maxWidth: '100%' }}>
       <Typography variant="bodySmall" color="text.secondary">

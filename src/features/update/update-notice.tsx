@@ -59,11 +59,7 @@ export function UpdateNotice({ extended }: { extended: boolean }) {
               <ChevronRightRounded sx={{ fontSize: 20 }} />
             </ButtonBase>
           ) : (
-            <Tooltip
-              slotProps={tooltipInPlace}
-              title={`Update to Penwyse ${release.version}`}
-              placement="right"
-            >
+            <Tooltip slotProps={tooltipInPlace} title={`Update to Penwyse ${release.version}`} placement="right">
               <IconButton
                 data-testid="update-notice"
                 aria-label={`Update to Penwyse ${release.version}`}

@@ -27,24 +27,11 @@ export interface IconActionProps {
  * An icon button named by its tooltip. The wrapper keeps the tooltip working while the button is
  * disabled, and stays in place either way so the button keeps its focus across redraws.
  */
-export function IconAction({
-  label,
-  icon,
-  onClick,
-  disabled = false,
-  sx,
-  ...rest
-}: IconActionProps) {
+export function IconAction({ label, icon, onClick, disabled = false, sx, ...rest }: IconActionProps) {
   return (
     <Tooltip {...tooltipInPlace} title={label} describeChild>
       <span style={{ display: 'inline-flex' }}>
-        <IconButton
-          aria-label={label}
-          disabled={disabled}
-          onClick={onClick}
-          data-testid={rest['data-testid']}
-          sx={sx}
-        >
+        <IconButton aria-label={label} disabled={disabled} onClick={onClick} data-testid={rest['data-testid']} sx={sx}>
           {icon}
         </IconButton>
       </span>

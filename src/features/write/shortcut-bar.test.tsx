@@ -23,28 +23,24 @@ describe('ShortcutBar', () => {
   it.each([
     [false, 'info', 'status'],
     [true, 'error', 'alert'],
-  ])(
-    'a notice with isError %s shows as %s above the input, until dismissed',
-    async (isError, tone, role) => {
-      const app = await renderApp(<WriteScreen />, {
-        makeDesktop: (...args) => {
-          const desktop = new NoticeDesktop(...args);
-          desktop.held = { message: 'The shortcut is taken by another app.', isError };
-          return desktop;
-        },
-      });
-      const bar = screen.getByTestId('shortcut-notice');
-      expect(bar).toHaveAttribute('data-tone', tone);
-      expect(bar).toHaveAttribute('role', role);
-      expect(bar).toHaveTextContent('The shortcut is taken by another app.');
-      // Above the input card.
-      expect(
-        bar.compareDocumentPosition(screen.getByTestId('write-input')) &
-          Node.DOCUMENT_POSITION_FOLLOWING,
-      ).toBeTruthy();
+  ])('a notice with isError %s shows as %s above the input, until dismissed', async (isError, tone, role) => {
+    const app = await renderApp(<WriteScreen />, {
+      makeDesktop: (...args) => {
+        const desktop = new NoticeDesktop(...args);
+        desktop.held = { message: 'The shortcut is taken by another app.', isError };
+        return desktop;
+      },
+    });
+    const bar = screen.getByTestId('shortcut-notice');
+    expect(bar).toHaveAttribute('data-tone', tone);
+    expect(bar).toHaveAttribute('role', role);
+    expect(bar).toHaveTextContent('The shortcut is taken by another app.');
+    // Above the input card.
+    expect(
+      bar.compareDocumentPosition(screen.getByTestId('write-input')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
 
-      await app.user.click(screen.getByRole('button', { name: 'Dismiss' }));
-      expect(screen.queryByTestId('shortcut-notice')).toBeNull();
-    },
-  );
+    await app.user.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('shortcut-notice')).toBeNull();
+  });
 });

@@ -31,17 +31,7 @@ export function ShortcutBar() {
   );
 }
 
-function _Bar({
-  icon,
-  tone,
-  text,
-  actions,
-}: {
-  icon: ReactNode;
-  tone: BarTone;
-  text: string;
-  actions?: ReactNode;
-}) {
+function _Bar({ icon, tone, text, actions }: { icon: ReactNode; tone: BarTone; text: string; actions?: ReactNode }) {
   return (
     <Box
       data-testid="shortcut-notice"
@@ -55,15 +45,11 @@ function _Bar({
         borderRadius: '12px',
         padding: '4px 4px 4px 14px',
         boxSizing: 'border-box',
-        backgroundColor:
-          tone === 'error' ? theme.scheme.errorContainer : theme.scheme.secondaryContainer,
+        backgroundColor: tone === 'error' ? theme.scheme.errorContainer : theme.scheme.secondaryContainer,
         color: tone === 'error' ? theme.scheme.onErrorContainer : theme.scheme.onSecondaryContainer,
       })}
     >
-      <Box
-        aria-hidden
-        sx={{ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 20 } }}
-      >
+      <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 20 } }}>
         {icon}
       </Box>
       <Typography

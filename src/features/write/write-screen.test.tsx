@@ -1,12 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import {
-  renderApp,
-  type AppHarness,
-  type RenderAppOptions,
-  type WriteAnswer,
-} from '../../testing/render-app.tsx';
+import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { WriteScreen } from './write-screen.tsx';
 
@@ -46,9 +41,7 @@ describe('WriteScreen input card', () => {
     expect(screen.getByTestId('sign-in-banner')).toHaveTextContent(
       "Sign in to use the writing tools. It's free to start.",
     );
-    expect(within(screen.getByTestId('sign-in-banner')).getByTestId('sign-in')).toHaveTextContent(
-      'Sign in',
-    );
+    expect(within(screen.getByTestId('sign-in-banner')).getByTestId('sign-in')).toHaveTextContent('Sign in');
 
     await app.user.click(paste());
     expect(field()).toHaveValue('From the clipboard');
@@ -179,16 +172,12 @@ describe('WriteScreen input card', () => {
     await app.user.click(screen.getByTestId('tool-translate-Japanese'));
     expect(app.settings.translateLanguage).toBe('Japanese');
     await screen.findByTestId('result-success');
-    expect(app.writes()).toEqual([
-      { action: 'translate', text: 'Hello', target_language: 'Japanese' },
-    ]);
+    expect(app.writes()).toEqual([{ action: 'translate', text: 'Hello', target_language: 'Japanese' }]);
     expect(screen.getByRole('heading', { name: 'Result · Japanese' })).toBeVisible();
 
     // The stored language leads the menu next time.
     await app.user.click(screen.getByTestId('tool-translate'));
-    expect(within(screen.getByRole('menu')).getAllByRole('menuitemradio')[0]).toHaveTextContent(
-      'Japanese',
-    );
+    expect(within(screen.getByRole('menu')).getAllByRole('menuitemradio')[0]).toHaveTextContent('Japanese');
   });
 
   it('a tone chosen from the tone menu is set and run', async () => {
@@ -198,9 +187,7 @@ describe('WriteScreen input card', () => {
     await app.user.click(screen.getByTestId('tool-adjustTone-friendly'));
     await screen.findByTestId('result-success');
     expect(app.writing.tone).toBe('friendly');
-    expect(app.writes()).toEqual([
-      { action: 'adjustTone', text: 'Send it now.', tone: 'friendly' },
-    ]);
+    expect(app.writes()).toEqual([{ action: 'adjustTone', text: 'Send it now.', tone: 'friendly' }]);
     expect(screen.getByRole('heading', { name: 'Result · Friendly tone' })).toBeVisible();
   });
 
@@ -245,16 +232,13 @@ describe('WriteScreen layout', () => {
     }
   });
 
-  it.each([[800], [390]])(
-    'at %i wide, shows the result card below the input once a run starts',
-    async (width) => {
-      const app = await writePage({ width });
-      holdWrites(app);
-      await app.user.type(field(), 'Text');
-      await app.user.click(screen.getByTestId('tool-rewrite'));
-      expect(await screen.findByTestId('result-card')).toHaveTextContent('Rewriting your text…');
-    },
-  );
+  it.each([[800], [390]])('at %i wide, shows the result card below the input once a run starts', async (width) => {
+    const app = await writePage({ width });
+    holdWrites(app);
+    await app.user.type(field(), 'Text');
+    await app.user.click(screen.getByTestId('tool-rewrite'));
+    expect(await screen.findByTestId('result-card')).toHaveTextContent('Rewriting your text…');
+  });
 
   it.each([
     [390, false],

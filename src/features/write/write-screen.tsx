@@ -40,12 +40,7 @@ import {
   type WritingAction,
   type WritingStatus,
 } from '../../state/writing-tools.ts';
-import {
-  ResultError,
-  ResultLoading,
-  ResultPlaceholder,
-  WriteSuccessResult,
-} from './result-views.tsx';
+import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
 import { ShortcutBar } from './shortcut-bar.tsx';
 import { IconAction, tooltipInPlace } from './icon-action.tsx';
 
@@ -55,13 +50,7 @@ const sideBySideWidth = 900;
 const cardGap = 16;
 
 /** The quiet tool buttons after Rewrite, in their order. */
-const quietTools = [
-  'fixGrammar',
-  'shorter',
-  'longer',
-  'simpler',
-  'reply',
-] as const satisfies readonly WritingAction[];
+const quietTools = ['fixGrammar', 'shorter', 'longer', 'simpler', 'reply'] as const satisfies readonly WritingAction[];
 
 export interface WriteScreenProps {
   /** The notice bar above the cards; the desktop controller's own by default. */
@@ -168,8 +157,7 @@ const _InputCard = function InputCard() {
     const element = field.current;
     if (!element || !input.hasValidSelection) return;
     const { start, end } = input.selection;
-    if (element.selectionStart !== start || element.selectionEnd !== end)
-      element.setSelectionRange(start, end);
+    if (element.selectionStart !== start || element.selectionEnd !== end) element.setSelectionRange(start, end);
   });
 
   const readSelection = (element: HTMLTextAreaElement) => ({
@@ -201,12 +189,7 @@ const _InputCard = function InputCard() {
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mr: '-8px', mt: '-6px' }}>
-        <Typography
-          variant="titleSmall"
-          component="h2"
-          id={labelId}
-          sx={{ flex: '1 1 auto', m: 0 }}
-        >
+        <Typography variant="titleSmall" component="h2" id={labelId} sx={{ flex: '1 1 auto', m: 0 }}>
           Your text
         </Typography>
         <IconAction
@@ -246,9 +229,7 @@ const _InputCard = function InputCard() {
             autoCorrect: 'on',
             spellCheck: true,
             onSelect: (event) => {
-              input.selection = readSelection(
-                event.currentTarget as unknown as HTMLTextAreaElement,
-              );
+              input.selection = readSelection(event.currentTarget as unknown as HTMLTextAreaElement);
             },
           } as InputHTMLAttributes<HTMLInputElement>,
         }}
@@ -322,11 +303,7 @@ const _InputCard = function InputCard() {
       </Box>
       {tooLong && (
         <Box id={`${labelId}-too-long`} sx={{ mt: '8px' }}>
-          <StatusMessage
-            kind="error"
-            message={writing.blockedReason ?? ''}
-            data-testid="too-long"
-          />
+          <StatusMessage kind="error" message={writing.blockedReason ?? ''} data-testid="too-long" />
         </Box>
       )}
     </Card>
@@ -335,8 +312,7 @@ const _InputCard = function InputCard() {
 
 /** The bare field's own styles, so a caller can add to them. */
 function withPlain(plain: ReturnType<typeof plainInput>) {
-  return (theme: Theme) =>
-    typeof plain.sx === 'function' ? (plain.sx(theme) as SystemStyleObject<Theme>) : {};
+  return (theme: Theme) => (typeof plain.sx === 'function' ? (plain.sx(theme) as SystemStyleObject<Theme>) : {});
 }
 
 const _ToolButton = function ToolButton({
@@ -363,11 +339,7 @@ const _ToolButton = function ToolButton({
       {info.shortLabel}
     </Button>
   ) : (
-    <QuietButton
-      data-testid={testId}
-      label={info.shortLabel}
-      onPressed={enabled ? () => onRun(tool) : undefined}
-    />
+    <QuietButton data-testid={testId} label={info.shortLabel} onPressed={enabled ? () => onRun(tool) : undefined} />
   );
   // The wrapper lets the description show while the button is disabled.
   return (
@@ -400,9 +372,7 @@ const _ResultCard = function ResultCard() {
       view = (
         <ResultLoading
           working={
-            last === null
-              ? 'Working…'
-              : working(last, { language: settings.translateLanguage, tone: writing.tone })
+            last === null ? 'Working…' : working(last, { language: settings.translateLanguage, tone: writing.tone })
           }
           onCancel={() => writing.cancel()}
         />
@@ -451,13 +421,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
  * On a phone the result card sits below the input, out of sight: each time a run starts, ends or
  * fails, the keyboard goes away and the card's end is scrolled into view.
  */
-const _Reveal = function Reveal({
-  status,
-  card,
-}: {
-  status: WritingStatus;
-  card: ReactNode | null;
-}) {
+const _Reveal = function Reveal({ status, card }: { status: WritingStatus; card: ReactNode | null }) {
   const box = useRef<HTMLDivElement>(null);
   const seen = useRef<WritingStatus | null>(null);
   const reduced = useReducedMotion();
@@ -514,8 +478,7 @@ function scrollEndIntoView(element: HTMLElement, durationMs: number): () => void
 function scrollParent(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight)
-      return node;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
   }
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
