@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred } from '../platform/deferred.ts';
+import { recordingBrowser } from '../testing/recording-browser.ts';
 import { PlatformException } from '../platform/method-channel.ts';
 import { nextTask } from '../testing/events.ts';
 import { TestHost } from '../testing/test-host.ts';
@@ -23,13 +23,7 @@ let api: HttpPenwyseApi;
 beforeEach(async () => {
   host = new TestHost();
   slots = new Map();
-  host.handle('tovrin/credentials', ({ method, arguments: args }) => {
-    const { slot, key } = args as { slot: string; key?: string };
-    if (method === 'read') return slots.get(slot) ?? null;
-    if (method === 'write') slots.set(slot, key as string);
-    if (method === 'delete') slots.delete(slot);
-    return null;
-  });
+  host.credentialsInMemory(slots);
   await AndroidHost.listen();
 
   exchanges = [];
@@ -54,21 +48,6 @@ afterEach(async () => {
   await new Promise((resolve) => service.close(resolve));
 });
 
-function browser(answer = true) {
-  const opened: URL[] = [];
-  let next = new Deferred<URL>();
-  return {
-    opened,
-    nextPage: () => next.promise,
-    openUrl: async (url: URL) => {
-      opened.push(url);
-      next.resolve(url);
-      next = new Deferred<URL>();
-      return answer;
-    },
-  };
-}
-
 /** The host reports the browser's return, then the app reads its record and acts. */
 async function browserReturns(values: Record<string, string>): Promise<void> {
   await host.toApp('tovrin/android').invokeMethod('signIn', values);
@@ -90,7 +69,7 @@ function leftBehind(startedMs: number, state = 'kept-state', verifier = 'v'.repe
 
 describe('a run waiting for the browser', () => {
   it('keeps a pending record, finishes on the matching return and deletes the record', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const run = flow.run(info);
     const page = await web.nextPage();
@@ -115,7 +94,7 @@ describe('a run waiting for the browser', () => {
   });
 
   it('ignores a foreign state and events without a state or without code and error', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const run = flow.run(info);
     const state = (await web.nextPage()).searchParams.get('state') ?? '';
@@ -132,7 +111,7 @@ describe('a run waiting for the browser', () => {
   });
 
   it('fails as cancelled in the browser on a return with an error and no code', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(
@@ -147,7 +126,7 @@ describe('a run waiting for the browser', () => {
   });
 
   it('cancels with "Sign-in cancelled." and deletes the record', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(new PenwyseException('cancelled', 'Sign-in cancelled.'));
@@ -161,7 +140,7 @@ describe('a run waiting for the browser', () => {
 
   it('gives up after 300 seconds and deletes the record', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(
@@ -177,7 +156,7 @@ describe('a run waiting for the browser', () => {
   });
 
   it('fails with the Android message when no browser opens, and deletes the record', async () => {
-    const flow = new AndroidBrowserSignIn(api, { openUrl: browser(false).openUrl });
+    const flow = new AndroidBrowserSignIn(api, { openUrl: recordingBrowser(false).openUrl });
     await expect(flow.run(info)).rejects.toEqual(
       new PenwyseException(
         'network',
@@ -193,7 +172,7 @@ describe('a run waiting for the browser', () => {
       if (method === 'write') throw new PlatformException('failed');
       return null;
     });
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     await expect(flow.run(info)).rejects.toEqual(
       new PenwyseException('server', "Couldn't save your sign-in on this phone."),
@@ -206,7 +185,7 @@ describe('a run waiting for the browser', () => {
 describe('a return that no run waits for', () => {
   it('is kept and resumed without opening the browser again, as after a restart', async () => {
     leftBehind(Date.now());
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const resumed: Promise<SignInResult>[] = [];
     flow.resumeSignIn = () => resumed.push(handled(flow.run(info)));
@@ -221,7 +200,7 @@ describe('a return that no run waits for', () => {
 
   it('signs a freshly started app in through its account controller', async () => {
     leftBehind(Date.now());
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     const controller = new AccountController(api, new AppSettings(), { signIn: flow, openUrl: web.openUrl });
     await controller.load();
@@ -278,7 +257,7 @@ describe('a return that no run waits for', () => {
 
   it('fails as not working when its record is gone by the time it is finished', async () => {
     leftBehind(Date.now());
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
     await browserReturns({ state: 'kept-state', code: 'c' });
     slots.delete('signIn');

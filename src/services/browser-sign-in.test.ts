@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Deferred } from '../platform/deferred.ts';
+import { recordingBrowser } from '../testing/recording-browser.ts';
 import { BrowserSignIn } from './browser-sign-in.ts';
 import { NodeLoopbackListener } from './node-loopback-listener.ts';
 import { HttpClient, HttpPenwyseApi, PenwyseException, type DeviceInfo } from './penwyse-api.ts';
@@ -62,23 +62,6 @@ afterEach(async () => {
   await new Promise((resolve) => service.close(resolve));
 });
 
-/** A browser that records the pages it is asked to open. */
-function browser(answer = true) {
-  const opened: URL[] = [];
-  let next = new Deferred<URL>();
-  return {
-    opened,
-    /** The next page handed to the browser. */
-    nextPage: () => next.promise,
-    openUrl: async (url: URL) => {
-      opened.push(url);
-      next.resolve(url);
-      next = new Deferred<URL>();
-      return answer;
-    },
-  };
-}
-
 const portOf = (page: URL) => Number(page.searchParams.get('port'));
 const visit = (page: URL, target: string) => fetch(`http://127.0.0.1:${portOf(page)}${target}`);
 
@@ -116,7 +99,7 @@ describe('random values and the challenge', () => {
     vi.stubGlobal('crypto', undefined);
     expect(() => BrowserSignIn.randomToken(24)).toThrow();
     await expect(BrowserSignIn.challengeFor('abc')).rejects.toThrow();
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     await expect(flow.run(info)).rejects.not.toBeInstanceOf(PenwyseException);
     expect(web.opened).toEqual([]);
@@ -145,7 +128,7 @@ describe('connectUrl', () => {
 
 describe('a loopback run', () => {
   it('answers the browser, keeps waiting after bad requests, exchanges the code and closes the port', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const run = flow.run(info);
     const page = await web.nextPage();
@@ -201,7 +184,7 @@ describe('a loopback run', () => {
     ['error only', 'error=access_denied'],
     ['error beside a code', 'error=access_denied&code=good-code'],
   ])('fails as cancelled in the browser on %s, with the cancelled page', async (_case, query) => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(
@@ -217,7 +200,7 @@ describe('a loopback run', () => {
   });
 
   it('passes a refused code on as the exchange reports it, and closes the port', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(new PenwyseException('invalidCode', 'That sign-in link has expired.'));
@@ -228,7 +211,7 @@ describe('a loopback run', () => {
   });
 
   it('serves a fixed document whose only style sheet the page policy allows', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const run = flow.run(info);
     const page = await web.nextPage();
@@ -253,7 +236,7 @@ describe('a loopback run', () => {
   });
 
   it('fails with the loopback message when the browser cannot be opened, and closes the port', async () => {
-    const web = browser(false);
+    const web = recordingBrowser(false);
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     await expect(flow.run(info)).rejects.toEqual(
       new PenwyseException(
@@ -266,7 +249,7 @@ describe('a loopback run', () => {
   });
 
   it('cancels a waiting run with "Sign-in cancelled." and closes the port', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const run = flow.run(info);
     const page = await web.nextPage();
@@ -278,7 +261,7 @@ describe('a loopback run', () => {
 
   it('gives up after 300 seconds and closes the port', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(
@@ -294,7 +277,7 @@ describe('a loopback run', () => {
   });
 
   it('cancels an earlier run when a new one starts', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
     const first = flow.run(info);
     const firstFailure = expect(first).rejects.toThrow('Sign-in cancelled.');
@@ -309,7 +292,7 @@ describe('a loopback run', () => {
   });
 
   it('fails without a listener, before any browser opens', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl });
     const failure = flow.run(info);
     await expect(failure).rejects.toBeInstanceOf(Error);

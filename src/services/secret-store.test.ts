@@ -13,15 +13,7 @@ afterEach(() => host.dispose());
 
 /** A host that keeps slots in memory, as the real one keeps them in secure storage. */
 function memoryHost(): Map<string, string> {
-  const slots = new Map<string, string>();
-  host.handle('tovrin/credentials', ({ method, arguments: args }) => {
-    const { slot, key } = args as { slot: string; key?: string };
-    if (method === 'read') return slots.get(slot) ?? null;
-    if (method === 'write') slots.set(slot, key as string);
-    if (method === 'delete') slots.delete(slot);
-    return null;
-  });
-  return slots;
+  return host.credentialsInMemory();
 }
 
 describe('PlatformSecretStore', () => {

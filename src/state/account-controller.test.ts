@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordingBrowser } from '../testing/recording-browser.ts';
 import { Deferred } from '../platform/deferred.ts';
 import { PlatformException } from '../platform/method-channel.ts';
 import { _applyHostInfo } from '../services/app-info.ts';
@@ -82,13 +83,7 @@ let controllers: AccountController[];
 beforeEach(async () => {
   host = new TestHost();
   slots = new Map();
-  host.handle('tovrin/credentials', ({ method, arguments: args }) => {
-    const { slot, key } = args as { slot: string; key?: string };
-    if (method === 'read') return slots.get(slot) ?? null;
-    if (method === 'write') slots.set(slot, key as string);
-    if (method === 'delete') slots.delete(slot);
-    return null;
-  });
+  host.credentialsInMemory(slots);
   service = new FakeService();
   await service.start();
   service.me.set('good-token', { status: 200, body: profile('Grace', 'https://penwyse.example/me/dash') });
@@ -105,22 +100,6 @@ afterEach(async () => {
   await service.stop();
 });
 
-/** A browser that records the pages it is asked to open. */
-function browser() {
-  const opened: URL[] = [];
-  let next = new Deferred<URL>();
-  return {
-    opened,
-    nextPage: () => next.promise,
-    openUrl: async (url: URL) => {
-      opened.push(url);
-      next.resolve(url);
-      next = new Deferred<URL>();
-      return true;
-    },
-  };
-}
-
 /** A controller whose statuses are recorded at every notification. */
 function controllerWith(options: ConstructorParameters<typeof AccountController>[2] = {}) {
   const controller = new AccountController(api, settings, options);
@@ -132,7 +111,7 @@ function controllerWith(options: ConstructorParameters<typeof AccountController>
 
 /** A controller with a loopback sign-in that the test plays the browser for. */
 function withLoopback() {
-  const web = browser();
+  const web = recordingBrowser();
   const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
   return { ...controllerWith({ signIn: flow, openUrl: web.openUrl }), web, flow };
 }
@@ -380,7 +359,7 @@ describe('signIn', () => {
   });
 
   it('fails as not working where there is no loopback listener, as in a page', async () => {
-    const { controller, seen } = controllerWith({ openUrl: browser().openUrl });
+    const { controller, seen } = controllerWith({ openUrl: recordingBrowser().openUrl });
     await controller.signIn();
     expect(seen).toEqual(['signingIn', 'signedOut']);
     expect(controller.error).toBe("Signing in didn't work. Please try again.");
@@ -446,7 +425,7 @@ describe('signOut and handleError', () => {
 
 describe('the dashboard', () => {
   it('is the profile link when given, else the base address and "dashboard"', async () => {
-    const web = browser();
+    const web = recordingBrowser();
     const { controller } = controllerWith({ openUrl: web.openUrl });
     expect(controller.dashboardUrl.href).toBe(`${service.baseUri.href}dashboard`);
     slots.set('session', 'good-token');

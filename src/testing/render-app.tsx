@@ -16,7 +16,6 @@ import {
   WritingScope,
 } from '../components/app-scopes.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
-import type { MethodCall } from '../platform/method-channel.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
 import { androidUpdater } from '../services/app-updater.ts';
@@ -152,13 +151,7 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   const host = new TestHost();
   const credentials = new Map<string, string>();
   if (signedIn) credentials.set('session', testToken);
-  host.handle('tovrin/credentials', ({ method, arguments: args }: MethodCall) => {
-    const { slot, key } = args as { slot: string; key?: string };
-    if (method === 'read') return credentials.get(slot) ?? null;
-    if (method === 'write') credentials.set(slot, key ?? '');
-    if (method === 'delete') credentials.delete(slot);
-    return null;
-  });
+  host.credentialsInMemory(credentials);
 
   const acceptedTokens = new Set([testToken]);
   const state = {

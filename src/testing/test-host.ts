@@ -36,6 +36,18 @@ export class TestHost {
     return new MethodChannel(channel, this.host);
   }
 
+  /** Answers "tovrin/credentials" from memory, as a host's secure storage would; the map holds the slots. */
+  credentialsInMemory(slots = new Map<string, string>()): Map<string, string> {
+    this.handle('tovrin/credentials', ({ method, arguments: args }) => {
+      const { slot, key } = args as { slot: string; key?: string };
+      if (method === 'read') return slots.get(slot) ?? null;
+      if (method === 'write') slots.set(slot, key ?? '');
+      if (method === 'delete') slots.delete(slot);
+      return null;
+    });
+    return slots;
+  }
+
   callsOn(channel: string): MethodCall[] {
     return this.calls.filter((c) => c.channel === channel).map((c) => c.call);
   }
