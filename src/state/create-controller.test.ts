@@ -1,42 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../platform/event-stream.ts';
 import { nextTask } from '../testing/events.ts';
-import { TestHost } from '../testing/test-host.ts';
-import { HeldHistoryStore, startWriteService, storeCredential } from '../testing/write-service.ts';
+import { HeldHistoryStore, signedInWritingBed, startWriteService } from '../testing/write-service.ts';
 import { AccountController } from './account-controller.ts';
-import { AppSettings } from './app-settings.ts';
 import { CreateController } from './create-controller.ts';
 import { createOptionsToJson } from './create-options.ts';
 import { HistoryController } from './history-controller.ts';
 import { HistoryEntry } from './history-entry.ts';
 
-let host: TestHost;
+let bed: Awaited<ReturnType<typeof signedInWritingBed>>;
 let service: Awaited<ReturnType<typeof startWriteService>>;
-let settings: AppSettings;
 let account: AccountController;
 let store: HeldHistoryStore;
 let history: HistoryController;
 let create: CreateController;
 
 beforeEach(async () => {
-  host = new TestHost();
-  storeCredential(host, 'token-1');
-  service = await startWriteService();
-  settings = new AppSettings();
-  settings.setHistoryEnabled(true);
-  account = new AccountController(service.api, settings);
-  await account.load();
-  store = new HeldHistoryStore();
-  history = new HistoryController(new EventStream<HistoryEntry>(), settings, store);
+  bed = await signedInWritingBed();
+  ({ service, account, store, history } = bed);
   create = new CreateController(account, history);
 });
 
 afterEach(async () => {
   create.dispose();
-  history.dispose();
-  account.dispose();
-  await service.close();
-  host.dispose();
+  await bed.dispose();
 });
 
 /** Runs `start` and answers its write request (the `n`-th) with `result`. */

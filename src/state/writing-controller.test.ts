@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../platform/event-stream.ts';
 import { nextTask } from '../testing/events.ts';
 import { TestHost } from '../testing/test-host.ts';
-import { HeldHistoryStore, startWriteService, storeCredential } from '../testing/write-service.ts';
+import { HeldHistoryStore, signedInWritingBed, startWriteService, storeCredential } from '../testing/write-service.ts';
 import { AccountController } from './account-controller.ts';
 import { AppSettings } from './app-settings.ts';
 import { HistoryController } from './history-controller.ts';
 import { HistoryEntry } from './history-entry.ts';
 import { WritingController } from './writing-controller.ts';
 
+let bed: Awaited<ReturnType<typeof signedInWritingBed>>;
 let host: TestHost;
 let service: Awaited<ReturnType<typeof startWriteService>>;
 let settings: AppSettings;
@@ -18,24 +18,14 @@ let history: HistoryController;
 let writing: WritingController;
 
 beforeEach(async () => {
-  host = new TestHost();
-  storeCredential(host, 'token-1');
-  service = await startWriteService();
-  settings = new AppSettings();
-  settings.setHistoryEnabled(true);
-  account = new AccountController(service.api, settings);
-  await account.load();
-  store = new HeldHistoryStore();
-  history = new HistoryController(new EventStream<HistoryEntry>(), settings, store);
+  bed = await signedInWritingBed();
+  ({ host, service, settings, account, store, history } = bed);
   writing = new WritingController(account, settings, { history });
 });
 
 afterEach(async () => {
   writing.dispose();
-  history.dispose();
-  account.dispose();
-  await service.close();
-  host.dispose();
+  await bed.dispose();
 });
 
 /** Runs `action` on `text` and answers its request with `answer`. */

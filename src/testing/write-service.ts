@@ -4,7 +4,11 @@ import { InMemoryHistoryStore } from '../services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
 import type { HistoryEntry } from '../state/history-entry.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
-import type { TestHost } from './test-host.ts';
+import { EventStream } from '../platform/event-stream.ts';
+import { AccountController } from '../state/account-controller.ts';
+import { AppSettings } from '../state/app-settings.ts';
+import { HistoryController } from '../state/history-controller.ts';
+import { TestHost } from './test-host.ts';
 
 /** One write request the service has received and not yet answered. */
 export interface PendingWrite {
@@ -97,4 +101,34 @@ export class HeldHistoryStore extends InMemoryHistoryStore {
   releaseOne(): void {
     this.#held.shift()?.resolve();
   }
+}
+
+/**
+ * What the writing and create controllers work with in tests: an account signed in with "token-1"
+ * over the write service, and history switched on over a held store.
+ */
+export async function signedInWritingBed() {
+  const host = new TestHost();
+  storeCredential(host, 'token-1');
+  const service = await startWriteService();
+  const settings = new AppSettings();
+  settings.setHistoryEnabled(true);
+  const account = new AccountController(service.api, settings);
+  await account.load();
+  const store = new HeldHistoryStore();
+  const history = new HistoryController(new EventStream<HistoryEntry>(), settings, store);
+  return {
+    host,
+    service,
+    settings,
+    account,
+    store,
+    history,
+    async dispose() {
+      history.dispose();
+      account.dispose();
+      await service.close();
+      host.dispose();
+    },
+  };
 }
