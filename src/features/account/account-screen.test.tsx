@@ -7,7 +7,7 @@ import { AccountController } from '../../state/account-controller.ts';
 import { renderApp, testProfile } from '../../testing/render-app.tsx';
 import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
 import { AccountScreen } from './account-screen.tsx';
-import { accountDisplayName, avatarLetter } from './account-names.ts';
+import { accountDisplayName, avatarLetter } from '../../components/account-names.ts';
 
 const networkMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
 

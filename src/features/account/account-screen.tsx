@@ -28,7 +28,8 @@ import { PrivacyNote } from '../../components/privacy-note.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import type { Account } from '../../services/penwyse-api.ts';
 import { useUpdateDialog } from '../update/update-dialog.tsx';
-import { accountDisplayName, avatarLetter } from './account-names.ts';
+import { accountDisplayName } from '../../components/account-names.ts';
+import { LetterAvatar } from '../../components/letter-avatar.tsx';
 
 const privacyText =
   "When you use a writing tool, the text is sent to Penwyse's server and on to OpenAI to make the suggestion. Penwyse doesn't keep your text; only how many suggestions you used is counted. Your sign-in is kept encrypted on this phone.";
@@ -90,24 +91,7 @@ function _ProfileCard({ profile, message }: { profile: Account | null; message: 
           '@container (min-width: 620px)': { '--avatar': '88px', gap: 3 },
         }}
       >
-        <Box
-          aria-hidden
-          sx={(theme) => ({
-            width: 'var(--avatar)',
-            height: 'var(--avatar)',
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: theme.scheme.primary,
-            color: theme.scheme.onPrimary,
-            fontWeight: 700,
-            fontSize: 'calc(var(--avatar) * 0.42)',
-            lineHeight: 1,
-          })}
-        >
-          {avatarLetter(name)}
-        </Box>
+        <LetterAvatar name={name} size="var(--avatar)" />
         <Divider
           orientation="vertical"
           flexItem

@@ -33,7 +33,8 @@ import { useUpdateDialog } from '../update/update-dialog.tsx';
 import { UpdateNotice } from '../update/update-notice.tsx';
 import { ShortcutBar } from '../write/shortcut-bar.tsx';
 import { WriteScreen } from '../write/write-screen.tsx';
-import { accountDisplayName, avatarLetter } from '../account/account-names.ts';
+import { accountDisplayName } from '../../components/account-names.ts';
+import { LetterAvatar } from '../../components/letter-avatar.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { destinationInfo, destinations, type Destination } from './destination.ts';
 
@@ -592,29 +593,6 @@ function ThemeToggle() {
   );
 }
 
-function Avatar({ name }: { name: string }) {
-  return (
-    <Box
-      aria-hidden
-      sx={(theme) => ({
-        width: 32,
-        height: 32,
-        borderRadius: '50%',
-        flexShrink: 0,
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: theme.scheme.primary,
-        color: theme.scheme.onPrimary,
-        fontWeight: 700,
-        fontSize: 14,
-        lineHeight: 1,
-      })}
-    >
-      {avatarLetter(name)}
-    </Box>
-  );
-}
-
 const _AccountTile = function AccountTile({
   extended,
   selected,
@@ -646,7 +624,7 @@ const _AccountTile = function AccountTile({
                 }),
               })}
             >
-              <Avatar name={name} />
+              <LetterAvatar size={32} fontSize={14} name={name} />
             </IconButton>
           </Tooltip>
         </Box>
@@ -671,7 +649,7 @@ const _AccountTile = function AccountTile({
           '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
         })}
       >
-        <Avatar name={name} />
+        <LetterAvatar size={32} fontSize={14} name={name} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="labelLarge" noWrap sx={{ display: 'block', fontWeight: 600 }}>
             {name}
