@@ -8,7 +8,14 @@ import { settingsFrom } from '../service/settings.ts';
 
 const appPort = Number(process.env.PORT ?? 4173);
 
-const service = await startService(settingsFrom(process.argv.slice(2), process.env));
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const given = settingsFrom(process.argv.slice(2), process.env);
+// Unless told otherwise, the service lets in the app served here and sends sign-ins back to it.
+const service = await startService({
+  allowedOrigins: [appOrigin, `http://localhost:${appPort}`],
+  androidReturnUrl: `${appOrigin}/sign-in-return.html`,
+  ...given,
+});
 // The app is built against the service just started, wherever its settings put it.
 process.env.PENWYSE_SERVER ??= service.url;
 await build({ logLevel: 'warn' });

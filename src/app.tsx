@@ -1,16 +1,6 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AccountScope,
-  CreateScope,
-  DesktopScope,
-  HistoryScope,
-  ServicesScope,
-  SettingsScope,
-  UpdateScope,
-  WritingScope,
-  useSettings,
-} from './components/app-scopes.ts';
+import { AppScopes, ServicesScope, useSettings, type AppControllers } from './components/app-scopes.tsx';
 import { CrossFade } from './components/cross-fade.tsx';
 import { AppShell } from './features/shell/app-shell.tsx';
 import { OnboardingFlow } from './features/onboarding/onboarding-flow.tsx';
@@ -31,16 +21,6 @@ export interface TovrinAppProps {
   readonly services: AppServices;
   readonly updated: boolean;
   readonly clock?: Clock;
-}
-
-/** The six controllers of the main app, in the order they are created. */
-export interface AppControllers {
-  readonly account: AccountController;
-  readonly update: UpdateController;
-  readonly history: HistoryController;
-  readonly writing: WritingController;
-  readonly create: CreateController;
-  readonly desktop: DesktopController;
 }
 
 /** A resume within this many microseconds of the last refresh only looks at the popup's entries. */
@@ -89,23 +69,9 @@ export function TovrinApp({ settings, services, updated, clock = systemClock }: 
   }, [controllers, services, clock]);
 
   return (
-    <SettingsScope.Provider value={settings}>
-      <ServicesScope.Provider value={services}>
-        <AccountScope.Provider value={controllers.account}>
-          <UpdateScope.Provider value={controllers.update}>
-            <HistoryScope.Provider value={controllers.history}>
-              <WritingScope.Provider value={controllers.writing}>
-                <CreateScope.Provider value={controllers.create}>
-                  <DesktopScope.Provider value={controllers.desktop}>
-                    <_Application />
-                  </DesktopScope.Provider>
-                </CreateScope.Provider>
-              </WritingScope.Provider>
-            </HistoryScope.Provider>
-          </UpdateScope.Provider>
-        </AccountScope.Provider>
-      </ServicesScope.Provider>
-    </SettingsScope.Provider>
+    <AppScopes settings={settings} services={services} controllers={controllers}>
+      <_Application />
+    </AppScopes>
   );
 }
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, type AppHarness, type WriteAnswer } from '../testing/render-app.tsx';
 import { AppTheme } from '../theme/app-theme.ts';
-import { useAccount, useWriting } from './app-scopes.ts';
+import { useAccount, useWriting } from './app-scopes.tsx';
 import { accountFixFor, SignInButton, SignInPrompt } from './sign-in-prompt.tsx';
 
 const compactLine = "Sign in to use the writing tools. It's free to start.";

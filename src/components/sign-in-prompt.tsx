@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { PenwyseException } from '../services/penwyse-api.ts';
 import type { AccountController } from '../state/account-controller.ts';
-import { useAccount } from './app-scopes.ts';
+import { useAccount } from './app-scopes.tsx';
 import { useIsNarrow } from './is-narrow.ts';
 
 const title = 'Sign in to start writing';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useAccount, useWriting } from '../components/app-scopes.ts';
+import { useAccount, useWriting } from '../components/app-scopes.tsx';
 import { useViewportWidth } from '../components/is-narrow.ts';
 import { renderApp } from './render-app.tsx';
 

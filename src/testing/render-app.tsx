@@ -5,16 +5,7 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
-import {
-  AccountScope,
-  CreateScope,
-  DesktopScope,
-  HistoryScope,
-  ServicesScope,
-  SettingsScope,
-  UpdateScope,
-  WritingScope,
-} from '../components/app-scopes.ts';
+import { AppScopes } from '../components/app-scopes.tsx';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
@@ -206,26 +197,16 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   setWindowWidth(width);
   const theme = dark ? AppTheme.dark(settings.accentColor) : AppTheme.light(settings.accentColor);
   const view = render(
-    <SettingsScope.Provider value={settings}>
-      <ServicesScope.Provider value={services}>
-        <AccountScope.Provider value={account}>
-          <UpdateScope.Provider value={update}>
-            <HistoryScope.Provider value={history}>
-              <WritingScope.Provider value={writing}>
-                <CreateScope.Provider value={create}>
-                  <DesktopScope.Provider value={desktop}>
-                    <ThemeProvider theme={theme}>
-                      <CssBaseline />
-                      {page}
-                    </ThemeProvider>
-                  </DesktopScope.Provider>
-                </CreateScope.Provider>
-              </WritingScope.Provider>
-            </HistoryScope.Provider>
-          </UpdateScope.Provider>
-        </AccountScope.Provider>
-      </ServicesScope.Provider>
-    </SettingsScope.Provider>,
+    <AppScopes
+      settings={settings}
+      services={services}
+      controllers={{ account, update, history, writing, create, desktop }}
+    >
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {page}
+      </ThemeProvider>
+    </AppScopes>,
   );
 
   onTestFinished(async () => {

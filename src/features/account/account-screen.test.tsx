@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { AccountScope, useServices, useSettings } from '../../components/app-scopes.ts';
+import { AccountScope, useServices, useSettings } from '../../components/app-scopes.tsx';
 import type { Account, PenwyseException } from '../../services/penwyse-api.ts';
 import { AccountController } from '../../state/account-controller.ts';
 import { renderApp, testProfile } from '../../testing/render-app.tsx';

@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { Fragment, useState, type ReactNode } from 'react';
-import { useAccount, useUpdate } from '../../components/app-scopes.ts';
+import { useAccount, useUpdate } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { PrivacyNote } from '../../components/privacy-note.tsx';

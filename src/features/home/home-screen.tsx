@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { useAccount } from '../../components/app-scopes.ts';
+import { useAccount } from '../../components/app-scopes.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { useIsNarrow } from '../../components/is-narrow.ts';
 import { PageFrame } from '../../components/page-frame.tsx';

@@ -1,6 +1,6 @@
 import { Box, Chip, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import { useId } from 'react';
-import { useSettings } from '../../components/app-scopes.ts';
+import { useSettings } from '../../components/app-scopes.tsx';
 import { LabelWithTip } from '../../components/label-with-tip.tsx';
 import { toneLabels, tones, writingActionInfo, type WritingAction } from '../../state/writing-tools.ts';
 

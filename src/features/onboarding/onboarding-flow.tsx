@@ -14,7 +14,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Button, Card, Divider, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAccount, useSettings } from '../../components/app-scopes.ts';
+import { useAccount, useSettings } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { BrandMark } from '../../components/brand-mark.tsx';
 import { isNarrowWidth, useViewportWidth } from '../../components/is-narrow.ts';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useSettings } from '../../components/app-scopes.ts';
+import { useSettings } from '../../components/app-scopes.tsx';
 import { renderApp } from '../../testing/render-app.tsx';
 import { OnboardingFlow } from '../onboarding/onboarding-flow.tsx';
 import { SettingsScreen } from './settings-screen.tsx';

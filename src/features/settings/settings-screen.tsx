@@ -10,7 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Divider, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useSettings } from '../../components/app-scopes.ts';
+import { useSettings } from '../../components/app-scopes.tsx';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { PhoneHowTo } from '../../components/phone-how-to.tsx';
 import { SectionCard } from '../../components/section-card.tsx';

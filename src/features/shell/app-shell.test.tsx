@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { DesktopScope, useSettings } from '../../components/app-scopes.ts';
+import { DesktopScope, useSettings } from '../../components/app-scopes.tsx';
 import { ChangeNotifier } from '../../platform/change-notifier.ts';
 import type { DesktopController } from '../../state/desktop-controller.ts';
 import { renderApp, testProfile, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';

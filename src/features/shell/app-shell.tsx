@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { useAccount, useCreate, useDesktop, useSettings, useUpdate } from '../../components/app-scopes.ts';
+import { useAccount, useCreate, useDesktop, useSettings, useUpdate } from '../../components/app-scopes.tsx';
 import { BrandMark } from '../../components/brand-mark.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { isNarrowWidth, useViewportWidth } from '../../components/is-narrow.ts';

@@ -1,6 +1,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { useUpdate } from '../../components/app-scopes.ts';
+import { useUpdate } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 
 const bytesPerMegabyte = 1048576;

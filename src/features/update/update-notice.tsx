@@ -1,7 +1,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
-import { useUpdate } from '../../components/app-scopes.ts';
+import { useUpdate } from '../../components/app-scopes.tsx';
 import { useUpdateDialog } from './update-dialog.tsx';
 
 /**

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
-import { UpdateScope, useServices, useSettings } from '../../components/app-scopes.ts';
+import { UpdateScope, useServices, useSettings } from '../../components/app-scopes.tsx';
 import type { AppRelease, PenwyseApi } from '../../services/penwyse-api.ts';
 import { UpdateController } from '../../state/update-controller.ts';
 import { renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';

@@ -8,7 +8,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { alpha, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAccount, useServices, useWriting } from '../../components/app-scopes.ts';
+import { useAccount, useServices, useWriting } from '../../components/app-scopes.tsx';
 import { useNotifier } from '../../components/scope.tsx';
 import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';

@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useDesktop } from '../../components/app-scopes.ts';
+import { useDesktop } from '../../components/app-scopes.tsx';
 import { IconAction } from './icon-action.tsx';
 
 type BarTone = 'info' | 'error';

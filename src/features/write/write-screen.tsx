@@ -19,7 +19,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.ts';
+import { useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { hideKeyboard } from '../../components/hide-keyboard.ts';
 import { useIsNarrow, useViewportWidth } from '../../components/is-narrow.ts';
 import { PageFrame, pagePadding } from '../../components/page-frame.tsx';

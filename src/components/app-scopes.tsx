@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AppServices } from '../state/app-services.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import type { AppSettings } from '../state/app-settings.ts';
@@ -27,3 +28,44 @@ export const useHistory = HistoryScope.use;
 export const useWriting = WritingScope.use;
 export const useCreate = CreateScope.use;
 export const useDesktop = DesktopScope.use;
+
+/** The six controllers of the main app, in the order they are created. */
+export interface AppControllers {
+  readonly account: AccountController;
+  readonly update: UpdateController;
+  readonly history: HistoryController;
+  readonly writing: WritingController;
+  readonly create: CreateController;
+  readonly desktop: DesktopController;
+}
+
+/** Publishes the settings, the services and the six controllers, outermost first. */
+export function AppScopes({
+  settings,
+  services,
+  controllers,
+  children,
+}: {
+  settings: AppSettings;
+  services: AppServices;
+  controllers: AppControllers;
+  children: ReactNode;
+}) {
+  return (
+    <SettingsScope.Provider value={settings}>
+      <ServicesScope.Provider value={services}>
+        <AccountScope.Provider value={controllers.account}>
+          <UpdateScope.Provider value={controllers.update}>
+            <HistoryScope.Provider value={controllers.history}>
+              <WritingScope.Provider value={controllers.writing}>
+                <CreateScope.Provider value={controllers.create}>
+                  <DesktopScope.Provider value={controllers.desktop}>{children}</DesktopScope.Provider>
+                </CreateScope.Provider>
+              </WritingScope.Provider>
+            </HistoryScope.Provider>
+          </UpdateScope.Provider>
+        </AccountScope.Provider>
+      </ServicesScope.Provider>
+    </SettingsScope.Provider>
+  );
+}

@@ -1,0 +1,126 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TovrinApp } from './app.tsx';
+import type { Clock } from './platform/clock.ts';
+import { MemoryClipboard } from './platform/clipboard.ts';
+import { AndroidAppBridge } from './services/android-bridges.ts';
+import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
+import { androidUpdater } from './services/app-updater.ts';
+import { InMemoryHistoryStore } from './services/history-store.ts';
+import { HttpClient, HttpPenwyseApi } from './services/penwyse-api.ts';
+import { PlatformSecretStore } from './services/secret-store.ts';
+import type { AppServices } from './state/app-services.ts';
+import { AppSettings } from './state/app-settings.ts';
+import { reply, startTestServer } from './testing/http-server.ts';
+import { TestHost } from './testing/test-host.ts';
+
+/** A bridge that counts the looks into the popup's inbox. */
+class CountingBridge extends AndroidAppBridge {
+  looks = 0;
+  override async checkHistory(): Promise<void> {
+    this.looks++;
+    await super.checkHistory();
+  }
+}
+
+let host: TestHost;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let bridge: CountingBridge;
+let services: AppServices;
+let settings: AppSettings;
+let nowMicros: number;
+const clock: Clock = {
+  nowMicros: () => nowMicros,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+};
+let visibility: DocumentVisibilityState = 'visible';
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsWith(path)).length;
+
+async function resumeAfter(seconds: number): Promise<void> {
+  nowMicros += seconds * 1_000_000;
+  for (const state of ['hidden', 'visible'] as const) {
+    visibility = state;
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+beforeEach(async () => {
+  host = new TestHost();
+  host.credentialsInMemory(new Map([['session', 'token-1']]));
+  // Update checks fail, so every stale check reaches the service and can be counted.
+  server = await startTestServer((request, res) => {
+    if (request.url.startsWith('/api/v1/me')) reply(res, 200, { user: { name: 'Ada', email: 'ada@example.com' } });
+    else reply(res, 503, {});
+  });
+  const api = new HttpPenwyseApi(server.base, {
+    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
+  });
+  bridge = new CountingBridge(null);
+  services = {
+    api,
+    updater: androidUpdater,
+    secretStore: new PlatformSecretStore('session'),
+    browser: async () => true,
+    bridge,
+    historyStore: new InMemoryHistoryStore(),
+    signIn: new AndroidBrowserSignIn(api, { openUrl: async () => true }),
+    clipboard: new MemoryClipboard(),
+  };
+  settings = new AppSettings();
+  nowMicros = 1_800_000_000_000_000;
+  visibility = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+});
+
+afterEach(async () => {
+  await server.close();
+  host.dispose();
+});
+
+describe('TovrinApp', () => {
+  it('refreshes the account and the update check at most once a minute, and looks at the inbox on every resume', async () => {
+    const view = render(<TovrinApp settings={settings} services={services} updated={false} clock={clock} />);
+    await waitFor(() => expect(requestsTo('/api/v1/me')).toBe(1));
+    await waitFor(() => expect(requestsTo('/api/v1/app/latest')).toBe(1));
+    const looksAtStart = bridge.looks;
+
+    await resumeAfter(30);
+    expect([bridge.looks - looksAtStart, requestsTo('/api/v1/me'), requestsTo('/api/v1/app/latest')]).toEqual([
+      1, 1, 1,
+    ]);
+
+    await resumeAfter(31);
+    await waitFor(() => expect(requestsTo('/api/v1/me')).toBe(2));
+    expect([bridge.looks - looksAtStart, requestsTo('/api/v1/app/latest')]).toEqual([2, 2]);
+
+    await resumeAfter(10);
+    expect([bridge.looks - looksAtStart, requestsTo('/api/v1/me'), requestsTo('/api/v1/app/latest')]).toEqual([
+      3, 2, 2,
+    ]);
+    view.unmount();
+  });
+
+  it('shows onboarding until setup is complete, then the shell, and onboarding again after a restart of setup', async () => {
+    const view = render(<TovrinApp settings={settings} services={services} updated={false} clock={clock} />);
+    expect(await screen.findByTestId('onboarding-primary')).toHaveTextContent('Get started');
+    act(() => settings.completeSetup());
+    expect(await screen.findByTestId('shell')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('onboarding-primary')).toBeNull());
+    act(() => settings.restartSetup());
+    expect(await screen.findByTestId('onboarding-primary')).toHaveTextContent('Get started');
+    view.unmount();
+  });
+
+  it('colours the browser bar with the theme and follows the theme mode', async () => {
+    const view = render(<TovrinApp settings={settings} services={services} updated={false} clock={clock} />);
+    const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    await waitFor(() => expect(themeColor()).toBe('#ecefed'));
+    act(() => settings.setThemeMode('dark'));
+    await waitFor(() => expect(themeColor()).toBe('#0d0f0e'));
+    expect(document.documentElement.style.colorScheme).toBe('dark');
+    view.unmount();
+  });
+});
