@@ -14,13 +14,16 @@ for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
     test.use({ viewport: layout.viewport });
 
-    test('a new user goes through onboarding and lands on Home, signed in', async ({ page, context }) => {
-      await page.goto(stack.appUrl);
-      await expectAccessible(page, 'the welcome step');
-      await onboard(page, context, stack.appUrl);
-      await expect(page.getByTestId('account-card')).toContainText('Signed in');
-      await expectAccessible(page, 'Home');
-    });
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`a new user goes through onboarding (${scheme}) and lands on Home, signed in`, async ({ page, context }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await onboard(page, context, stack.appUrl, {
+          atStep: (step) => expectAccessible(page, `the onboarding step "${step}" in ${scheme}`),
+        });
+        await expect(page.getByTestId('account-card')).toContainText('Signed in');
+        await expectAccessible(page, `Home in ${scheme}`);
+      });
+    }
 
     test('improves a text on the Write page: copy, replace, stale notice', async ({ page, context }, testInfo) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
@@ -113,6 +116,8 @@ for (const layout of layouts) {
       await page.getByRole('button', { name: 'Cancel' }).click();
       await expect(page.getByTestId('account-name')).toBeVisible();
       await page.getByTestId('account-sign-out').click();
+      await expect(page.getByTestId('confirm-sign-out')).toBeVisible();
+      await expectAccessible(page, 'the sign-out question');
       await page.getByTestId('confirm-sign-out').click();
       await expect(page.getByTestId('sign-in-banner')).toBeVisible();
       await expectAccessible(page, 'Account signed out');

@@ -32,13 +32,26 @@ export async function createAccountOn(connect: Page, person: ReturnType<typeof n
   await connect.getByRole('button', { name: 'Create account' }).click();
 }
 
-/** A first start: onboarding from Welcome, sign-in in a new tab, then on to the shell's Home. */
-export async function onboard(page: Page, context: BrowserContext, appUrl: string, person = newPerson()) {
+/**
+ * A first start: onboarding from Welcome, sign-in in a new tab, then on to the shell's Home.
+ * `atStep` runs on each step as it is shown.
+ */
+export async function onboard(
+  page: Page,
+  context: BrowserContext,
+  appUrl: string,
+  {
+    person = newPerson(),
+    atStep = async () => undefined,
+  }: { person?: ReturnType<typeof newPerson>; atStep?: (step: string) => Promise<void> } = {},
+) {
   await page.goto(appUrl);
   const primary = page.getByTestId('onboarding-primary');
   await expect(primary).toContainText('Get started');
+  await atStep('welcome');
   await primary.click();
   await expect(primary).toContainText('Sign in');
+  await atStep('sign-in');
   const connectOpened = context.waitForEvent('page');
   await primary.click();
   const connect = await connectOpened;
@@ -49,8 +62,13 @@ export async function onboard(page: Page, context: BrowserContext, appUrl: strin
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText(`Signed in as ${person.email}`)).toBeVisible();
   await expect(page.getByTestId('onboarding-skip')).toHaveCount(0);
-  for (const label of ['Continue', 'Continue', 'Open Penwyse']) {
+  for (const [step, label] of [
+    ['signed in', 'Continue'],
+    ['in other apps', 'Continue'],
+    ['all set', 'Open Penwyse'],
+  ] as const) {
     await expect(primary).toContainText(label);
+    await atStep(step);
     await primary.click();
   }
   await expect(page.getByTestId('shell')).toBeVisible();
