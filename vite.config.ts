@@ -9,11 +9,20 @@ export default defineConfig({
   // The service's base address is a build setting; only this one variable reaches the bundle.
   define: { 'import.meta.env.PENWYSE_SERVER': JSON.stringify(process.env.PENWYSE_SERVER ?? null) },
   build: {
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: resolve(root, 'index.html'),
         popup: resolve(root, 'popup.html'),
         signInReturn: resolve(root, 'sign-in-return.html'),
+      },
+      output: {
+        // Libraries change less often than the app: separate chunks stay cached across releases.
+        manualChunks(id: string) {
+          if (!id.includes('/node_modules/')) return undefined;
+          if (/\/node_modules\/@mui\/icons-material\//.test(id)) return 'icons';
+          if (/\/node_modules\/(@mui|@emotion|@popperjs)\//.test(id)) return 'mui';
+          return 'vendor';
+        },
       },
     },
   },
