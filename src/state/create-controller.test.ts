@@ -317,16 +317,15 @@ describe('restore', () => {
 });
 
 describe('dispose', () => {
-  it('a run that ends after dispose does not notify', async () => {
+  it('aborts the request in flight; the run that ends late changes nothing', async () => {
     create.form.input.text = 'Hello';
-    let notified = 0;
+    const form = create.form;
     const run = create.generate();
     const write = await service.write(1);
-    create.addListener(() => notified++);
     create.dispose();
-    write.answer(200, { result: 'Hi' });
+    await vi.waitFor(() => expect(write.aborted).toBe(true));
     await run;
-    expect(notified).toBe(0);
+    expect([form.result, form.error, create.isRunning]).toEqual([null, null, false]);
   });
 });
 
