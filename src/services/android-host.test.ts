@@ -65,8 +65,15 @@ describe('incoming calls', () => {
     return { signIns, texts, settings: () => settings, toApp: host.toApp('tovrin/android') };
   }
 
-  it('sends ready after installing the handler', async () => {
-    await listening();
+  it('sends ready after installing the handler, so a call the host makes at once is answered', async () => {
+    const toApp = host.toApp('tovrin/android');
+    let answer: Promise<unknown> = Promise.resolve('no ready');
+    host.handle('tovrin/android', (call) => {
+      if (call.method === 'ready') answer = toApp.invokeMethod('openSettings');
+      return null;
+    });
+    await AndroidHost.listen();
+    await expect(answer).resolves.toBeNull();
     expect(host.callsOn('tovrin/android').map((c) => c.method)).toEqual(['ready']);
   });
 
