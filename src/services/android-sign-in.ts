@@ -33,7 +33,7 @@ export interface AndroidSignInOptions extends SignInOptions {
  */
 export class AndroidBrowserSignIn extends BrowserSignIn {
   readonly store: SecretStore;
-  readonly #subscription: Subscription;
+  private readonly _subscription: Subscription;
   #waiter: Deferred<SignInReturn> | null = null;
   #kept: SignInReturn | null = null;
 
@@ -41,7 +41,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     super(api, options);
     this.store = options.store ?? new PlatformSecretStore('signIn');
     // A failure here has nobody to report to; the run that waits times out instead.
-    this.#subscription = AndroidHost.signIns.listen((event) => void this._onReturn(event).catch(() => undefined));
+    this._subscription = AndroidHost.signIns.listen((event) => void this._onReturn(event).catch(() => undefined));
   }
 
   override get isWaiting(): boolean {
@@ -95,7 +95,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
 
   /** Stops listening to the host; the pending record stays for a later start. */
   override release(): void {
-    this.#subscription.cancel();
+    this._subscription.cancel();
   }
 
   #now(): number {
