@@ -28,6 +28,27 @@ describe('EventStream', () => {
     expect(seen).toEqual([]);
   });
 
+  it('still delivers to the other listeners when one throws, and reports the failure', async () => {
+    const stream = new EventStream<number>();
+    const seen: number[] = [];
+    const reported: unknown[] = [];
+    const onError = (error: unknown) => reported.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      stream.listen(() => {
+        throw new Error('listener failed');
+      });
+      stream.listen((e) => seen.push(e));
+      stream.add(7);
+      await nextTask();
+      await nextTask();
+      expect(seen).toEqual([7]);
+      expect(reported).toEqual([new Error('listener failed')]);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
+
   it('runs onListen when its first listener subscribes', () => {
     let runs = 0;
     const stream = new EventStream<void>({ onListen: () => runs++ });

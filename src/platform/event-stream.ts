@@ -31,7 +31,15 @@ export class EventStream<T> {
     const targets = [...this.#listeners];
     setTimeout(() => {
       for (const entry of targets) {
-        if (this.#listeners.has(entry)) entry.fn(event);
+        if (!this.#listeners.has(entry)) continue;
+        try {
+          entry.fn(event);
+        } catch (error) {
+          // One failing listener must not keep the event from the others; the failure is still reported.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
       }
     }, 0);
   }
