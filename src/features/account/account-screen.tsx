@@ -72,6 +72,12 @@ function _Panel({ children, spacing }: { children: ReactNode; spacing: number })
   return <Card sx={{ p: spacing }}>{children}</Card>;
 }
 
+/**
+ * The card's width from which the avatar is large. A container query sees the card inside its
+ * 1-pixel borders, so a card 620 wide measures 618 there.
+ */
+const wideCard = '@container (min-width: 618px)';
+
 function _ProfileCard({ profile, message }: { profile: Account | null; message: string | null }) {
   const name = accountDisplayName(profile);
   const email = profile?.email ?? '';
@@ -88,15 +94,11 @@ function _ProfileCard({ profile, message }: { profile: Account | null; message: 
           gap: 2,
           p: { xs: 2, sm: 3 },
           '--avatar': '64px',
-          '@container (min-width: 620px)': { '--avatar': '88px', gap: 3 },
+          [wideCard]: { '--avatar': '88px', gap: 3 },
         }}
       >
         <LetterAvatar name={name} size="var(--avatar)" />
-        <Divider
-          orientation="vertical"
-          flexItem
-          sx={{ display: 'none', '@container (min-width: 620px)': { display: 'block' } }}
-        />
+        <Divider orientation="vertical" flexItem sx={{ display: 'none', [wideCard]: { display: 'block' } }} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography
             data-testid="account-name"
