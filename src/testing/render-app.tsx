@@ -8,6 +8,7 @@ import { onTestFinished } from 'vitest';
 import { AppScopes } from '../components/app-scopes.tsx';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
+import { AndroidHost } from '../services/android-host.ts';
 import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
 import { androidUpdater } from '../services/app-updater.ts';
 import { InMemoryHistoryStore } from '../services/history-store.ts';
@@ -118,6 +119,8 @@ export interface AppHarness {
   onProfile: ProfileHandler;
   /** Sets the window width and tells the views, as a resize does. */
   setWidth(width: number): void;
+  /** The host reports the browser's return to the app ("code", "state" or "error"), as Android does. */
+  browserReturns(values: Readonly<Record<string, string | null>>): Promise<void>;
 }
 
 const defaultWidth = 1024;
@@ -257,6 +260,11 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
       state.onProfile = handler;
     },
     setWidth: (next) => act(() => setWindowWidth(next)),
+    browserReturns: (values) =>
+      act(async () => {
+        await AndroidHost.listen();
+        await host.toApp('tovrin/android').invokeMethod('signIn', values);
+      }),
   };
 }
 

@@ -82,6 +82,19 @@ describe('OnboardingFlow', () => {
     expect(screen.queryByTestId('onboarding-error')).not.toBeInTheDocument();
   });
 
+  it('stays on the sign-in step with the message when the sign-in is cancelled in the browser', async () => {
+    const app = await start();
+    await app.user.click(primary());
+    await app.user.click(primary());
+    await waitFor(() => expect(app.openedUrls).toHaveLength(1));
+    const state = app.openedUrls[0]!.searchParams.get('state');
+    await app.browserReturns({ state, error: 'access_denied' });
+    expect(await screen.findByTestId('onboarding-error')).toHaveTextContent('Sign-in was cancelled in the browser.');
+    expect(screen.getByText('Step 2 of 4')).toBeInTheDocument();
+    expect(primary()).toHaveTextContent('Sign in');
+    expect(primary()).toBeEnabled();
+  });
+
   it('shows the message of a failed sign-in on the sign-in step', async () => {
     const app = await start();
     app.host.handle('tovrin/credentials', () => {
