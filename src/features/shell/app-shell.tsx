@@ -35,6 +35,7 @@ import { ShortcutBar } from '../write/shortcut-bar.tsx';
 import { WriteScreen } from '../write/write-screen.tsx';
 import { accountDisplayName } from '../../components/account-names.ts';
 import { LetterAvatar } from '../../components/letter-avatar.tsx';
+import { SidebarCard } from '../../components/sidebar-card.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { destinationInfo, destinations, type Destination } from './destination.ts';
 
@@ -631,23 +632,11 @@ const _AccountTile = function AccountTile({
       );
     }
     return (
-      <ButtonBase
+      <SidebarCard
         data-testid="sidebar-account"
         aria-current={selected ? 'page' : undefined}
         onClick={() => select('account')}
-        sx={(theme) => ({
-          width: '100%',
-          minHeight: 56,
-          px: 1.5,
-          py: 1,
-          gap: 1.25,
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          borderRadius: '12px',
-          color: theme.scheme.onPrimaryContainer,
-          bgcolor: selected ? theme.scheme.primaryContainer : alpha(theme.scheme.primaryContainer, 0.6),
-          '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
-        })}
+        dim={!selected}
       >
         <LetterAvatar size={32} fontSize={14} name={name} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -661,7 +650,7 @@ const _AccountTile = function AccountTile({
           )}
         </Box>
         <ChevronRightRounded sx={{ fontSize: 20 }} />
-      </ButtonBase>
+      </SidebarCard>
     );
   }
 

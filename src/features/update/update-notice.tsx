@@ -1,6 +1,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { SidebarCard } from '../../components/sidebar-card.tsx';
 import { useUpdate } from '../../components/app-scopes.tsx';
 import { useUpdateDialog } from './update-dialog.tsx';
 
@@ -27,26 +28,7 @@ export function UpdateNotice({ extended }: { extended: boolean }) {
       {release && !update.postponed && (
         <Box sx={{ mb: 1, display: 'flex', justifyContent: 'center' }}>
           {extended ? (
-            <ButtonBase
-              data-testid="update-notice"
-              onClick={open}
-              sx={(theme) => ({
-                width: '100%',
-                minHeight: 56,
-                px: 1.5,
-                py: 1,
-                gap: 1.25,
-                justifyContent: 'flex-start',
-                textAlign: 'left',
-                borderRadius: '12px',
-                bgcolor: theme.scheme.primaryContainer,
-                color: theme.scheme.onPrimaryContainer,
-                '&.Mui-focusVisible': {
-                  outline: `2px solid ${theme.scheme.primary}`,
-                  outlineOffset: 2,
-                },
-              })}
-            >
+            <SidebarCard data-testid="update-notice" onClick={open}>
               <SystemUpdateRounded sx={{ fontSize: 22 }} />
               <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography variant="labelLarge" noWrap sx={{ display: 'block', fontWeight: 600 }}>
@@ -57,7 +39,7 @@ export function UpdateNotice({ extended }: { extended: boolean }) {
                 </Typography>
               </Box>
               <ChevronRightRounded sx={{ fontSize: 20 }} />
-            </ButtonBase>
+            </SidebarCard>
           ) : (
             <Tooltip slotProps={tooltipInPlace} title={`Update to Penwyse ${release.version}`} placement="right">
               <IconButton
