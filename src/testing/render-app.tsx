@@ -5,7 +5,7 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
-import { AppScopes } from '../components/app-scopes.tsx';
+import { AppScopes, type AppControllers } from '../components/app-scopes.tsx';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidHost } from '../services/android-host.ts';
@@ -90,18 +90,12 @@ export interface RenderAppOptions {
   ) => DesktopController;
 }
 
-export interface AppHarness {
+export interface AppHarness extends AppControllers {
   readonly view: RenderResult;
   readonly user: UserEvent;
   readonly host: TestHost;
   readonly settings: AppSettings;
   readonly services: AppServices;
-  readonly account: AccountController;
-  readonly update: UpdateController;
-  readonly history: HistoryController;
-  readonly writing: WritingController;
-  readonly create: CreateController;
-  readonly desktop: DesktopController;
   readonly clipboard: MemoryClipboard;
   /** The host's secure storage, slot by slot. */
   readonly credentials: Map<string, string>;
