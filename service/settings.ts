@@ -63,8 +63,8 @@ interface Option {
 }
 
 /**
- * The flags and variables. The API key's variable has no PENWYSE_ prefix on purpose: the app's build
- * hands every PENWYSE_ variable to the browser bundle.
+ * The flags and variables. The API key takes the variable other OpenAI clients read, so a key already
+ * set for them works here too.
  */
 export const options = {
   host: { flag: '--host', env: 'PENWYSE_SERVICE_HOST', help: 'address to listen on' },
