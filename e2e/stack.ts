@@ -1,6 +1,11 @@
-/** The ports the end-to-end build talks to: the app's service address is fixed when it is built. */
-export const e2eServicePort = 18787;
-export const e2eAppPort = 14173;
+/**
+ * The ports the end-to-end build talks to: the app's service address is fixed when it is built.
+ * `PENWYSE_E2E_PORT` moves the pair (service on it, app on it + 1) so that two checkouts can run
+ * their end-to-end tests side by side on one machine.
+ */
+const base = Number(process.env.PENWYSE_E2E_PORT ?? 0) || undefined;
+export const e2eServicePort = base ?? 18787;
+export const e2eAppPort = base === undefined ? 14173 : base + 1;
 export const e2eAppOrigin = `http://127.0.0.1:${e2eAppPort}`;
 export const e2eServiceUrl = `http://127.0.0.1:${e2eServicePort}/`;
 export const e2eOutDir = 'dist-e2e';
