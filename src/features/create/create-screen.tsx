@@ -1,19 +1,392 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { Fragment, useRef } from 'react';
+import { useAccount, useCreate, useServices, useWriting } from '../../components/app-scopes.tsx';
+import { useFloatingMessage } from '../../components/floating-message.tsx';
+import { Icon } from '../../components/icon.tsx';
+import { useIsNarrow } from '../../components/is-narrow.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
+import { QuietButton } from '../../components/quiet-button.tsx';
+import { QuietMenu } from '../../components/quiet-menu.tsx';
+import { useNotifier } from '../../components/scope.tsx';
+import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
+import type { CreateForm } from '../../state/create-controller.ts';
+import { maxInputLength } from '../../state/writing-controller.ts';
+import {
+  createActions,
+  platformsOf,
+  postPlatformInfo,
+  toneLabels,
+  tones,
+  working,
+  writingActionInfo,
+} from '../../state/writing-tools.ts';
+import { ResultError, ResultLoading } from '../write/result-views.tsx';
+import { IconAction, tooltipInPlace } from '../write/icon-action.tsx';
+import { CreateField } from './create-field.tsx';
+import { formTexts } from './form-texts.ts';
+import { optionMenus } from './option-menus.ts';
+import { splitSubject } from './subject-line.ts';
+import { useRevealOnChange } from './use-reveal-on-change.ts';
+
+const maxContentWidth = 860;
+const gap = 16;
 
 export interface CreateScreenProps {
-  /** Called after a result was taken over into the Write page. */
+  /** Switches the shell to the Write page, after a result was taken over there. */
   onOpenWrite: () => void;
-  /** False while the sidebar lists the Create tools itself. */
-  showToolPicker: boolean;
+  /** Whether the page shows its own tool picker; not while the sidebar lists the create tools. */
+  showPicker: boolean;
 }
 
-/** The Create page; its form and results come with the create tools. */
-export function CreateScreen(_props: CreateScreenProps) {
+/** The create tools: pick one, fill in its short form, and get a text to copy, revise or edit. */
+export function CreateScreen({ onOpenWrite, showPicker }: CreateScreenProps) {
+  const account = useAccount();
+  const create = useCreate();
+  const tool = create.selectedTool;
+  const info = writingActionInfo[tool];
+  const signingIn = account.status === 'signedOut' || account.status === 'signingIn';
+
   return (
     <PageFrame
-      title="Create"
-      subtitle="Say what you need in any language, and Penwyse writes it for you."
-      maxWidth={860}
-    />
+      title={showPicker ? 'Create' : info.label}
+      subtitle={showPicker ? 'Say what you need in any language, and Penwyse writes it for you.' : info.description}
+      maxWidth={maxContentWidth}
+      gap={gap}
+    >
+      {signingIn && <SignInPrompt compact />}
+      {showPicker && <_ToolPicker />}
+      <_FormCard key={`create-form-${tool}`} form={create.form} />
+      {create.form.status !== 'idle' && (
+        <_ResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />
+      )}
+    </PageFrame>
   );
 }
+
+const _ToolPicker = function ToolPicker() {
+  const create = useCreate();
+  return (
+    <Box role="group" aria-label="Create tools" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {createActions.map((tool) => {
+        const info = writingActionInfo[tool];
+        const selected = tool === create.selectedTool;
+        return (
+          <Tooltip key={tool} {...tooltipInPlace} title={info.description} describeChild>
+            <span style={{ display: 'inline-flex' }}>
+              <QuietButton
+                data-testid={`create-tool-${tool}`}
+                label={info.shortLabel}
+                icon={<Icon icon={info.icon} />}
+                selected={selected}
+                aria-pressed={selected}
+                onPressed={() => create.select(tool)}
+              />
+            </span>
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+};
+
+const _FormCard = function FormCard({ form }: { form: CreateForm }) {
+  const account = useAccount();
+  const create = useCreate();
+  const narrow = useIsNarrow();
+  // The action row follows every keystroke in either field.
+  useNotifier(form.input);
+  useNotifier(form.about);
+  const tool = form.action;
+  const texts = formTexts[tool];
+  const running = create.isRunning;
+  const platforms = platformsOf(tool);
+  const chars = form.chars;
+  const tooLong = chars > maxInputLength;
+  const canGenerate = account.status === 'signedIn' && !running && create.blockedReason === null;
+
+  const main = (
+    <CreateField
+      key="main"
+      text={texts.main}
+      controller={form.input}
+      minRows={tool === 'summarize' ? 8 : 4}
+      maxRows={14}
+      hintLines={3}
+      readOnly={running}
+      data-testid="create-text"
+    />
+  );
+  const about = texts.about && (
+    <CreateField
+      key="about"
+      text={texts.about}
+      controller={form.about}
+      minRows={tool === 'proposal' ? 2 : 1}
+      maxRows={tool === 'proposal' ? 8 : 4}
+      hintLines={2}
+      readOnly={running}
+      data-testid="create-about"
+    />
+  );
+  const fields = tool === 'email' ? [about, main] : [main, about];
+
+  const actions = (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '8px', flexShrink: 0 }}>
+      {(chars > 0 || form.result !== null) && (
+        <IconAction
+          label="Start over"
+          icon={<CloseRounded fontSize="small" />}
+          disabled={running}
+          onClick={() => create.clear()}
+          data-testid="create-clear"
+        />
+      )}
+      <Button
+        variant="contained"
+        data-testid="create-generate"
+        disabled={!canGenerate}
+        onClick={() => void create.generate()}
+        sx={{ minHeight: 40 }}
+      >
+        {form.result === null ? 'Generate' : 'Again'}
+      </Button>
+    </Box>
+  );
+
+  return (
+    <div>
+      <Card
+        data-testid={`create-form-${tool}`}
+        sx={{ padding: narrow ? '14px 16px 12px' : '18px 20px 14px', minWidth: 0 }}
+      >
+        {platforms.length > 0 && (
+          <Box role="group" aria-label="Platform" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '14px' }}>
+            {platforms.map((platform) => (
+              <QuietButton
+                key={platform}
+                data-testid={`create-platform-${platform}`}
+                label={postPlatformInfo[platform].label}
+                selected={form.platform === platform}
+                aria-pressed={form.platform === platform}
+                onPressed={running ? undefined : () => create.update((f) => (f.platform = platform))}
+              />
+            ))}
+          </Box>
+        )}
+        {fields
+          .filter((field) => field !== null)
+          .map((field, index) => (
+            <Fragment key={index}>
+              {index > 0 && <Divider sx={{ my: '12px' }} />}
+              {field}
+            </Fragment>
+          ))}
+        <Divider sx={{ my: '12px' }} />
+        {narrow ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <_Options form={form} />
+            {actions}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+              <_Options form={form} />
+            </Box>
+            {actions}
+          </Box>
+        )}
+      </Card>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
+        <Typography
+          variant="bodySmall"
+          data-testid="create-char-count"
+          data-over={tooLong || undefined}
+          sx={{ color: tooLong ? 'error.main' : 'text.secondary', m: 0, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {`${chars} / ${maxInputLength}`}
+        </Typography>
+      </Box>
+    </div>
+  );
+};
+
+const _Options = function Options({ form }: { form: CreateForm }) {
+  const create = useCreate();
+  const enabled = !create.isRunning;
+  return (
+    <Box role="group" aria-label="Options" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+      {optionMenus(form).map((menu) => (
+        <QuietMenu
+          key={menu.id}
+          id={menu.id}
+          prefix={menu.prefix}
+          label={menu.label}
+          items={menu.items}
+          selected={menu.selected}
+          enabled={enabled}
+          onSelected={(value) => create.update((f) => menu.choose(f, value))}
+        />
+      ))}
+    </Box>
+  );
+};
+
+const _ResultCard = function ResultCard({ form, onOpenWrite }: { form: CreateForm; onOpenWrite: () => void }) {
+  const create = useCreate();
+  const narrow = useIsNarrow();
+  const card = useRef<HTMLDivElement>(null);
+  // Held by the card, so a message outlives the result it was about (Again, a revision).
+  const message = useFloatingMessage();
+  const status = form.status;
+  useRevealOnChange(card, status);
+
+  let content = null;
+  if (status === 'loading') {
+    content = (
+      <ResultLoading
+        working={working(form.action, { language: form.language, tone: form.tone })}
+        onCancel={() => create.cancel()}
+      />
+    );
+  } else if (status === 'success' && form.result !== null) {
+    content = <_Result form={form} result={form.result} onOpenWrite={onOpenWrite} onCopied={message.show} />;
+  } else if (status === 'error' && form.error) {
+    content = (
+      <ResultError error={form.error} onRetry={() => void create.generate()} onDismiss={() => create.dismissError()} />
+    );
+  }
+
+  return (
+    <Card
+      ref={card}
+      data-testid={`create-result-${form.action}`}
+      sx={{ padding: narrow ? '14px 16px 16px' : '18px 20px 20px', minWidth: 0 }}
+    >
+      {content}
+      {message.view}
+    </Card>
+  );
+};
+
+const _Result = function Result({
+  form,
+  result,
+  onOpenWrite,
+  onCopied,
+}: {
+  form: CreateForm;
+  result: string;
+  onOpenWrite: () => void;
+  onCopied: (message: string) => void;
+}) {
+  const create = useCreate();
+  const writing = useWriting();
+  const { clipboard } = useServices();
+  // Whether a revision may run follows the fields too.
+  useNotifier(form.input);
+  useNotifier(form.about);
+  const { subject, body } = form.action === 'email' ? splitSubject(result) : { subject: null, body: result };
+  const canRevise = !create.isRunning && create.blockedReason === null;
+
+  const copy = async (text: string, what: string) => {
+    try {
+      await clipboard.writeText(text);
+    } catch {
+      // Nothing reached the clipboard, so nothing is claimed.
+      return;
+    }
+    create.markCopied();
+    onCopied(`${what} copied to the clipboard.`);
+  };
+
+  return (
+    <Box data-testid="create-result" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {subject !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+          <Typography
+            variant="titleLarge"
+            component="p"
+            data-testid="create-subject"
+            sx={{ flex: '1 1 auto', minWidth: 0, m: 0, pt: '8px', userSelect: 'text', overflowWrap: 'anywhere' }}
+          >
+            {subject}
+          </Typography>
+          <IconAction
+            label="Copy subject"
+            icon={<ContentCopyRounded fontSize="small" />}
+            onClick={() => void copy(subject, 'Subject')}
+            data-testid="create-copy-subject"
+          />
+        </Box>
+      )}
+      <Box
+        data-testid="create-result-text"
+        role="region"
+        aria-label="Result"
+        tabIndex={0}
+        sx={(theme) => ({
+          ...theme.typography.bodyLarge,
+          lineHeight: 1.55,
+          maxHeight: 460,
+          overflowY: 'auto',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          color: theme.scheme.onSurface,
+        })}
+      >
+        {body}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', flex: '1 1 auto', minWidth: 0 }}>
+          {(['shorter', 'longer', 'simpler'] as const).map((change) => (
+            <QuietButton
+              key={change}
+              data-testid={`create-change-${change}`}
+              label={changeLabels[change]}
+              onPressed={canRevise ? () => void create.revise(change) : undefined}
+            />
+          ))}
+          <QuietMenu
+            id="create-change-tone"
+            label="Change tone"
+            items={tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }))}
+            selected={form.tone}
+            enabled={canRevise}
+            onSelected={(tone) => void create.revise('tone', { tone })}
+          />
+          <QuietButton
+            data-testid="create-open-in-write"
+            label="Edit in Write"
+            onPressed={() => {
+              writing.load(result);
+              onOpenWrite();
+            }}
+          />
+        </Box>
+        <Button
+          variant="contained"
+          data-testid="create-copy"
+          startIcon={<ContentCopyRounded />}
+          onClick={() => void copy(body, subject !== null ? 'Email' : 'Text')}
+          sx={{ flexShrink: 0 }}
+        >
+          Copy
+        </Button>
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary', m: 0 }}>
+        Check names, dates and facts. Each change counts as one new text.
+      </Typography>
+    </Box>
+  );
+};
+
+const changeLabels = { shorter: 'Shorter', longer: 'Longer', simpler: 'Simpler' } as const;

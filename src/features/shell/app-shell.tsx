@@ -188,7 +188,7 @@ function Page({
     case 'write':
       return <WriteScreen key="write" notice={<ShortcutBar />} />;
     case 'create':
-      return <CreateScreen key="create" onOpenWrite={() => select('write')} showToolPicker={!expanded} />;
+      return <CreateScreen key="create" onOpenWrite={() => select('write')} showPicker={!expanded} />;
     case 'history':
       return <HistoryScreen key="history" onOpenWrite={() => select('write')} onOpenCreate={() => select('create')} />;
     case 'settings':
