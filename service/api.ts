@@ -25,10 +25,19 @@ class BadRequest extends Error {}
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// Malformed bytes are refused, not read as U+FFFD: the text would not be what was sent.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 async function jsonBody(c: Context): Promise<Json> {
+  let source: string;
+  try {
+    source = strictUtf8.decode(await c.req.arrayBuffer());
+  } catch {
+    throw new BadRequest('The request body is not valid UTF-8.');
+  }
   let value: unknown;
   try {
-    value = JSON.parse(await c.req.text());
+    value = JSON.parse(source);
   } catch {
     throw new BadRequest('The request body is not valid JSON.');
   }

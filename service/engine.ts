@@ -29,6 +29,8 @@ export type WriteOutput = { readonly result: string } | { readonly replies: read
 
 export interface WritingEngine {
   write(input: WriteInput): Promise<WriteOutput>;
+  /** Releases what the engine holds (threads, connections); none to release when absent. */
+  close?(): Promise<void>;
 }
 
 /** The engine cannot do this request now, or at all: answered with 503. */

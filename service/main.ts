@@ -17,8 +17,10 @@ try {
   console.log(`Penwyse service listening at ${service.url} (engine: ${engine})`);
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    // A second signal does not wait for the requests in flight.
+    if (stopping) process.exit(1);
     stopping = true;
+    console.error('Stopping: finishing the requests in flight…');
     service.close().then(
       () => process.exit(0),
       () => process.exit(1),

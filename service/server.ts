@@ -6,10 +6,12 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { registerApi } from './api.ts';
 import { errorAnswer, systemClock, type ServiceContext, type ServiceDeps } from './context.ts';
+import { checkDataFolder, dataFolderFailure } from './data-folder.ts';
 import type { WritingEngine } from './engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
 import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
+import { messagePage } from './html.ts';
 import { baseUrlOf, withDefaults, type ServiceSettings } from './settings.ts';
 import { Store } from './store.ts';
 
@@ -52,7 +54,11 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
     '*',
     bodyLimit({
       maxSize: maxBodyBytes,
-      onError: (c) => errorAnswer(c, 413, 'too_large', 'The request is too large.'),
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return errorAnswer(c, 413, 'too_large', 'The request is too large.');
+      },
     }),
   );
   registerApi(app, context);
@@ -61,7 +67,16 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
   root.notFound((c) => errorAnswer(c, 404, 'not_found', 'There is nothing at this address.'));
   root.onError((error, c) => {
     // The name only: messages of failures may quote what was sent.
-    context.log(`failure in ${c.req.method} ${new URL(c.req.url).pathname}: ${error.name}`);
+    const path = new URL(c.req.url).pathname;
+    context.log(`failure in ${c.req.method} ${path}: ${error.name}`);
+    // A browser on a page gets a page; only the app's interface speaks JSON.
+    if (!path.startsWith(`${prefix}/api/`)) {
+      c.header('Cache-Control', 'no-store');
+      return c.html(
+        messagePage('Penwyse is having trouble', 'Something went wrong on our side. Try again shortly.'),
+        500,
+      );
+    }
     return errorAnswer(c, 500, 'server_error', 'Penwyse is having trouble right now. Try again shortly.');
   });
   return root;
@@ -75,17 +90,33 @@ export function engineFor(settings: ServiceSettings): WritingEngine {
 export interface RunningService {
   readonly url: string;
   readonly port: number;
+  /**
+   * Stops taking connections, lets the requests in flight finish (for at most the shutdown grace),
+   * then ends every connection and releases the engine and the store.
+   */
   close(): Promise<void>;
+}
+
+export const shutdownGraceMs = 10_000;
+
+function openStore(dataDir: string): Store {
+  checkDataFolder(dataDir);
+  try {
+    return new Store(dataDir);
+  } catch (error) {
+    throw dataFolderFailure(dataDir, error);
+  }
 }
 
 export async function startService(
   options: Partial<ServiceSettings>,
-  deps: Partial<ServiceDeps> = {},
+  deps: Partial<ServiceDeps> & { readonly shutdownGraceMs?: number } = {},
 ): Promise<RunningService> {
   const requested = withDefaults(options);
-  const store = deps.store ?? new Store(requested.dataDir);
+  const store = deps.store ?? openStore(requested.dataDir);
   const engine = deps.engine ?? engineFor(requested);
   let handler: Hono | null = null;
+  let closing: Promise<void> | null = null;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve(
       {
@@ -96,22 +127,38 @@ export async function startService(
       () => resolve(listening),
     );
     listening.once('error', reject);
+  }).catch((error: unknown) => {
+    if (!deps.store) store.close();
+    throw error;
+  });
+  // While stopping, each answer ends its connection, and a connection that falls idle is closed.
+  server.on('request', (_request, response) => {
+    if (closing) response.setHeader('Connection', 'close');
+    response.once('close', () => {
+      if (closing) setImmediate(() => 'closeIdleConnections' in server && server.closeIdleConnections());
+    });
   });
   const port = (server.address() as AddressInfo).port;
   const settings = { ...requested, port };
   handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log });
   const url = baseUrlOf(settings, port).href;
+  const grace = deps.shutdownGraceMs ?? shutdownGraceMs;
   return {
     url,
     port,
     close: () =>
-      new Promise<void>((resolve, reject) => {
+      (closing ??= new Promise<void>((resolve, reject) => {
+        const late = setTimeout(() => 'closeAllConnections' in server && server.closeAllConnections(), grace);
         server.close((error) => {
-          if (!deps.store) store.close();
-          if (error) reject(error);
-          else resolve();
+          clearTimeout(late);
+          const released = deps.engine ? Promise.resolve() : (engine.close?.() ?? Promise.resolve());
+          void released.finally(() => {
+            if (!deps.store) store.close();
+            if (error) reject(error);
+            else resolve();
+          });
         });
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
+        if ('closeIdleConnections' in server) server.closeIdleConnections();
+      })),
   };
 }

@@ -1,0 +1,68 @@
+/** The data folder checked before the database opens, so a bad folder stops the start with a clear reason. */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export class DataFolderError extends Error {
+  override readonly name = 'DataFolderError';
+}
+
+/** What an operator can act on, for the error codes a folder or the database gives. */
+function causeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  switch (code) {
+    case 'EROFS':
+    case 'SQLITE_READONLY':
+      return 'it is on a read-only file system';
+    case 'EACCES':
+    case 'EPERM':
+      return 'this user may not write there';
+    case 'ENOSPC':
+    case 'EDQUOT':
+    case 'SQLITE_FULL':
+      return 'the disk is full';
+    case 'ENOTDIR':
+    case 'EEXIST':
+      return 'a file is in the way of the folder';
+    case 'SQLITE_CANTOPEN':
+      return 'the database file cannot be opened there';
+    default:
+      return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** A probe this size must fit, or the database could not grow by a page. */
+const probeBytes = 64 * 1024;
+
+/**
+ * Makes the folder and proves it takes a file: a read-only, full or foreign folder fails here with
+ * the folder and the cause named, rather than later with SQLite's bare message.
+ */
+export function checkDataFolder(dataDir: string): void {
+  if (dataDir === ':memory:') return;
+  const folder = resolve(dataDir);
+  const fail = (error: unknown) =>
+    new DataFolderError(`The data folder ${folder} can't be used: ${causeOf(error)}.`, { cause: error });
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    throw fail(error);
+  }
+  const probe = join(folder, `.penwyse-probe-${randomBytes(6).toString('hex')}`);
+  try {
+    writeFileSync(probe, Buffer.alloc(probeBytes));
+  } catch (error) {
+    throw fail(error);
+  } finally {
+    rmSync(probe, { force: true });
+  }
+  const space = statfsSync(folder);
+  if (space.bavail * space.bsize < probeBytes) throw fail({ code: 'ENOSPC' });
+}
+
+/** The database failed to open: the same message as a failed check, with the folder named. */
+export function dataFolderFailure(dataDir: string, error: unknown): DataFolderError {
+  return new DataFolderError(`The data folder ${resolve(dataDir)} can't be used: ${causeOf(error)}.`, {
+    cause: error,
+  });
+}

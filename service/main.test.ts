@@ -1,0 +1,162 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DataFolderError } from './data-folder.ts';
+import { challengeFor, randomToken } from './secrets.ts';
+import { startService } from './server.ts';
+import { PlayedBrowser, signInInBrowser } from './testing.ts';
+import { tempFileSystem } from '../src/testing/temp-folder.ts';
+
+/** `npm run service` as a process of its own, with what it printed and how it ended. */
+function runService(args: string[]) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', ...args], {
+    cwd: join(import.meta.dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', () => {
+      const match = /listening at (\S+)/.exec(stdout);
+      if (match) resolve(match[1]!);
+    });
+    void exited.then(() => reject(new Error(`the service ended: ${stderr}`)));
+  });
+  url.catch(() => {});
+  return { child, url, exited, output: () => ({ stdout, stderr }) };
+}
+
+let folder: Awaited<ReturnType<typeof tempFileSystem>>;
+beforeEach(async () => (folder = await tempFileSystem()));
+afterEach(() => folder.remove());
+
+describe('npm run service and SIGTERM', () => {
+  let model: Server;
+  let release: () => void;
+  let asked: Promise<void>;
+
+  beforeEach(async () => {
+    let heard!: () => void;
+    asked = new Promise((resolve) => (heard = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A chat-completions stand-in that holds its answer, so a write is in flight when the signal comes.
+    model = createServer((request, response) => {
+      request.resume();
+      heard();
+      void held.then(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(
+          JSON.stringify({
+            id: 'c1',
+            object: 'chat.completion',
+            created: 0,
+            model: 'm',
+            choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: 'Finished.' } }],
+          }),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(() => new Promise<void>((resolve) => model.close(() => resolve())));
+
+  it('finishes the write in flight, then exits 0', { timeout: 20_000 }, async () => {
+    const modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
+    const service = runService([
+      '--port',
+      '0',
+      '--data',
+      folder.root,
+      '--openai-model',
+      'm',
+      '--openai-base-url',
+      modelUrl,
+    ]);
+    try {
+      const base = await service.url;
+      const verifier = randomToken(48);
+      const browser = new PlayedBrowser((url, init) => fetch(url, init));
+      const { location } = await signInInBrowser(browser, base, { verifier, challenge: challengeFor(verifier) });
+      const exchanged = await fetch(new URL('api/v1/auth/token', base), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          code: location.searchParams.get('code'),
+          code_verifier: verifier,
+          device_uuid: 'device-1',
+          device_name: 'Pixel',
+          os: 'Android',
+          app_version: '1.2.2',
+        }),
+      });
+      const { token } = (await exchanged.json()) as { token: string };
+      const write = fetch(new URL('api/v1/write', base), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ action: 'rewrite', text: 'Hello there.' }),
+      });
+      await asked;
+      service.child.kill('SIGTERM');
+      // Give the signal time to land before the answer can.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      release();
+      const answer = await write;
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ result: 'Finished.' });
+      expect(await service.exited).toBe(0);
+    } finally {
+      service.child.kill('SIGKILL');
+    }
+  });
+});
+
+/** A small file system mounted over a folder; null where this user may not mount. */
+function mounted(at: string, options: string): (() => void) | null {
+  mkdirSync(at, { recursive: true });
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', at], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  return () => execFileSync('umount', [at]);
+}
+
+const canMount = process.getuid?.() === 0;
+
+describe.skipIf(!canMount)('a data folder that cannot be used', () => {
+  const fill = (at: string) => {
+    for (let i = 0; ; i++) {
+      try {
+        writeFileSync(join(at, `filler-${i}`), Buffer.alloc(4096));
+      } catch {
+        return;
+      }
+    }
+  };
+  it.each([
+    ['read-only', 'ro,size=1m', () => {}, 'it is on a read-only file system'],
+    ['full', 'size=256k', fill, 'the disk is full'],
+  ])('a %s folder stops the start, naming the folder and the cause', async (_, options, prepare, cause) => {
+    const at = join(folder.root, 'data');
+    const unmount = mounted(at, options);
+    expect(unmount, 'tmpfs could not be mounted').not.toBeNull();
+    try {
+      prepare(at);
+      const message = `The data folder ${at} can't be used: ${cause}.`;
+      const failure = await startService({ port: 0, dataDir: at }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DataFolderError);
+      expect((failure as Error).message).toBe(message);
+      const service = runService(['--port', '0', '--data', at]);
+      expect(await service.exited).toBe(1);
+      expect(service.output().stderr).toContain(message);
+    } finally {
+      unmount?.();
+    }
+  });
+});
