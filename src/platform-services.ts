@@ -1,4 +1,6 @@
+import type { Clock } from './platform/clock.ts';
 import type { FileSystem } from './platform/file-system.ts';
+import type { Messenger } from './platform/messenger.ts';
 import { BrowserClipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
 import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
@@ -14,6 +16,7 @@ import {
 } from './services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from './services/penwyse-api.ts';
 import { penwyseServer } from './services/penwyse-server.ts';
+import { AndroidPopupBridge } from './services/popup-bridge.ts';
 import { PlatformSecretStore } from './services/secret-store.ts';
 import type { AppServices } from './state/app-services.ts';
 
@@ -47,4 +50,12 @@ export function platformServices(fs: FileSystem): AppServices {
     signIn,
     clipboard: new BrowserClipboard(),
   };
+}
+
+/** The popup's link to the host, with the current user's inbox; the host information must be loaded first. */
+export function platformPopupBridge(
+  fs: FileSystem,
+  options: { messenger?: Messenger; clock?: Clock } = {},
+): AndroidPopupBridge {
+  return new AndroidPopupBridge(HistoryInbox.forCurrentUser(fs), options);
 }
