@@ -1,25 +1,53 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const ui = ['react', 'react-dom', 'react-dom/*', 'react/*', '@mui/*', '@emotion/*'];
-const outside = ['**/host/**', '**/service/**'];
 
-/** An import rule for one layer: what it must never reach. */
-const layer = (files, patterns, message) => ({
-  files,
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { group: outside, message: 'The app reaches the host only through channels and the service only over HTTP.' },
-          ...(patterns.length ? [{ group: patterns, message, allowTypeImports: true }] : []),
-        ],
-      },
-    ],
+/** Import groups a layer may be barred from; each says why. */
+const bar = {
+  outside: {
+    group: ['**/host/**', '**/service/**'],
+    message: 'The app reaches the host only through channels and the service only over HTTP.',
   },
-});
+  views: {
+    group: [...ui, '**/features/**', '**/components/**', '**/theme/**', '**/popup/**'],
+    message: 'state/ and services/ hold no views: no React, MUI, pages or host code.',
+    allowTypeImports: true,
+  },
+  state: { group: ['**/state/**'], message: 'services/ sits below state/ and never imports it.' },
+  platformAlone: {
+    group: [...ui, '**/state/**', '**/services/**', '**/features/**', '**/components/**'],
+    message: 'platform/ stands alone.',
+    allowTypeImports: true,
+  },
+  implementations: {
+    group: ['**/services/**', '**/platform/node-*'],
+    message: 'Views read controllers from scopes; they never reach service implementations.',
+    allowTypeImports: true,
+  },
+  ours: { group: ['../**'], message: 'domain/ imports nothing of ours: it is the bottom layer.' },
+  onlyDomain: {
+    group: ['**/src/*', '!**/src/domain'],
+    message: 'The local service shares only the domain layer with the app.',
+  },
+  testing: { group: ['**/testing/**'], message: 'Test support stays out of production code.' },
+};
+
+/** Tests and their shared support: they may use test support, and a layer's tests its real collaborators. */
+const testFiles = ['**/*.test.{ts,tsx}', '**/*-test-support.{ts,tsx}', 'src/testing/**'];
+
+/** The import rule of one layer: `production` for its code (which never reaches test support), `tests` for its tests. */
+const layer = (folder, production, tests = production) => {
+  const rule = (names) => ({
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: names.map((name) => bar[name]) }],
+  });
+  return [
+    { files: [`${folder}/**`], ignores: testFiles, rules: rule([...production, 'testing']) },
+    { files: testFiles.map((test) => [`${folder}/**`, test]), rules: rule(tests) },
+  ];
+};
 
 export default tseslint.config(
   {
@@ -55,20 +83,27 @@ export default tseslint.config(
       ],
     },
   },
-  layer(['src/**'], [], ''),
-  layer(
-    ['src/state/**', 'src/services/**'],
-    [...ui, '**/features/**', '**/components/**', '**/theme/**', '**/popup/**'],
-    'state/ and services/ hold no views: no React, MUI, pages or host code.',
-  ),
-  layer(
-    ['src/platform/**'],
-    [...ui, '**/state/**', '**/services/**', '**/features/**', '**/components/**'],
-    'platform/ stands alone.',
-  ),
-  layer(
-    ['src/features/**', 'src/components/**', 'src/theme/**'],
-    ['**/services/**', '**/platform/node-*'],
-    'Views read controllers from scopes; they never reach service implementations.',
-  ),
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    // Type imports count too: a cycle of types still ties two layers into one.
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  ...layer('src', ['outside']),
+  ...layer('src/domain', ['outside', 'ours']),
+  ...layer('src/state', ['outside', 'views']),
+  // A sign-in test may drive a real account controller; the code of services/ may not.
+  ...layer('src/services', ['outside', 'views', 'state'], ['outside', 'views']),
+  ...layer('src/platform', ['outside', 'platformAlone']),
+  ...layer('src/features', ['outside', 'implementations']),
+  ...layer('src/components', ['outside', 'implementations']),
+  ...layer('src/theme', ['outside', 'implementations']),
+  ...layer('host', []),
+  ...layer('scripts', []),
+  ...layer('service', ['onlyDomain'], []),
 );

@@ -9,8 +9,8 @@ import { ProtectChannelHost } from '../host/web/protect-channel.ts';
 import { MemoryKeyStore, SealedBox } from '../host/web/sealed-box.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../src/services/history-store.ts';
 import { maxHistoryEntries } from '../src/state/history-controller.ts';
-import { HistoryEntry } from '../src/state/history-entry.ts';
-import { tones, writingActions } from '../src/state/writing-tools.ts';
+import { HistoryEntry } from '../src/domain/history-entry.ts';
+import { tones, writingActions } from '../src/domain/writing-tools.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 import { TestHost } from '../src/testing/test-host.ts';
 
@@ -28,7 +28,7 @@ function typicalEntries(): HistoryEntry[] {
       tone: tones[i % tones.length]!,
       appName: i % 3 === 0 ? 'Messages' : '',
       source: i % 3 === 0 ? 'popup' : 'write',
-      clock: { nowMicros: () => start - i * 60_000_000, setTimeout, clearTimeout },
+      clock: { nowMicros: () => start - i * 60_000_000 },
     });
   });
 }

@@ -13,9 +13,9 @@ import {
   tones,
   writingActions,
   type WritingAction,
-} from '../src/state/writing-tools.ts';
+} from '../src/domain/writing-tools.ts';
+import { maxInputLength, tooLongMessage } from '../src/domain/text-limit.ts';
 
-export const maxTextLength = 20_000;
 export const codeLifetimeMs = 5 * 60_000;
 
 type Json = Record<string, unknown>;
@@ -119,8 +119,8 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       throw error;
     }
     if (input.text.trim() === '') return errorAnswer(c, 422, 'unusable_text', 'There is no text to work on.');
-    if (input.text.length > maxTextLength || (input.options.draft?.length ?? 0) > maxTextLength) {
-      return errorAnswer(c, 422, 'text_too_long', 'Text is too long. Keep it under 20000 characters.');
+    if (input.text.length > maxInputLength || (input.options.draft?.length ?? 0) > maxInputLength) {
+      return errorAnswer(c, 422, 'text_too_long', tooLongMessage);
     }
     const day = dayOf(now);
     if (settings.dailyAllowance > 0 && store.usage(current.user.id, day) >= settings.dailyAllowance) {

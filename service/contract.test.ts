@@ -5,7 +5,9 @@ import { challengeFor, randomToken } from './secrets.ts';
 import { startService, type RunningService } from './server.ts';
 import { PlayedBrowser } from './testing.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
-import { HttpClient, HttpPenwyseApi, PenwyseException, type DeviceInfo } from '../src/services/penwyse-api.ts';
+import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
+import { PenwyseException } from '../src/domain/penwyse-exception.ts';
+import { type DeviceInfo } from '../src/domain/service-records.ts';
 import { BrowserSignIn } from '../src/services/browser-sign-in.ts';
 import { NodeLoopbackListener } from '../src/services/node-loopback-listener.ts';
 

@@ -6,7 +6,7 @@ import type {
   TextLength,
   Tone,
   WritingAction,
-} from '../src/state/writing-tools.ts';
+} from '../src/domain/writing-tools.ts';
 
 export interface WriteOptions {
   readonly about: string | null;

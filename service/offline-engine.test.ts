@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EngineUnavailable, noOptions, type WriteInput, type WriteOptions } from './engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
-import type { Tone, WritingAction } from '../src/state/writing-tools.ts';
+import type { Tone, WritingAction } from '../src/domain/writing-tools.ts';
 
 const engine = new OfflineEngine();
 

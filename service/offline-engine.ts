@@ -5,7 +5,7 @@
 import { options as settingOptions } from './settings.ts';
 import { EngineUnavailable, type WriteInput, type WriteOutput, type WritingEngine } from './engine.ts';
 import { englishShare, fixMechanics, fixText, sentencesOf } from './english.ts';
-import type { PostPlatform, TextLength, Tone, WritingAction } from '../src/state/writing-tools.ts';
+import type { PostPlatform, TextLength, Tone, WritingAction } from '../src/domain/writing-tools.ts';
 
 const modelSetting = `${settingOptions.openaiModel.flag} (${settingOptions.openaiModel.env})`;
 

@@ -1,6 +1,6 @@
 /** The chat prompt for each tool, and the clean-up of what a model answers. */
 import type { WriteInput } from './engine.ts';
-import { postPlatformInfo, toneLabels, type TextLength, type WritingAction } from '../src/state/writing-tools.ts';
+import { postPlatformInfo, toneLabels, type TextLength, type WritingAction } from '../src/domain/writing-tools.ts';
 
 const task: Readonly<Record<WritingAction, string>> = {
   rewrite: 'Rewrite the text to make it clearer and smoother. Keep its meaning and everything it says.',

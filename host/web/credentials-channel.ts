@@ -1,10 +1,6 @@
 import type { Messenger } from '../../src/platform/messenger.ts';
-import {
-  MethodChannel,
-  MissingPluginException,
-  PlatformException,
-  type MethodCall,
-} from '../../src/platform/method-channel.ts';
+import { MethodChannel, MissingPluginException, PlatformException } from '../../src/platform/method-channel.ts';
+import type { MethodCall } from '../../src/platform/method-call.ts';
 import { SealedBox, type KeyStore } from './sealed-box.ts';
 
 /** The key of this channel alone; other host stores keep their own. */

@@ -7,7 +7,7 @@ import {
   PlatformDataProtector,
   ProtectedFileHistoryStore,
 } from '../../src/services/history-store.ts';
-import { HistoryEntry } from '../../src/state/history-entry.ts';
+import { HistoryEntry } from '../../src/domain/history-entry.ts';
 import { tempFileSystem } from '../../src/testing/temp-folder.ts';
 import { TestHost } from '../../src/testing/test-host.ts';
 import { ProtectChannelHost } from './protect-channel.ts';

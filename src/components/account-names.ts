@@ -1,4 +1,4 @@
-import type { Account } from '../services/penwyse-api.ts';
+import type { Account } from '../domain/service-records.ts';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

@@ -18,7 +18,7 @@ import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { createElement, type ComponentType } from 'react';
-import type { IconRef } from '../state/writing-tools.ts';
+import type { IconRef } from '../domain/writing-tools.ts';
 
 type IconComponent = ComponentType<SvgIconProps>;
 

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import type { PenwyseException } from '../services/penwyse-api.ts';
+import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import { useAccount } from './app-scopes.tsx';
 import { useIsNarrow } from './is-narrow.ts';

@@ -1,4 +1,4 @@
-import type { MethodCall } from './method-channel.ts';
+import type { MethodCall } from './method-call.ts';
 
 export type Envelope =
   | { readonly result: unknown }

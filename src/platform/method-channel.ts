@@ -1,9 +1,5 @@
+import type { MethodCall } from './method-call.ts';
 import { defaultMessenger, type Envelope, type Messenger } from './messenger.ts';
-
-export interface MethodCall {
-  readonly method: string;
-  readonly arguments: unknown;
-}
 
 /** The other side answered with an error reply. */
 export class PlatformException extends Error {

@@ -4,7 +4,7 @@ import { PlatformException } from '../platform/method-channel.ts';
 import { PopupRequest, type PopupBridge, type ReplaceOutcome } from '../services/popup-bridge.ts';
 import { AccountController } from '../state/account-controller.ts';
 import { AppSettings } from '../state/app-settings.ts';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { nextTask } from '../testing/events.ts';
 import { popupBed, type PopupBed } from '../testing/popup-bed.ts';
 import { startWriteService } from '../testing/write-service.ts';

@@ -5,9 +5,9 @@ import { PlatformException } from '../platform/method-channel.ts';
 import type { PopupBridge, PopupRequest, ReplaceOutcome } from '../services/popup-bridge.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import type { AppSettings } from '../state/app-settings.ts';
-import { HistoryEntry, type HistoryOutcome } from '../state/history-entry.ts';
+import { HistoryEntry, type HistoryOutcome } from '../domain/history-entry.ts';
 import { WritingController } from '../state/writing-controller.ts';
-import type { Tone, WritingAction } from '../state/writing-tools.ts';
+import type { Tone, WritingAction } from '../domain/writing-tools.ts';
 
 /** A whole-field text longer than this waits for the user to pick a tool. */
 export const reviewThreshold = 1000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { nextTask } from '../testing/events.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
@@ -28,7 +28,7 @@ function popupEntry(original: string, micros: number): HistoryEntry {
   return HistoryEntry.now('rewrite', original, `${original}!`, {
     source: 'popup',
     appName: 'Mail',
-    clock: { nowMicros: () => micros, setTimeout, clearTimeout },
+    clock: { nowMicros: () => micros },
   });
 }
 

@@ -1,7 +1,7 @@
 import { EventStream } from '../platform/event-stream.ts';
-import type { FieldButtonStyle } from '../state/appearance.ts';
-import type { ShortcutPreset, TargetApp, WorkScope } from '../state/app-settings.ts';
-import type { HistoryEntry } from '../state/history-entry.ts';
+import type { FieldButtonStyle } from '../domain/appearance.ts';
+import type { ShortcutPreset, TargetApp, WorkScope } from '../domain/settings-values.ts';
+import type { HistoryEntry } from '../domain/history-entry.ts';
 import { AndroidHost } from './android-host.ts';
 import type { HistoryInbox } from './history-inbox.ts';
 

@@ -1,10 +1,6 @@
 import { EventStream } from '../platform/event-stream.ts';
-import {
-  MethodChannel,
-  MissingPluginException,
-  PlatformException,
-  type MethodCall,
-} from '../platform/method-channel.ts';
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
+import type { MethodCall } from '../platform/method-call.ts';
 import { _applyHostInfo } from './app-info.ts';
 
 /** The browser's return from sign-in, as the host reports it. */

@@ -10,7 +10,9 @@ import { AppSettings } from '../state/app-settings.ts';
 import { AndroidBrowserSignIn } from './android-sign-in.ts';
 import { AndroidHost } from './android-host.ts';
 import { BrowserSignIn } from './browser-sign-in.ts';
-import { HttpClient, HttpPenwyseApi, PenwyseException, type DeviceInfo, type SignInResult } from './penwyse-api.ts';
+import { HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import { type DeviceInfo, type SignInResult } from '../domain/service-records.ts';
 
 const info: DeviceInfo = { deviceId: 'dev-1234-abcd', deviceName: 'Pixel 8', os: 'Android 15', appVersion: '1.2.2' };
 

@@ -8,7 +8,9 @@ import {
   tooLongMessage,
   type SignInOptions,
 } from './browser-sign-in.ts';
-import { PenwyseException, type DeviceInfo, type PenwyseApi, type SignInResult } from './penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import { type DeviceInfo, type SignInResult } from '../domain/service-records.ts';
+import type { PenwyseApi } from './penwyse-api.ts';
 import { PlatformSecretStore, SecretStoreException, type SecretStore } from './secret-store.ts';
 
 /** The sign-in under way, kept in secure storage because Android may end the app meanwhile. */

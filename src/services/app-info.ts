@@ -1,7 +1,7 @@
+import { appVersion } from '../domain/app-version.ts';
+
 /** What the host reports about this installation, set once at start by `AndroidHost.load`. */
 
-/** The running version; a build setting. */
-export const appVersion = '1.2.2';
 export const userAgent = `Penwyse-Android/${appVersion}`;
 
 let dataDirectory: string | null = null;

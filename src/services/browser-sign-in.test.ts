@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBrowser } from '../testing/recording-browser.ts';
 import { BrowserSignIn } from './browser-sign-in.ts';
 import { NodeLoopbackListener } from './node-loopback-listener.ts';
-import { HttpClient, HttpPenwyseApi, PenwyseException, type DeviceInfo } from './penwyse-api.ts';
+import { HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import type { DeviceInfo } from '../domain/service-records.ts';
 
 const info: DeviceInfo = {
   deviceId: 'dev-1234-abcd',

@@ -1,7 +1,9 @@
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { Deferred } from '../platform/deferred.ts';
 import { openInBrowser } from './browser.ts';
-import { PenwyseException, type DeviceInfo, type PenwyseApi, type SignInResult } from './penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import { type DeviceInfo, type SignInResult } from '../domain/service-records.ts';
+import type { PenwyseApi } from './penwyse-api.ts';
 
 /** One request as the loopback listener received it. */
 export interface LoopbackRequest {

@@ -2,7 +2,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeFileSystem } from '../platform/node-file-system.ts';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { allZero, TestProtector } from '../testing/test-protector.ts';
@@ -17,7 +17,7 @@ const entryAt = (micros: number, original = `text ${micros}`) =>
   HistoryEntry.now('rewrite', original, original.toUpperCase(), {
     source: 'popup',
     appName: 'Notes',
-    clock: { nowMicros: () => 1_714_521_600_000_000 + micros, setTimeout, clearTimeout },
+    clock: { nowMicros: () => 1_714_521_600_000_000 + micros },
   });
 
 let temp: Awaited<ReturnType<typeof tempFileSystem>>;

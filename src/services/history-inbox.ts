@@ -1,5 +1,5 @@
 import { FileSystemException, joinPath, type FileSystem } from '../platform/file-system.ts';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { appFolder } from './app-info.ts';
 import { HistoryStoreException, PlatformDataProtector, decodeJson, type DataProtector } from './history-store.ts';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deferred } from '../platform/deferred.ts';
 import { MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 import type { NodeFileSystem } from '../platform/node-file-system.ts';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { allZero, TestProtector } from '../testing/test-protector.ts';
@@ -20,7 +20,7 @@ const file = '/data/Penwyse/history.dat';
 
 const entry = (original: string, micros = Date.UTC(2024, 4, 1) * 1000) =>
   HistoryEntry.now('rewrite', original, `${original}!`, {
-    clock: { nowMicros: () => micros, setTimeout, clearTimeout },
+    clock: { nowMicros: () => micros },
   });
 
 let temp: Awaited<ReturnType<typeof tempFileSystem>>;

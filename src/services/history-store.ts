@@ -1,6 +1,6 @@
 import { FileSystemException, joinPath, parentOf, type FileSystem } from '../platform/file-system.ts';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { appFolder } from './app-info.ts';
 
 /** A storage failure of the history; `message` is ready to show. */

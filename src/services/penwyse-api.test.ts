@@ -1,14 +1,9 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer } from '../testing/http-server.ts';
-import {
-  AppRelease,
-  CancelToken,
-  HttpClient,
-  HttpPenwyseApi,
-  PenwyseException,
-  isNewerVersion,
-} from './penwyse-api.ts';
+import { AppRelease, isNewerVersion } from '../domain/service-records.ts';
+import { CancelToken, HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 

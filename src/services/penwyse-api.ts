@@ -1,37 +1,14 @@
-import { appVersion } from './app-info.ts';
-import { createOptionsToJson, type CreateOptions } from '../state/create-options.ts';
-import { isCreate, type Tone, type WritingAction } from '../state/writing-tools.ts';
-
-export const penwyseErrorKinds = [
-  'signedOut',
-  'rateLimited',
-  'fairUse',
-  'invalidCode',
-  'blocked',
-  'badRequest',
-  'unavailable',
-  'server',
-  'network',
-  'timeout',
-  'cancelled',
-  'emptyResponse',
-] as const;
-export type PenwyseErrorKind = (typeof penwyseErrorKinds)[number];
-
-/** The one failure of every service call; `message` is ready to show. */
-export class PenwyseException extends Error {
-  override readonly name = 'PenwyseException';
-  constructor(
-    readonly kind: PenwyseErrorKind,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `PenwyseException(${this.kind}): ${this.message}`;
-  }
-}
+import { appVersion } from '../domain/app-version.ts';
+import { createOptionsToJson, type CreateOptions } from '../domain/create-options.ts';
+import { PenwyseException, type PenwyseErrorKind } from '../domain/penwyse-exception.ts';
+import {
+  AppRelease,
+  type Account,
+  type DeviceInfo,
+  type SignInResult,
+  type WriteResult,
+} from '../domain/service-records.ts';
+import { isCreate, type Tone, type WritingAction } from '../domain/writing-tools.ts';
 
 const cancelledMessage = 'Request cancelled.';
 const timeoutMessage = 'Penwyse took too long to answer. Try again.';
@@ -76,58 +53,6 @@ export class HttpClient {
     this.connectionTimeoutMs = connectionTimeoutMs;
     this.fetch = fetch;
   }
-}
-
-export interface WriteResult {
-  /** As the service sent it, not trimmed. */
-  readonly result: string | null;
-  /** Trimmed, none empty. */
-  readonly replies: readonly string[];
-}
-
-export interface Account {
-  readonly name: string;
-  readonly email: string;
-  readonly deviceName: string | null;
-  readonly dashboard: URL | null;
-}
-
-export interface SignInResult {
-  readonly token: string;
-  readonly account: Account;
-}
-
-export interface DeviceInfo {
-  readonly deviceId: string;
-  readonly deviceName: string;
-  readonly os: string;
-  readonly appVersion: string;
-}
-
-export class AppRelease {
-  constructor(
-    readonly version: string,
-    readonly notes: string | null = null,
-    readonly size: number | null = null,
-  ) {}
-
-  /** True when this release is newer than the running app. */
-  isNewerThan(): boolean {
-    return isNewerVersion(this.version, appVersion);
-  }
-}
-
-/** Compares the first three dotted numbers; a piece that is not a number counts as 0. */
-export function isNewerVersion(version: string, current: string): boolean {
-  const pieces = (text: string) => text.split('.').map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
-  const a = pieces(version);
-  const b = pieces(current);
-  for (let i = 0; i < 3; i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x > y;
-  }
-  return false;
 }
 
 export interface WriteRequest {

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deferred } from '../platform/deferred.ts';
-import { PlatformException, type MethodCall } from '../platform/method-channel.ts';
-import { HistoryEntry } from '../state/history-entry.ts';
+import { PlatformException } from '../platform/method-channel.ts';
+import type { MethodCall } from '../platform/method-call.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { nextTask } from '../testing/events.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';

@@ -1,14 +1,10 @@
 import { systemClock, type Clock } from '../platform/clock.ts';
-import { memberNamed } from '../platform/enumeration.ts';
+import { memberNamed } from '../domain/enumeration.ts';
 import { EventStream } from '../platform/event-stream.ts';
 import type { Messenger } from '../platform/messenger.ts';
-import {
-  MethodChannel,
-  MissingPluginException,
-  PlatformException,
-  type MethodCall,
-} from '../platform/method-channel.ts';
-import type { HistoryEntry } from '../state/history-entry.ts';
+import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
+import type { MethodCall } from '../platform/method-call.ts';
+import type { HistoryEntry } from '../domain/history-entry.ts';
 import type { HistoryInbox } from './history-inbox.ts';
 
 export const popupChannelName = 'tovrin/popup';

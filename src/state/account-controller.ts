@@ -1,8 +1,11 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
-import { appVersion, deviceName, osDescription } from '../services/app-info.ts';
+import { appVersion } from '../domain/app-version.ts';
+import { deviceName, osDescription } from '../services/app-info.ts';
 import { openInBrowser } from '../services/browser.ts';
 import { BrowserSignIn, cancelledMessage, type OpenUrl } from '../services/browser-sign-in.ts';
-import { PenwyseException, type Account, type DeviceInfo, type PenwyseApi } from '../services/penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import { type Account, type DeviceInfo } from '../domain/service-records.ts';
+import type { PenwyseApi } from '../services/penwyse-api.ts';
 import { PlatformSecretStore, SecretStoreException, type SecretStore } from '../services/secret-store.ts';
 import type { AppSettings } from './app-settings.ts';
 

@@ -12,7 +12,8 @@ import {
 } from '../services/settings-store.ts';
 import { nextTask } from '../testing/events.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
-import { AppSettings, shortcutPresetInfo, TargetApp } from './app-settings.ts';
+import { AppSettings } from './app-settings.ts';
+import { shortcutPresetInfo, TargetApp } from '../domain/settings-values.ts';
 
 /** A real file system whose reads or writes can be made to fail as storage failures. */
 class SwitchableFileSystem extends NodeFileSystem {

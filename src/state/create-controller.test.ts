@@ -3,9 +3,9 @@ import { nextTask } from '../testing/events.ts';
 import { HeldHistoryStore, signedInWritingBed, startWriteService } from '../testing/write-service.ts';
 import { AccountController } from './account-controller.ts';
 import { CreateController } from './create-controller.ts';
-import { createOptionsToJson } from './create-options.ts';
+import { createOptionsToJson } from '../domain/create-options.ts';
 import { HistoryController } from './history-controller.ts';
-import { HistoryEntry } from './history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 
 let bed: Awaited<ReturnType<typeof signedInWritingBed>>;
 let service: Awaited<ReturnType<typeof startWriteService>>;

@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import { TextEditingController } from '../platform/text-editing-controller.ts';
-import { CancelToken, PenwyseException } from '../services/penwyse-api.ts';
+import { CancelToken } from '../services/penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from './account-controller.ts';
-import type { CreateOptions } from './create-options.ts';
+import type { CreateOptions } from '../domain/create-options.ts';
 import type { HistoryController } from './history-controller.ts';
-import { HistoryEntry } from './history-entry.ts';
-import { maxInputLength, signedOutMessage } from './writing-controller.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
+import { maxInputLength, tooLongMessage } from '../domain/text-limit.ts';
+import { signedOutMessage } from './writing-controller.ts';
 import {
   createActions,
   isCreate,
@@ -18,10 +20,9 @@ import {
   type Tone,
   type WritingAction,
   type WritingStatus,
-} from './writing-tools.ts';
+} from '../domain/writing-tools.ts';
 
 const emptyMessage = 'Fill in the form first.';
-const tooLongMessage = 'Text is too long. Keep it under 20000 characters.';
 
 /** The tools whose second field is sent and counted. */
 const usesAbout = (action: WritingAction) => action === 'email' || action === 'smartReply' || action === 'proposal';

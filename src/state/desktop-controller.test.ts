@@ -15,7 +15,8 @@ import { nextTask } from '../testing/events.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { AccountController } from './account-controller.ts';
-import { AppSettings, TargetApp, type ShortcutPreset } from './app-settings.ts';
+import { AppSettings } from './app-settings.ts';
+import { TargetApp, type ShortcutPreset } from '../domain/settings-values.ts';
 import { appScopeKey, DesktopController } from './desktop-controller.ts';
 import { WritingController } from './writing-controller.ts';
 

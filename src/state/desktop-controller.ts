@@ -2,8 +2,9 @@ import { ChangeNotifier } from '../platform/change-notifier.ts';
 import type { Subscription } from '../platform/event-stream.ts';
 import type { AndroidAppBridge, ShortcutEvent, ShortcutRegistration } from '../services/android-bridges.ts';
 import { AndroidHost } from '../services/android-host.ts';
-import { sameFieldButtonStyle, type FieldButtonStyle } from './appearance.ts';
-import type { AppSettings, ShortcutPreset, TargetApp, WorkScope } from './app-settings.ts';
+import { sameFieldButtonStyle, type FieldButtonStyle } from '../domain/appearance.ts';
+import type { AppSettings } from './app-settings.ts';
+import type { ShortcutPreset, TargetApp, WorkScope } from '../domain/settings-values.ts';
 import type { WritingController } from './writing-controller.ts';
 
 /** The scope and its app list as one text, "true|" for everywhere with no exceptions. */

@@ -10,7 +10,7 @@ import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestProtector } from '../testing/test-protector.ts';
 import { AppSettings } from './app-settings.ts';
 import { HistoryController } from './history-controller.ts';
-import { HistoryEntry } from './history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 
 const day = 86_400 * 1_000_000;
 const now = Date.UTC(2024, 5, 1, 12) * 1000;
@@ -19,7 +19,7 @@ const clock: Clock = { nowMicros: () => now, setTimeout, clearTimeout };
 /** An entry made `age` microseconds before now. */
 const entryAged = (age: number, original = `made ${age}`, result = 'result') =>
   HistoryEntry.now('rewrite', original, result, {
-    clock: { nowMicros: () => now - age, setTimeout, clearTimeout },
+    clock: { nowMicros: () => now - age },
   });
 
 const unlockMessage = "Your saved history couldn't be unlocked on this phone.";

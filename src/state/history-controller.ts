@@ -3,8 +3,8 @@ import { microsPerSecond, systemClock, type Clock } from '../platform/clock.ts';
 import type { EventStream, Subscription } from '../platform/event-stream.ts';
 import { HistoryStoreException, type HistoryStore } from '../services/history-store.ts';
 import type { AppSettings } from './app-settings.ts';
-import type { HistoryEntry, HistoryOutcome } from './history-entry.ts';
-import { historyRetentionInfo, type HistoryRetention } from './history-retention.ts';
+import type { HistoryEntry, HistoryOutcome } from '../domain/history-entry.ts';
+import { historyRetentionInfo, type HistoryRetention } from '../domain/history-retention.ts';
 
 /** The most entries the history keeps; the oldest go first. */
 export const maxHistoryEntries = 500;

@@ -3,14 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidHost } from '../services/android-host.ts';
-import {
-  AppRelease,
-  PenwyseException,
-  type Account,
-  type PenwyseApi,
-  type SignInResult,
-  type WriteResult,
-} from '../services/penwyse-api.ts';
+import { AppRelease, type Account, type SignInResult, type WriteResult } from '../domain/service-records.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import type { PenwyseApi } from '../services/penwyse-api.ts';
 import { JsonFileSettingsStore } from '../services/settings-store.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { AppSettings } from './app-settings.ts';

@@ -1,10 +1,12 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import { microsPerSecond, systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
 import type { AndroidAppBridge } from '../services/android-bridges.ts';
-import { appVersion } from '../services/app-info.ts';
+import { appVersion } from '../domain/app-version.ts';
 import { androidUpdater, type AndroidUpdater } from '../services/app-updater.ts';
 import { openInBrowser } from '../services/browser.ts';
-import { PenwyseException, type AppRelease, type PenwyseApi } from '../services/penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
+import type { AppRelease } from '../domain/service-records.ts';
+import type { PenwyseApi } from '../services/penwyse-api.ts';
 import type { AppSettings } from './app-settings.ts';
 
 export const updateStatuses = ['none', 'available'] as const;

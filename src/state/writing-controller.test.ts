@@ -5,7 +5,7 @@ import { HeldHistoryStore, signedInWritingBed, startWriteService, storeCredentia
 import { AccountController } from './account-controller.ts';
 import { AppSettings } from './app-settings.ts';
 import { HistoryController } from './history-controller.ts';
-import { HistoryEntry } from './history-entry.ts';
+import { HistoryEntry } from '../domain/history-entry.ts';
 import { WritingController } from './writing-controller.ts';
 
 let bed: Awaited<ReturnType<typeof signedInWritingBed>>;

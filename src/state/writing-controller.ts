@@ -1,15 +1,15 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import { TextEditingController } from '../platform/text-editing-controller.ts';
-import { CancelToken, PenwyseException } from '../services/penwyse-api.ts';
+import { CancelToken } from '../services/penwyse-api.ts';
+import { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from './account-controller.ts';
 import type { AppSettings } from './app-settings.ts';
 import type { HistoryController } from './history-controller.ts';
-import { HistoryEntry, type HistoryOutcome } from './history-entry.ts';
-import { defaultTone, isCreate, type Tone, type WritingAction, type WritingStatus } from './writing-tools.ts';
+import { HistoryEntry, type HistoryOutcome } from '../domain/history-entry.ts';
+import { maxInputLength, tooLongMessage } from '../domain/text-limit.ts';
+import { defaultTone, isCreate, type Tone, type WritingAction, type WritingStatus } from '../domain/writing-tools.ts';
 
-export const maxInputLength = 20000;
 const emptyMessage = 'Type or paste some text first.';
-const tooLongMessage = 'Text is too long. Keep it under 20000 characters.';
 export const signedOutMessage = 'Sign in to Penwyse to use the writing tools.';
 
 /** One writing run: the text being edited, the tool and tone, and the suggestion that came back. */

@@ -1,4 +1,4 @@
-import type { MethodCall } from '../platform/method-channel.ts';
+import type { MethodCall } from '../platform/method-call.ts';
 import { PopupController } from '../popup/popup-controller.ts';
 import { HistoryInbox } from '../services/history-inbox.ts';
 import { AndroidPopupBridge, PopupRequest } from '../services/popup-bridge.ts';

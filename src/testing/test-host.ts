@@ -1,5 +1,6 @@
 import { createMessengerPair, setDefaultMessenger, type Messenger } from '../platform/messenger.ts';
-import { MethodChannel, type MethodCall } from '../platform/method-channel.ts';
+import { MethodChannel } from '../platform/method-channel.ts';
+import type { MethodCall } from '../platform/method-call.ts';
 import { AndroidHost } from '../services/android-host.ts';
 import { resetHostInfoForTests } from '../services/app-info.ts';
 

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { Deferred } from '../platform/deferred.ts';
 import { InMemoryHistoryStore } from '../services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
-import type { HistoryEntry } from '../state/history-entry.ts';
+import type { HistoryEntry } from '../domain/history-entry.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
 import { EventStream } from '../platform/event-stream.ts';
 import { AccountController } from '../state/account-controller.ts';

@@ -1,6 +1,6 @@
 import { Hct, SchemeFidelity } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { accentColorInfo, accentColors } from '../state/appearance.ts';
+import { accentColorInfo, accentColors } from '../domain/appearance.ts';
 import { AppTheme } from './app-theme.ts';
 
 const hex = (argb: number): string => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

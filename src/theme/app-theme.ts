@@ -1,6 +1,6 @@
 import { Hct, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { accentColorInfo, type AccentColor } from '../state/appearance.ts';
+import { accentColorInfo, type AccentColor } from '../domain/appearance.ts';
 import { argbToCss, black, mixArgb, white, withOpacity } from './argb.ts';
 import { schemeRoles, type AppScheme, type ArgbScheme, type TextStyle } from './scheme-roles.ts';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { AccountScope, useServices, useSettings } from '../../components/app-scopes.tsx';
-import type { Account, PenwyseException } from '../../services/penwyse-api.ts';
+import type { Account } from '../../domain/service-records.ts';
+import type { PenwyseException } from '../../domain/penwyse-exception.ts';
 import { AccountController } from '../../state/account-controller.ts';
 import { renderApp, testProfile } from '../../testing/render-app.tsx';
 import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';

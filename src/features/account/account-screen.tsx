@@ -26,7 +26,7 @@ import { useBackHandler } from '../../components/back-handler.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { PrivacyNote } from '../../components/privacy-note.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
-import type { Account } from '../../services/penwyse-api.ts';
+import type { Account } from '../../domain/service-records.ts';
 import { useUpdateDialog } from '../update/update-dialog.tsx';
 import { accountDisplayName } from '../../components/account-names.ts';
 import { LetterAvatar } from '../../components/letter-avatar.tsx';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import type { CreateAction } from '../../state/writing-tools.ts';
+import type { CreateAction } from '../../domain/writing-tools.ts';
 import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { CreateScreen } from './create-screen.tsx';

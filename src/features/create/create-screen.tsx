@@ -17,7 +17,7 @@ import { QuietMenu } from '../../components/quiet-menu.tsx';
 import { useNotifier } from '../../components/scope.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import type { CreateForm } from '../../state/create-controller.ts';
-import { maxInputLength } from '../../state/writing-controller.ts';
+import { maxInputLength } from '../../domain/text-limit.ts';
 import {
   createActions,
   platformsOf,
@@ -26,7 +26,7 @@ import {
   tones,
   working,
   writingActionInfo,
-} from '../../state/writing-tools.ts';
+} from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading } from '../write/result-views.tsx';
 import { IconAction, tooltipInPlace } from '../write/icon-action.tsx';
 import { CreateField } from './create-field.tsx';

@@ -1,4 +1,4 @@
-import type { CreateAction } from '../../state/writing-tools.ts';
+import type { CreateAction } from '../../domain/writing-tools.ts';
 
 export interface FieldText {
   readonly label: string;

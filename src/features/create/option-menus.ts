@@ -8,7 +8,7 @@ import {
   textLengths,
   toneLabels,
   tones,
-} from '../../state/writing-tools.ts';
+} from '../../domain/writing-tools.ts';
 import { automaticLanguageLabel } from './form-texts.ts';
 
 /** One option menu of a create form: what it shows and how a choice changes the form. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { hideKeyboard } from '../../components/hide-keyboard.ts';
 import { scrollEndIntoView } from '../../components/scroll-end-into-view.ts';
 import { useReducedMotion } from '../../components/use-reduced-motion.ts';
-import type { WritingStatus } from '../../state/writing-tools.ts';
+import type { WritingStatus } from '../../domain/writing-tools.ts';
 
 const revealMs = 250;
 

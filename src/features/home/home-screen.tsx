@@ -11,7 +11,7 @@ import { PageFrame } from '../../components/page-frame.tsx';
 import { PhoneHowTo } from '../../components/phone-how-to.tsx';
 import { SectionCard } from '../../components/section-card.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
-import type { Account } from '../../services/penwyse-api.ts';
+import type { Account } from '../../domain/service-records.ts';
 import type { AccountController } from '../../state/account-controller.ts';
 import {
   createActions,
@@ -19,7 +19,7 @@ import {
   writingActionInfo,
   type IconRef,
   type WritingAction,
-} from '../../state/writing-tools.ts';
+} from '../../domain/writing-tools.ts';
 import type { Destination } from '../shell/destination.ts';
 
 /** Between the tool grid's cells, across and down. */

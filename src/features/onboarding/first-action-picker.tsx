@@ -2,7 +2,7 @@ import { Box, Chip, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/materi
 import { useId } from 'react';
 import { useSettings } from '../../components/app-scopes.tsx';
 import { LabelWithTip } from '../../components/label-with-tip.tsx';
-import { toneLabels, tones, writingActionInfo, type WritingAction } from '../../state/writing-tools.ts';
+import { toneLabels, tones, writingActionInfo, type WritingAction } from '../../domain/writing-tools.ts';
 
 /** Tooltips stay inside the page (so they belong to its landmark); fixed, so no scroller clips them. */
 const tooltipInPlace = {

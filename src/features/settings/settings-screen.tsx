@@ -14,7 +14,13 @@ import { useSettings } from '../../components/app-scopes.tsx';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { PhoneHowTo } from '../../components/phone-how-to.tsx';
 import { SectionCard } from '../../components/section-card.tsx';
-import { accentColorInfo, accentColors, themeModes, type AccentColor, type ThemeMode } from '../../state/appearance.ts';
+import {
+  accentColorInfo,
+  accentColors,
+  themeModes,
+  type AccentColor,
+  type ThemeMode,
+} from '../../domain/appearance.ts';
 import { argbToCss, mixArgb, white } from '../../theme/argb.ts';
 import { FirstActionPicker } from '../onboarding/first-action-picker.tsx';
 

@@ -22,8 +22,8 @@ import { useAccount, useCreate, useDesktop, useSettings, useUpdate } from '../..
 import { BrandMark } from '../../components/brand-mark.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { isNarrowWidth, useViewportWidth } from '../../components/is-narrow.ts';
-import type { ThemeMode } from '../../state/appearance.ts';
-import { createActions, writingActionInfo, type CreateAction } from '../../state/writing-tools.ts';
+import type { ThemeMode } from '../../domain/appearance.ts';
+import { createActions, writingActionInfo, type CreateAction } from '../../domain/writing-tools.ts';
 import { AccountScreen } from '../account/account-screen.tsx';
 import { CreateScreen } from '../create/create-screen.tsx';
 import { HistoryScreen } from '../history/history-screen.tsx';

@@ -2,7 +2,8 @@ import { act } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import { UpdateScope, useServices, useSettings } from '../../components/app-scopes.tsx';
-import type { AppRelease, PenwyseApi } from '../../services/penwyse-api.ts';
+import type { AppRelease } from '../../domain/service-records.ts';
+import type { PenwyseApi } from '../../services/penwyse-api.ts';
 import { UpdateController } from '../../state/update-controller.ts';
 import { renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 

@@ -12,7 +12,7 @@ import { useAccount, useServices, useWriting } from '../../components/app-scopes
 import { useNotifier } from '../../components/scope.tsx';
 import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
-import type { PenwyseException } from '../../services/penwyse-api.ts';
+import type { PenwyseException } from '../../domain/penwyse-exception.ts';
 import { IconAction } from './icon-action.tsx';
 
 /** Every result view keeps at least this height, so the card does not jump between states. */

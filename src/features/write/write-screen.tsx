@@ -30,7 +30,7 @@ import { useNotifier } from '../../components/scope.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { useReducedMotion } from '../../components/use-reduced-motion.ts';
-import { maxInputLength } from '../../state/writing-controller.ts';
+import { maxInputLength } from '../../domain/text-limit.ts';
 import {
   languageMenu,
   toneLabels,
@@ -39,7 +39,7 @@ import {
   writingActionInfo,
   type WritingAction,
   type WritingStatus,
-} from '../../state/writing-tools.ts';
+} from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
 import { ShortcutBar } from './shortcut-bar.tsx';
 import { IconAction, tooltipInPlace } from './icon-action.tsx';

@@ -1,5 +1,4 @@
-import { systemClock, type Clock } from '../platform/clock.ts';
-import { memberNamed } from '../platform/enumeration.ts';
+import { memberNamed } from './enumeration.ts';
 import { tones, writingActions, type Tone, type WritingAction } from './writing-tools.ts';
 
 /** Where a suggestion was made. */
@@ -36,8 +35,16 @@ export interface NewEntryOptions {
   appName?: string;
   source?: HistorySource;
   outcome?: HistoryOutcome;
-  clock?: Clock;
+  clock?: EntryClock;
 }
+
+/** The one thing an entry needs of a clock; the app's `Clock` has it. */
+export interface EntryClock {
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+}
+
+const systemClock: EntryClock = { nowMicros: () => Date.now() * 1000 };
 
 let random: Crypto | undefined;
 

@@ -1,13 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock.ts';
-import { HistoryEntry, formatTime, parseTime } from './history-entry.ts';
+import { HistoryEntry, formatTime, parseTime, type EntryClock } from './history-entry.ts';
 
-const clockAt = (micros: number): Clock => ({
-  nowMicros: () => micros,
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-});
+const clockAt = (micros: number): EntryClock => ({ nowMicros: () => micros });
 
 // 2024-03-05T10:20:30.123456Z
 const sampleMicros = Date.UTC(2024, 2, 5, 10, 20, 30, 123) * 1000 + 456;
