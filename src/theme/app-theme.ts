@@ -1,8 +1,8 @@
-import { Hct, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { accentColorInfo, type AccentColor } from '../domain/appearance.ts';
 import { argbToCss, black, mixArgb, white, withOpacity } from './argb.ts';
 import { schemeRoles, type AppScheme, type ArgbScheme, type TextStyle } from './scheme-roles.ts';
+import { seedSchemes } from './seed-schemes.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -93,8 +93,7 @@ export class AppTheme {
 
   private static _build(brightness: Brightness, accent: AccentColor): Theme {
     const dark = brightness === 'dark';
-    const seeded = new SchemeFidelity(Hct.fromInt(accentColorInfo[accent].argb), dark, 0);
-    const scheme = readScheme(seeded);
+    const scheme = readScheme(seedSchemes[accent][brightness]);
     const p = scheme.primary;
     const onContainer = dark ? mixArgb(p, white, 0.7) : mixArgb(p, black, 0.45);
     scheme.onPrimaryContainer = onContainer;
@@ -143,11 +142,10 @@ export class AppTheme {
   }
 }
 
-function readScheme(seeded: DynamicScheme): ArgbScheme {
+/** A shipped seed scheme (colours in role order) as a record of its roles. */
+function readScheme(colours: readonly number[]): ArgbScheme {
   const scheme = {} as ArgbScheme;
-  for (const role of schemeRoles) {
-    scheme[role] = role === 'surfaceTint' ? seeded.primary : seeded[role];
-  }
+  schemeRoles.forEach((role, index) => (scheme[role] = colours[index]!));
   return scheme;
 }
 
