@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
-import { CapacitorFileSystem } from './platform/capacitor-file-system.ts';
+import { IndexedDbFileSystem } from './platform/indexed-db-file-system.ts';
 import { platformServices } from './platform-services.ts';
 import { AndroidHost } from './services/android-host.ts';
 import { JsonFileSettingsStore, SettingsStoreException, type SettingsStore } from './services/settings-store.ts';
@@ -10,7 +10,7 @@ import { AppSettings } from './state/app-settings.ts';
 /** Entry of the main user interface. */
 export async function main(args: readonly string[]): Promise<void> {
   await AndroidHost.load();
-  const fs = new CapacitorFileSystem();
+  const fs = new IndexedDbFileSystem(indexedDB, Date.now);
   let store: SettingsStore | null = null;
   let storageError: string | null = null;
   try {

@@ -1,4 +1,4 @@
-import { CapacitorFileSystem } from './platform/capacitor-file-system.ts';
+import { IndexedDbFileSystem } from './platform/indexed-db-file-system.ts';
 import { penwyseApi } from './platform-services.ts';
 import { AndroidHost } from './services/android-host.ts';
 import {
@@ -23,7 +23,7 @@ export interface PopupStart {
  */
 export async function popupMain(): Promise<PopupStart> {
   await AndroidHost.load();
-  const fs = new CapacitorFileSystem();
+  const fs = new IndexedDbFileSystem(indexedDB, Date.now);
   let store: SettingsStore | null = null;
   try {
     store = new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs));

@@ -1,5 +1,11 @@
 import type { Messenger } from '../../src/platform/messenger.ts';
-import { MethodChannel, MissingPluginException, PlatformException } from '../../src/platform/method-channel.ts';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  Transferred,
+  movableBuffer,
+} from '../../src/platform/method-channel.ts';
 import type { MethodCall } from '../../src/platform/method-call.ts';
 import { SealedBox, type KeyStore } from './sealed-box.ts';
 
@@ -15,7 +21,7 @@ export class ProtectChannelHost {
     new MethodChannel('tovrin/protect', messenger).setMethodCallHandler((call) => this.#handle(call));
   }
 
-  async #handle(call: MethodCall): Promise<Uint8Array> {
+  async #handle(call: MethodCall): Promise<Transferred<Uint8Array>> {
     if (call.method !== 'protect' && call.method !== 'unprotect') throw new MissingPluginException();
     const args = call.arguments;
     const data = typeof args === 'object' && args !== null ? (args as { data?: unknown }).data : undefined;
@@ -24,7 +30,7 @@ export class ProtectChannelHost {
     }
     if (call.method === 'protect') {
       try {
-        return await this.#box.seal(data as Uint8Array<ArrayBuffer>);
+        return moved(await this.#box.seal(data as Uint8Array<ArrayBuffer>));
       } catch (error) {
         throw new PlatformException('protect-failed', error instanceof Error ? error.message : String(error));
       } finally {
@@ -33,10 +39,15 @@ export class ProtectChannelHost {
       }
     }
     try {
-      return await this.#box.open(data);
+      return moved(await this.#box.open(data));
     } catch (error) {
       // Not sealed here, damaged, or sealed with another key: all the same to the caller.
       throw new PlatformException('unprotect-failed', error instanceof Error ? error.message : String(error));
     }
   }
+}
+
+/** The answer's bytes are made for the caller alone: they move instead of being copied. */
+function moved(bytes: Uint8Array): Transferred<Uint8Array> {
+  return new Transferred(bytes, movableBuffer(bytes));
 }

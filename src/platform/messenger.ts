@@ -1,7 +1,11 @@
 import type { MethodCall } from './method-call.ts';
 
 export type Envelope =
-  | { readonly result: unknown }
+  | {
+      readonly result: unknown;
+      /** Buffers of `result` that move to the other end instead of being copied. */
+      readonly transfer?: readonly ArrayBuffer[];
+    }
   | { readonly error: { readonly code: string; readonly message?: string; readonly details?: unknown } };
 
 /** Answers one call: an envelope, or null when the method is not implemented. */
@@ -9,8 +13,11 @@ export type EnvelopeHandler = (call: MethodCall) => Promise<Envelope | null>;
 
 /** One end of a two-way link between the app and its host. */
 export interface Messenger {
-  /** Sends a call to the other end; null when no handler is registered there. */
-  send(channel: string, call: MethodCall): Promise<Envelope | null>;
+  /**
+   * Sends a call to the other end; null when no handler is registered there. The buffers in
+   * `transfer` move with the call: the sender's views of them are left empty.
+   */
+  send(channel: string, call: MethodCall, transfer?: readonly ArrayBuffer[]): Promise<Envelope | null>;
   /** Installs (or with null removes) the handler for calls arriving from the other end. */
   setHandler(channel: string, handler: EnvelopeHandler | null): void;
 }
@@ -19,14 +26,16 @@ class LinkedMessenger implements Messenger {
   readonly handlers = new Map<string, EnvelopeHandler>();
   peer!: LinkedMessenger;
 
-  async send(channel: string, call: MethodCall): Promise<Envelope | null> {
-    // Calls cross in a later microtask with copied values, as they would across processes.
-    const copy = structuredClone(call);
+  async send(channel: string, call: MethodCall, transfer: readonly ArrayBuffer[] = []): Promise<Envelope | null> {
+    // Calls cross in a later microtask with copied (or moved) values, as they would across processes.
+    const copy = structuredClone(call, { transfer: [...transfer] });
     await Promise.resolve();
     const handler = this.peer.handlers.get(channel);
     if (!handler) return null;
     const reply = await handler(copy);
-    return reply === null ? null : structuredClone(reply);
+    if (reply === null) return null;
+    if (!('result' in reply)) return structuredClone(reply);
+    return { result: structuredClone(reply.result, { transfer: [...(reply.transfer ?? [])] }) };
   }
 
   setHandler(channel: string, handler: EnvelopeHandler | null): void {

@@ -31,6 +31,24 @@ export class MissingPluginException extends Error {
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
+/** A handler's answer whose buffers move to the caller instead of being copied. */
+export class Transferred<T = unknown> {
+  constructor(
+    readonly value: T,
+    readonly buffers: readonly ArrayBuffer[],
+  ) {}
+}
+
+/**
+ * The buffer behind `bytes` when it can be moved: only when the view covers all of it, so moving
+ * it takes nothing else along.
+ */
+export function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
+  const { buffer } = bytes;
+  const whole = buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
+  return whole ? [buffer] : [];
+}
+
 /** Named method calls over a messenger; values are copied as they cross. */
 export class MethodChannel {
   readonly #messenger: Messenger | undefined;
@@ -46,8 +64,13 @@ export class MethodChannel {
     return this.#messenger ?? defaultMessenger();
   }
 
-  async invokeMethod<T = unknown>(method: string, args: unknown = null): Promise<T | null> {
-    const reply = await this.messenger.send(this.name, { method, arguments: args });
+  /** Calls `method`; the buffers in `transfer` move to the other side and are left empty here. */
+  async invokeMethod<T = unknown>(
+    method: string,
+    args: unknown = null,
+    transfer: readonly ArrayBuffer[] = [],
+  ): Promise<T | null> {
+    const reply = await this.messenger.send(this.name, { method, arguments: args }, transfer);
     if (reply === null) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     }
@@ -64,7 +87,9 @@ export class MethodChannel {
     }
     this.messenger.setHandler(this.name, async (call): Promise<Envelope | null> => {
       try {
-        return { result: (await handler(call)) ?? null };
+        const answer = await handler(call);
+        if (answer instanceof Transferred) return { result: answer.value ?? null, transfer: answer.buffers };
+        return { result: answer ?? null };
       } catch (error) {
         if (error instanceof MissingPluginException) return null;
         if (error instanceof PlatformException) {

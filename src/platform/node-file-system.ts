@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { FileSystemException, type DirectoryEntry, type FileSystem } from './file-system.ts';
+import { FileSystemException, replaceByRename, type DirectoryEntry, type FileSystem } from './file-system.ts';
 
 /**
  * Files under a root folder of the real file system: app path "/a/b" is `<root>/a/b`. Used by tests
@@ -33,8 +33,13 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
-    return this.#guard('read', path, async () => new Uint8Array(await fs.readFile(this.#real(path))));
+  async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await fs.readFile(this.#real(path)));
+    } catch (error) {
+      const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+      throw new FileSystemException("Couldn't read", path, error, missing);
+    }
   }
 
   readText(path: string): Promise<string> {
@@ -47,6 +52,10 @@ export class NodeFileSystem implements FileSystem {
 
   writeText(path: string, text: string): Promise<void> {
     return this.#guard('write', path, () => fs.writeFile(this.#real(path), text, 'utf8'));
+  }
+
+  replace(path: string, data: Uint8Array): Promise<void> {
+    return replaceByRename(this, path, data);
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deferred } from '../platform/deferred.ts';
@@ -184,6 +184,13 @@ describe('ProtectedFileHistoryStore', () => {
     await next;
     expect((await store.load()).map((e) => e.original)).toEqual(['new']);
     expect(old).toHaveLength(1);
+  });
+
+  it('makes the folder again when it went away after an earlier save', async () => {
+    await store.save([entry('first')]);
+    await rm(real('/data'), { recursive: true });
+    await store.save([entry('second')]);
+    expect((await store.load()).map((e) => e.original)).toEqual(['second']);
   });
 
   it('fails to save when the folder cannot be made', async () => {

@@ -1,5 +1,7 @@
+import { systemClock, type Clock } from '../platform/clock.ts';
 import { FileSystemException, joinPath, parentOf, type FileSystem } from '../platform/file-system.ts';
-import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
+import { MethodChannel, MissingPluginException, PlatformException, movableBuffer } from '../platform/method-channel.ts';
+import { mapInSlices, yieldToEvents, type Slicing } from '../platform/slices.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
 import { appFolder } from './app-info.ts';
 
@@ -18,7 +20,10 @@ export interface HistoryStore {
   save(entries: readonly HistoryEntry[]): Promise<void>;
 }
 
-/** Turns bytes into bytes only this device can turn back, and back again. */
+/**
+ * Turns bytes into bytes only this device can turn back, and back again. Either call may take the
+ * bytes it is given, leaving the caller's view empty.
+ */
 export interface DataProtector {
   protect(bytes: Uint8Array): Promise<Uint8Array>;
   unprotect(bytes: Uint8Array): Promise<Uint8Array>;
@@ -47,7 +52,8 @@ export class PlatformDataProtector implements DataProtector {
   async #call(method: string, data: Uint8Array, failedMessage: string): Promise<Uint8Array> {
     let result: unknown;
     try {
-      result = await protectChannel.invokeMethod(method, { data });
+      // The bytes move to the host rather than being copied: it is the only one to need them.
+      result = await protectChannel.invokeMethod(method, { data }, movableBuffer(data));
     } catch (error) {
       if (error instanceof PlatformException) throw new HistoryStoreException(failedMessage);
       if (error instanceof MissingPluginException) throw new HistoryStoreException(unavailableMessage);
@@ -71,16 +77,58 @@ export function decodeJson(bytes: Uint8Array): unknown {
   }
 }
 
+// Entries never change, so each one's JSON is made and encoded once however often the list is
+// saved; a save then mostly copies bytes.
+const encodedEntries = new WeakMap<HistoryEntry, Uint8Array>();
+const encoder = new TextEncoder();
+const documentStart = encoder.encode(`{"version":${fileVersion},"entries":[`);
+const documentEnd = encoder.encode(']}');
+
+function encodeEntry(entry: HistoryEntry): Uint8Array {
+  let bytes = encodedEntries.get(entry);
+  if (bytes === undefined) {
+    bytes = encoder.encode(JSON.stringify(entry.toJson()));
+    encodedEntries.set(entry, bytes);
+  }
+  return bytes;
+}
+
+/** The file's plain bytes from its encoded entries: the UTF-8 of the document stringified at once. */
+function joinDocument(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const separators = Math.max(0, parts.length - 1);
+  const length = parts.reduce((sum, part) => sum + part.length, documentStart.length + documentEnd.length + separators);
+  const out = new Uint8Array(length);
+  out.set(documentStart);
+  let offset = documentStart.length;
+  parts.forEach((part, index) => {
+    if (index > 0) out[offset++] = 0x2c; // ","
+    out.set(part, offset);
+    offset += part.length;
+  });
+  out.set(documentEnd, offset);
+  return out;
+}
+
+/** Encoding or reading 500 entries on a slow phone is cut into slices of this much work. */
+const sliceMicros = 8_000;
+
 /** The whole history in one file, encrypted by the host. */
 export class ProtectedFileHistoryStore implements HistoryStore {
   // The tail of the queue of writes; each write waits for every earlier one.
   #writeChain: Promise<void> = Promise.resolve();
+  // The folder is made by the first save that succeeds; later saves skip the step.
+  #folderMade = false;
+
+  readonly #slicing: Slicing;
 
   constructor(
     readonly fs: FileSystem,
     readonly file: string,
     readonly protector: DataProtector = new PlatformDataProtector(),
-  ) {}
+    clock: Clock = systemClock,
+  ) {
+    this.#slicing = { clock, pause: yieldToEvents, budgetMicros: sliceMicros };
+  }
 
   /** The store in the current user's app folder; touches no file. */
   static forCurrentUser(
@@ -92,29 +140,27 @@ export class ProtectedFileHistoryStore implements HistoryStore {
     return new ProtectedFileHistoryStore(fs, joinPath(folder, historyFileName), protector);
   }
 
-  get #temporaryFile(): string {
-    return `${this.file}.tmp`;
-  }
-
   async load(): Promise<HistoryEntry[]> {
     let sealed: Uint8Array;
     try {
-      if (!(await this.fs.exists(this.file))) return [];
       sealed = await this.fs.readBytes(this.file);
     } catch (error) {
-      if (error instanceof FileSystemException) throw new HistoryStoreException(readFailedMessage);
-      throw error;
+      if (!(error instanceof FileSystemException)) throw error;
+      if (error.missing) return [];
+      throw new HistoryStoreException(readFailedMessage);
     }
     const plain = await this.protector.unprotect(sealed);
+    let entries: unknown;
     try {
       const document = decodeJson(plain);
       if (typeof document !== 'object' || document === null || Array.isArray(document)) return [];
-      const entries = (document as { entries?: unknown }).entries;
-      if (!Array.isArray(entries)) return [];
-      return entries.map((value) => HistoryEntry.fromJson(value)).filter((entry) => entry !== null);
+      entries = (document as { entries?: unknown }).entries;
     } finally {
-      plain.fill(0);
+      zero(plain);
     }
+    if (!Array.isArray(entries)) return [];
+    const read = await mapInSlices(entries, (value) => HistoryEntry.fromJson(value), this.#slicing);
+    return read.filter((entry) => entry !== null);
   }
 
   save(entries: readonly HistoryEntry[]): Promise<void> {
@@ -132,20 +178,26 @@ export class ProtectedFileHistoryStore implements HistoryStore {
       });
       return;
     }
-    const plain = new TextEncoder().encode(
-      JSON.stringify({ version: fileVersion, entries: entries.map((entry) => entry.toJson()) }),
-    );
+    const plain = joinDocument(await mapInSlices(entries, encodeEntry, this.#slicing));
     let sealed: Uint8Array;
     try {
       sealed = await this.protector.protect(plain);
     } finally {
-      plain.fill(0);
+      zero(plain);
     }
     await this.#guardSave(async () => {
+      if (this.#folderMade) {
+        try {
+          await this.fs.replace(this.file, sealed);
+          return;
+        } catch {
+          // Perhaps the folder went away since: make it and try once more.
+          this.#folderMade = false;
+        }
+      }
       await this.fs.createFolder(parentOf(this.file));
-      await this.fs.writeBytes(this.#temporaryFile, sealed);
-      // The rename puts the new file in place whole; a crash before it leaves the old file.
-      await this.fs.rename(this.#temporaryFile, this.file);
+      await this.fs.replace(this.file, sealed);
+      this.#folderMade = true;
     });
   }
 
@@ -157,6 +209,11 @@ export class ProtectedFileHistoryStore implements HistoryStore {
       throw error;
     }
   }
+}
+
+/** Wipes plain bytes; a view the protector took away (moved to the host) holds nothing to wipe. */
+function zero(bytes: Uint8Array): void {
+  if (bytes.byteLength > 0) bytes.fill(0);
 }
 
 /** History kept only for this run, when no file can hold it. */

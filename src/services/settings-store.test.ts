@@ -46,6 +46,10 @@ class FlakyFileSystem implements FileSystem {
     this.written.push(text);
     return this.inner.writeText(path, text);
   }
+  async replace(path: string, data: Uint8Array) {
+    this.#check('replace', path);
+    return this.inner.replace(path, data);
+  }
   async rename(from: string, to: string) {
     this.#check('rename', from);
     return this.inner.rename(from, to);

@@ -4,7 +4,7 @@
  * out of the page.
  */
 import { Hct, SchemeFidelity } from '@material/material-color-utilities';
-import { accentColorInfo, accentColors, type AccentColor } from '../state/appearance.ts';
+import { accentColorInfo, accentColors, type AccentColor } from '../domain/appearance.ts';
 import { schemeRoles, type ArgbScheme } from './scheme-roles.ts';
 
 /** Each scheme's colours in the order of `schemeRoles`. */

@@ -1,0 +1,95 @@
+/**
+ * In a Chromium page: save and load of a full history through the shipped browser path (the
+ * history store over IndexedDB, sealed by the web host's protect channel), beside the floors.
+ */
+import { ProtectChannelHost } from '../../host/web/protect-channel.ts';
+import { IndexedDbKeyStore, SealedBox } from '../../host/web/sealed-box.ts';
+import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
+import { createMessengerPair, setDefaultMessenger } from '../../src/platform/messenger.ts';
+import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
+import { timed, typicalEntries } from '../history-fixture.ts';
+
+export interface PageFigures {
+  readonly plainKiB: number;
+  readonly storeMs: number;
+  readonly floorMs: number;
+  readonly rawMs: number;
+  /** The longest task seen while the store ran (0 when none reached 50 ms). */
+  readonly longestTaskMs: number;
+}
+
+function idb<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function rawDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open('bench-raw', 1);
+  request.onupgradeneeded = () => request.result.createObjectStore('files');
+  return idb(request);
+}
+
+async function put(db: IDBDatabase, bytes: Uint8Array): Promise<void> {
+  const tx = db.transaction('files', 'readwrite');
+  tx.objectStore('files').put(bytes, 'history.dat');
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+async function get(db: IDBDatabase): Promise<Uint8Array> {
+  return idb(db.transaction('files').objectStore('files').get('history.dat') as IDBRequest<Uint8Array>);
+}
+
+export async function run(rounds: number, warmUp: number): Promise<PageFigures> {
+  const { app, host } = createMessengerPair();
+  setDefaultMessenger(app);
+  new ProtectChannelHost(host, new IndexedDbKeyStore('bench-keys'));
+  const fs = new IndexedDbFileSystem(indexedDB, Date.now);
+  await fs.createFolder('/data/Penwyse');
+  const store = new ProtectedFileHistoryStore(fs, '/data/Penwyse/history.dat', new PlatformDataProtector());
+  const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
+  const text = JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) });
+
+  let longestTaskMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let loaded = 0;
+  const storeMs = await timed(
+    async () => {
+      await store.save(entries);
+      loaded = (await store.load()).length;
+    },
+    rounds,
+    warmUp,
+  );
+  observer.disconnect();
+  if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
+
+  const db = await rawDatabase();
+  const box = new SealedBox('bench-floor', new IndexedDbKeyStore('bench-keys'));
+  const floorMs = await timed(
+    async () => {
+      await put(db, await box.seal(new TextEncoder().encode(text)));
+      JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await box.open(await get(db))));
+    },
+    rounds,
+    warmUp,
+  );
+  const sealed = await box.seal(new TextEncoder().encode(text));
+  const rawMs = await timed(
+    async () => {
+      await put(db, sealed);
+      await get(db);
+    },
+    rounds,
+    warmUp,
+  );
+  db.close();
+  return { plainKiB: new TextEncoder().encode(text).length / 1024, storeMs, floorMs, rawMs, longestTaskMs };
+}
