@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Component tests drive a whole page with user events; a busy machine can take seconds for one.
+    testTimeout: 15_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
