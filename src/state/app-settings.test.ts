@@ -31,12 +31,17 @@ class SwitchableFileSystem extends NodeFileSystem {
   }
 }
 
+/** Every watched store of the running test, so that none of its saves outlives the test's folder. */
+const watchedStores: WatchedStore[] = [];
+
 /** Passes everything to the real store and remembers each save, so a test can wait for them. */
 class WatchedStore implements SettingsStore {
   readonly saves: SettingsJson[] = [];
   readonly #pending: Promise<unknown>[] = [];
 
-  constructor(readonly inner: SettingsStore) {}
+  constructor(readonly inner: SettingsStore) {
+    watchedStores.push(this);
+  }
 
   load(): Promise<SettingsJson | null> {
     return this.inner.load();
@@ -49,10 +54,14 @@ class WatchedStore implements SettingsStore {
     return saving;
   }
 
-  /** Every save started so far has finished and the settings have seen its outcome. */
+  /** Every save started so far, and any started while waiting, has finished and the settings have seen its outcome. */
   async settled(): Promise<void> {
-    await Promise.all(this.#pending);
-    await nextTask();
+    let seen = -1;
+    while (seen !== this.#pending.length) {
+      seen = this.#pending.length;
+      await Promise.all(this.#pending);
+      await nextTask();
+    }
   }
 }
 
@@ -122,6 +131,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A setter starts its save without waiting; removing the folder under a running save fails.
+  await Promise.all(watchedStores.splice(0).map((watched) => watched.settled()));
   resetHostInfoForTests();
   await remove();
 });
