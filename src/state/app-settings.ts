@@ -1,44 +1,16 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
-import { memberNamed } from '../domain/enumeration.ts';
 import { SettingsStoreException, type SettingsJson, type SettingsStore } from '../services/settings-store.ts';
-import { accentColors, buttonAnimations, buttonIcons, themeModes } from '../domain/appearance.ts';
 import type { AccentColor, ButtonAnimation, ButtonIcon, ThemeMode } from '../domain/appearance.ts';
-import { historyRetentions, type HistoryRetention } from '../domain/history-retention.ts';
+import type { HistoryRetention } from '../domain/history-retention.ts';
+import type { ShortcutPreset, TargetApp, WorkScope } from '../domain/settings-values.ts';
+import type { Tone, WritingAction } from '../domain/writing-tools.ts';
 import {
-  TargetApp,
-  shortcutPresets,
-  workScopes,
-  type ShortcutPreset,
-  type WorkScope,
-} from '../domain/settings-values.ts';
-import { tones, writingActions, type Tone, type WritingAction } from '../domain/writing-tools.ts';
-
-/** The keys a settings object is read by, in the order they are applied. */
-const appliedKeys = [
-  'setupComplete',
-  'themeMode',
-  'scope',
-  'selectedApps',
-  'excludedApps',
-  'deviceId',
-  'notifiedVersion',
-  'translateLanguage',
-  'shortcutEnabled',
-  'shortcutPreset',
-  'fieldButtonEnabled',
-  'accentColor',
-  'buttonIcon',
-  'buttonAnimation',
-  'historyEnabled',
-  'historyRetention',
-  'popupAction',
-  'popupTone',
-  'runInBackground',
-  'startWithWindows',
-] as const;
-
-const deviceIdPattern = /^[A-Za-z0-9-]{8,64}$/;
-const maxTranslateLanguageLength = 40;
+  defaultSettingValues,
+  settingNames,
+  settingTable,
+  type SettingName,
+  type SettingValues,
+} from './setting-keys.ts';
 
 /**
  * Every user preference, held in memory and written whole to the store after each change.
@@ -48,26 +20,7 @@ export class AppSettings extends ChangeNotifier {
   readonly store: SettingsStore | null;
 
   #storageError: string | null = null;
-  #scope: WorkScope = 'everywhere';
-  #selectedApps: TargetApp[] = [];
-  #excludedApps: TargetApp[] = [];
-  #themeMode: ThemeMode = 'system';
-  #setupComplete = false;
-  #shortcutEnabled = true;
-  #shortcutPreset: ShortcutPreset = 'ctrlShiftSpace';
-  #fieldButtonEnabled = true;
-  #accentColor: AccentColor = 'tovrin';
-  #buttonIcon: ButtonIcon = 'sparkle';
-  #buttonAnimation: ButtonAnimation = 'subtle';
-  #historyEnabled = false;
-  #historyRetention: HistoryRetention = 'month';
-  #popupAction: WritingAction = 'rewrite';
-  #popupTone: Tone = 'professional';
-  #runInBackground = true;
-  #startWithWindows = true;
-  #translateLanguage = 'English';
-  #deviceId: string | null = null;
-  #notifiedVersion: string | null = null;
+  readonly #values: SettingValues = defaultSettingValues();
 
   constructor(store: SettingsStore | null = null) {
     super();
@@ -79,67 +32,67 @@ export class AppSettings extends ChangeNotifier {
     return this.#storageError;
   }
   get scope(): WorkScope {
-    return this.#scope;
+    return this.#values.scope;
   }
   get selectedApps(): readonly TargetApp[] {
-    return Object.freeze([...this.#selectedApps]);
+    return Object.freeze([...this.#values.selectedApps]);
   }
   get excludedApps(): readonly TargetApp[] {
-    return Object.freeze([...this.#excludedApps]);
+    return Object.freeze([...this.#values.excludedApps]);
   }
   get themeMode(): ThemeMode {
-    return this.#themeMode;
+    return this.#values.themeMode;
   }
   get setupComplete(): boolean {
-    return this.#setupComplete;
+    return this.#values.setupComplete;
   }
   get shortcutEnabled(): boolean {
-    return this.#shortcutEnabled;
+    return this.#values.shortcutEnabled;
   }
   get shortcutPreset(): ShortcutPreset {
-    return this.#shortcutPreset;
+    return this.#values.shortcutPreset;
   }
   get fieldButtonEnabled(): boolean {
-    return this.#fieldButtonEnabled;
+    return this.#values.fieldButtonEnabled;
   }
   get accentColor(): AccentColor {
-    return this.#accentColor;
+    return this.#values.accentColor;
   }
   get buttonIcon(): ButtonIcon {
-    return this.#buttonIcon;
+    return this.#values.buttonIcon;
   }
   get buttonAnimation(): ButtonAnimation {
-    return this.#buttonAnimation;
+    return this.#values.buttonAnimation;
   }
   get historyEnabled(): boolean {
-    return this.#historyEnabled;
+    return this.#values.historyEnabled;
   }
   get historyRetention(): HistoryRetention {
-    return this.#historyRetention;
+    return this.#values.historyRetention;
   }
   get popupAction(): WritingAction {
-    return this.#popupAction;
+    return this.#values.popupAction;
   }
   get popupTone(): Tone {
-    return this.#popupTone;
+    return this.#values.popupTone;
   }
   get runInBackground(): boolean {
-    return this.#runInBackground;
+    return this.#values.runInBackground;
   }
   get startWithWindows(): boolean {
-    return this.#startWithWindows;
+    return this.#values.startWithWindows;
   }
   get translateLanguage(): string {
-    return this.#translateLanguage;
+    return this.#values.translateLanguage;
   }
   get notifiedVersion(): string | null {
-    return this.#notifiedVersion;
+    return this.#values.notifiedVersion;
   }
 
   /** This installation's id; made on first need and kept for the life of the object. */
   get deviceId(): string {
-    this.#deviceId ??= makeDeviceId();
-    return this.#deviceId;
+    this.#values.deviceId ??= makeDeviceId();
+    return this.#values.deviceId;
   }
 
   /** Lays the stored values over the current ones; `storageError` is the message to start from. */
@@ -155,8 +108,8 @@ export class AppSettings extends ChangeNotifier {
         this.#storageError = error.message;
         readFailed = true;
       }
-      if (this.#deviceId === null) {
-        this.#deviceId = makeDeviceId();
+      if (this.#values.deviceId === null) {
+        this.#values.deviceId = makeDeviceId();
         // A file that could not be read may still hold the user's settings: never replace it with defaults here.
         if (!readFailed) await this.#save();
       }
@@ -166,90 +119,62 @@ export class AppSettings extends ChangeNotifier {
 
   /** The settings object as the file holds it, in its key order. */
   toJson(): SettingsJson {
-    const json: SettingsJson = {
-      version: 1,
-      setupComplete: this.#setupComplete,
-      themeMode: this.#themeMode,
-      scope: this.#scope,
-      selectedApps: this.#selectedApps.map((app) => app.toJson()),
-      excludedApps: this.#excludedApps.map((app) => app.toJson()),
-      deviceId: this.deviceId,
-    };
-    if (this.#notifiedVersion !== null) json.notifiedVersion = this.#notifiedVersion;
-    json.translateLanguage = this.#translateLanguage;
-    json.shortcutEnabled = this.#shortcutEnabled;
-    json.shortcutPreset = this.#shortcutPreset;
-    json.fieldButtonEnabled = this.#fieldButtonEnabled;
-    json.accentColor = this.#accentColor;
-    json.buttonIcon = this.#buttonIcon;
-    json.buttonAnimation = this.#buttonAnimation;
-    json.historyEnabled = this.#historyEnabled;
-    json.historyRetention = this.#historyRetention;
-    json.popupAction = this.#popupAction;
-    json.popupTone = this.#popupTone;
-    json.runInBackground = this.#runInBackground;
-    json.startWithWindows = this.#startWithWindows;
+    // Reading the id makes one when there is none yet, so the file always holds it.
+    void this.deviceId;
+    const json: SettingsJson = { version: 1 };
+    for (const name of settingNames) this.#write(json, name);
     return json;
   }
 
   setThemeMode(mode: ThemeMode): void {
-    if (mode === this.#themeMode) return;
-    this.#themeMode = mode;
-    this.#changed();
+    this.#set('themeMode', mode);
   }
 
   setAccentColor(color: AccentColor): void {
-    if (color === this.#accentColor) return;
-    this.#accentColor = color;
-    this.#changed();
+    this.#set('accentColor', color);
   }
 
   setHistoryEnabled(enabled: boolean): void {
-    if (enabled === this.#historyEnabled) return;
-    this.#historyEnabled = enabled;
-    this.#changed();
+    this.#set('historyEnabled', enabled);
   }
 
   setHistoryRetention(retention: HistoryRetention): void {
-    if (retention === this.#historyRetention) return;
-    this.#historyRetention = retention;
-    this.#changed();
+    this.#set('historyRetention', retention);
   }
 
   setPopupAction(action: WritingAction): void {
-    if (action === this.#popupAction) return;
-    this.#popupAction = action;
-    this.#changed();
+    this.#set('popupAction', action);
   }
 
   setPopupTone(tone: Tone): void {
-    if (tone === this.#popupTone) return;
-    this.#popupTone = tone;
-    this.#changed();
+    this.#set('popupTone', tone);
   }
 
   setNotifiedVersion(version: string | null): void {
-    if (version === this.#notifiedVersion) return;
-    this.#notifiedVersion = version;
-    this.#changed();
+    this.#set('notifiedVersion', version);
   }
 
   /** Trimmed first; an empty language is ignored. */
   setTranslateLanguage(language: string): void {
     const trimmed = language.trim();
-    if (trimmed === '' || trimmed === this.#translateLanguage) return;
-    this.#translateLanguage = trimmed;
-    this.#changed();
+    if (trimmed !== '') this.#set('translateLanguage', trimmed);
   }
 
   /** Always notifies and saves, even when setup was already complete. */
   completeSetup(): void {
-    this.#setupComplete = true;
+    this.#values.setupComplete = true;
     this.#changed();
   }
 
   restartSetup(): void {
-    this.#setupComplete = false;
+    this.#values.setupComplete = false;
+    this.#changed();
+  }
+
+  /** A change that takes effect only when the value differs. */
+  #set<K extends SettingName>(name: K, value: SettingValues[K]): void {
+    if (value === this.#values[name]) return;
+    this.#values[name] = value;
     this.#changed();
   }
 
@@ -274,56 +199,23 @@ export class AppSettings extends ChangeNotifier {
     }
   }
 
-  /** Takes each listed key that holds an acceptable value; anything else leaves its field as it is. */
+  #write<K extends SettingName>(json: SettingsJson, name: K): void {
+    const encoded = settingTable[name].encode(this.#values[name]);
+    if (encoded !== undefined) json[name] = encoded;
+  }
+
+  /** Takes each key of the table that holds an acceptable value; anything else leaves its field as it is. */
   #apply(source: SettingsJson): void {
-    // Only the listed own keys are read, into a fresh object: nothing else of the parsed value is used.
-    const json: Partial<Record<(typeof appliedKeys)[number], unknown>> = {};
-    for (const key of appliedKeys) {
-      if (Object.hasOwn(source, key)) json[key] = source[key];
+    // Only the table's own keys are read: nothing else of the parsed value is used.
+    for (const name of settingNames) {
+      if (Object.hasOwn(source, name)) this.#read(name, source[name]);
     }
-
-    this.#setupComplete = booleanOr(json.setupComplete, this.#setupComplete);
-    this.#themeMode = memberNamed(themeModes, json.themeMode) ?? this.#themeMode;
-    this.#scope = memberNamed(workScopes, json.scope) ?? this.#scope;
-    this.#selectedApps = appsOr(json.selectedApps, this.#selectedApps);
-    this.#excludedApps = appsOr(json.excludedApps, this.#excludedApps);
-    if (typeof json.deviceId === 'string' && deviceIdPattern.test(json.deviceId)) this.#deviceId = json.deviceId;
-    if (typeof json.notifiedVersion === 'string') this.#notifiedVersion = json.notifiedVersion;
-    if (typeof json.translateLanguage === 'string' && json.translateLanguage.length <= maxTranslateLanguageLength) {
-      const trimmed = json.translateLanguage.trim();
-      if (trimmed !== '') this.#translateLanguage = trimmed;
-    }
-    this.#shortcutEnabled = booleanOr(json.shortcutEnabled, this.#shortcutEnabled);
-    this.#shortcutPreset = memberNamed(shortcutPresets, json.shortcutPreset) ?? this.#shortcutPreset;
-    this.#fieldButtonEnabled = booleanOr(json.fieldButtonEnabled, this.#fieldButtonEnabled);
-    this.#accentColor = memberNamed(accentColors, json.accentColor) ?? this.#accentColor;
-    this.#buttonIcon = memberNamed(buttonIcons, json.buttonIcon) ?? this.#buttonIcon;
-    this.#buttonAnimation = memberNamed(buttonAnimations, json.buttonAnimation) ?? this.#buttonAnimation;
-    this.#historyEnabled = booleanOr(json.historyEnabled, this.#historyEnabled);
-    this.#historyRetention = memberNamed(historyRetentions, json.historyRetention) ?? this.#historyRetention;
-    this.#popupAction = memberNamed(writingActions, json.popupAction) ?? this.#popupAction;
-    this.#popupTone = memberNamed(tones, json.popupTone) ?? this.#popupTone;
-    this.#runInBackground = booleanOr(json.runInBackground, this.#runInBackground);
-    this.#startWithWindows = booleanOr(json.startWithWindows, this.#startWithWindows);
   }
-}
 
-function booleanOr(value: unknown, current: boolean): boolean {
-  return typeof value === 'boolean' ? value : current;
-}
-
-/** Every element that reads as an app, in order, without later duplicates; a non-array keeps `current`. */
-function appsOr(value: unknown, current: TargetApp[]): TargetApp[] {
-  if (!Array.isArray(value)) return current;
-  const apps: TargetApp[] = [];
-  const seen = new Set<string>();
-  for (const element of value) {
-    const app = TargetApp.fromJson(element);
-    if (app === null || seen.has(app.key)) continue;
-    seen.add(app.key);
-    apps.push(app);
+  #read<K extends SettingName>(name: K, json: unknown): void {
+    const value = settingTable[name].decode(json);
+    if (value !== undefined) this.#values[name] = value;
   }
-  return apps;
 }
 
 /** A random version-4 identifier in the 8-4-4-4-12 layout. */
