@@ -189,8 +189,12 @@ export class HttpPenwyseApi implements PenwyseApi {
           headers,
           body: body === null ? undefined : JSON.stringify(body),
           signal: abort.signal,
+          // A redirect is never followed: it would resend the request, token included, elsewhere.
+          redirect: 'manual',
         }),
       );
+      // A browser hides a redirect's status behind an opaque answer; the shell's client shows it.
+      if (response.type === 'opaqueredirect') throw new PenwyseException('network', unreachableMessage);
       const bytes = await this.#stage(abort, () => response.arrayBuffer());
       let text: string;
       try {
@@ -269,7 +273,10 @@ export class HttpPenwyseApi implements PenwyseApi {
   /** One line of at most 240 characters, with "…" when cut. */
   static _clip(message: string): string {
     const line = message.replace(/\s+/g, ' ').trim();
-    return line.length <= 240 ? line : `${line.slice(0, 240)}…`;
+    if (line.length <= 240) return line;
+    // Never end on the first half of a surrogate pair: the shown text would hold a broken character.
+    const cut = isHighSurrogate(line.charCodeAt(239)) ? 239 : 240;
+    return `${line.slice(0, cut)}…`;
   }
 
   static _tryDecode(text: string): Json | null {
@@ -283,6 +290,8 @@ export class HttpPenwyseApi implements PenwyseApi {
 }
 
 class UndecodableBody extends Error {}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 const ownMessages: Partial<Record<PenwyseErrorKind, string>> = {
   signedOut: 'Please sign in to Penwyse again.',
