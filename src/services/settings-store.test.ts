@@ -126,6 +126,15 @@ describe('load', () => {
   });
 
   it.each([
+    ['a byte-order mark', [0xef, 0xbb, 0xbf]],
+    ['a byte-order mark and a line break', [0xef, 0xbb, 0xbf, 0x0d, 0x0a]],
+  ])('yields the stored object from a file that starts with %s', async (_name, start) => {
+    await mkdir(folder, { recursive: true });
+    await writeFile(file, Buffer.concat([Buffer.from(start), Buffer.from('{"themeMode": "dark"}', 'utf8')]));
+    expect(await store.load()).toEqual({ themeMode: 'dark' });
+  });
+
+  it.each([
     ['an array', '[{"themeMode": "dark"}]'],
     ['a string', '"settings"'],
     ['a number', '1'],

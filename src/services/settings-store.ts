@@ -59,7 +59,8 @@ export class JsonFileSettingsStore implements SettingsStore {
     }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      // Editors on other systems may start the file with a byte-order mark; it is no part of the JSON.
+      parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
     } catch (error) {
       // A damaged file counts as none; the next save replaces it.
       if (error instanceof SyntaxError) return null;
