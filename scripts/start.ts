@@ -17,7 +17,7 @@ const service = await startService({
   ...given,
 });
 // The app is built against the service just started, wherever its settings put it.
-process.env.PENWYSE_SERVER ??= service.url;
+if (!process.env.PENWYSE_SERVER?.trim()) process.env.PENWYSE_SERVER = service.url;
 await build({ logLevel: 'warn' });
 const app = await preview({ preview: { host: '127.0.0.1', port: appPort, strictPort: true } });
 const address = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
