@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MethodChannel, MissingPluginException } from '../../src/platform/method-channel.ts';
 import { AndroidHost } from '../../src/services/android-host.ts';
 import { appFolder, deviceName } from '../../src/services/app-info.ts';
 import { nextTask } from '../../src/testing/events.ts';
@@ -54,6 +55,19 @@ describe('the browser host on "tovrin/android"', () => {
     expect(await AndroidHost.openUrl('file:///etc/passwd')).toBe(false);
     expect(opened).toEqual(['https://penwyse.example/connect']);
   });
+
+  it.each(['wipe', 'signIn', 'text', 'openSettings', ''])(
+    'answers the app calling %j as not implemented, and stays usable',
+    async (method) => {
+      const channel = new MethodChannel('tovrin/android', test.app);
+      await expect(channel.invokeMethod(method, { url: 'https://penwyse.example/' })).rejects.toBeInstanceOf(
+        MissingPluginException,
+      );
+      expect(await channel.invokeMethod('ready')).toBeNull();
+      expect(host.isReady).toBe(true);
+      expect(opened).toEqual([]);
+    },
+  );
 
   it.each([
     [

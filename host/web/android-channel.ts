@@ -1,5 +1,5 @@
 import type { Messenger } from '../../src/platform/messenger.ts';
-import { MethodChannel } from '../../src/platform/method-channel.ts';
+import { MethodChannel, MissingPluginException } from '../../src/platform/method-channel.ts';
 
 export interface AndroidChannelEnvironment {
   /** The virtual data directory whose files live in the browser's storage. */
@@ -44,7 +44,8 @@ export class AndroidChannelHost {
         return await this.env.openUrl(url);
       }
       default:
-        return null;
+        // As a native host would: the caller can tell a missing method from an empty answer.
+        throw new MissingPluginException();
     }
   }
 
