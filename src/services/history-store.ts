@@ -9,6 +9,11 @@ import { appFolder } from './app-info.ts';
 export class HistoryStoreException extends Error {
   override readonly name = 'HistoryStoreException';
 
+  /** The stored history can never be read here again; every other failure may pass. */
+  get lostForGood(): boolean {
+    return this.message === unprotectFailedMessage;
+  }
+
   override toString(): string {
     return `HistoryStoreException: ${this.message}`;
   }

@@ -1,4 +1,10 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventStream } from '../platform/event-stream.ts';
+import { ProtectedFileHistoryStore } from '../services/history-store.ts';
+import { tempFileSystem } from '../testing/temp-folder.ts';
+import { TestProtector } from '../testing/test-protector.ts';
 import { nextTask } from '../testing/events.ts';
 import { HeldHistoryStore, signedInWritingBed, startWriteService } from '../testing/write-service.ts';
 import { AccountController } from './account-controller.ts';
@@ -142,6 +148,33 @@ describe('generate', () => {
     create.markCopied();
     await nextTask();
     expect(history.entries[0]!.outcome).toBe('copied');
+  });
+
+  it('takes no id when the history could not be saved', async () => {
+    const temp = await tempFileSystem();
+    const file = '/data/Penwyse/history.dat';
+    // A folder where the temporary file must go makes every write fail.
+    await mkdir(join(temp.root, `${file}.tmp`, 'in the way'), { recursive: true });
+    const unsavable = new HistoryController(
+      new EventStream<HistoryEntry>(),
+      bed.settings,
+      new ProtectedFileHistoryStore(temp.fs, file, new TestProtector()),
+    );
+    const creator = new CreateController(account, unsavable);
+    try {
+      creator.form.input.text = 'Hello';
+      await answered(() => creator.generate(), 1, 'Hi');
+      await vi.waitFor(() => expect(unsavable.error).toBe("Couldn't save your history."));
+      await nextTask();
+      expect(creator.form.historyId).toBeNull();
+      creator.markCopied();
+      await nextTask();
+      expect(unsavable.entries.map((e) => e.outcome)).toEqual(['suggested']);
+    } finally {
+      creator.dispose();
+      unsavable.dispose();
+      await temp.remove();
+    }
   });
 
   it('keeps the earlier result on a failure, hands the error on, and shows it again on dismiss', async () => {

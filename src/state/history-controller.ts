@@ -24,6 +24,11 @@ export class HistoryController extends ChangeNotifier {
   #loaded = false;
   #loading: Promise<void> | null = null;
   #error: string | null = null;
+  /**
+   * The last read failed for a reason that may pass: the file may still hold the user's history,
+   * so nothing is saved over it until a later read succeeds.
+   */
+  #unread = false;
   #retention: HistoryRetention;
 
   constructor(
@@ -58,33 +63,45 @@ export class HistoryController extends ChangeNotifier {
     return this.#loaded;
   }
 
-  /** Reads the store on the first call; every later call shares that one read. */
+  /**
+   * Reads the store on the first call; every later call shares that one read, unless it failed for
+   * a reason that may pass: then the next call reads again.
+   */
   load(): Promise<void> {
     return (this.#loading ??= this.#load());
   }
 
   async #load(): Promise<void> {
+    let merged = false;
     try {
       const stored = await this.#store.load();
-      this.#entries = [...stored].sort((a, b) => b.time - a.time);
+      // Entries kept in memory while the file could not be read join the stored ones.
+      const kept = this.#entries;
+      const keptIds = new Set(kept.map((entry) => entry.id));
+      this.#entries = [...kept, ...stored.filter((entry) => !keptIds.has(entry.id))].sort((a, b) => b.time - a.time);
+      merged = kept.length > 0;
+      this.#unread = false;
       this.#error = null;
     } catch (error) {
       this.#error = error instanceof HistoryStoreException ? error.message : readFailedMessage;
+      if (!(error instanceof HistoryStoreException && error.lostForGood)) {
+        this.#unread = true;
+        this.#loading = null;
+      }
     }
     this.#loaded = true;
-    if (this.#prune()) await this.#save();
+    if (this.#prune() || merged) await this.#save();
     this.notifyListeners();
   }
 
-  /** Records `entry` at the front; the id, or null when history is off. */
+  /** Records `entry` at the front; its id once saved, or null when history is off or the save failed. */
   async add(entry: HistoryEntry): Promise<string | null> {
     if (!this.#settings.historyEnabled) return null;
     await this.load();
     this.#entries = [entry, ...this.#entries];
     this.#prune();
     this.notifyListeners();
-    await this.#save();
-    return entry.id;
+    return (await this.#save()) ? entry.id : null;
   }
 
   async setOutcome(id: string, outcome: HistoryOutcome): Promise<void> {
@@ -108,7 +125,8 @@ export class HistoryController extends ChangeNotifier {
     await this.load();
     this.#entries = [];
     this.notifyListeners();
-    await this.#save();
+    // Deleting all is what the user asked for, also of a file that could not be read just now.
+    if (await this.#save({ overUnread: true })) this.#unread = false;
   }
 
   /** The entries whose texts or app name hold the query, ignoring case and surrounding spaces. */
@@ -142,17 +160,22 @@ export class HistoryController extends ChangeNotifier {
     return this.#entries.length !== before;
   }
 
-  async #save(): Promise<void> {
+  /** Hands the store the whole list; true when it was saved. */
+  async #save({ overUnread = false } = {}): Promise<boolean> {
+    // The read's error stays shown, and the list stays in memory, until a read succeeds.
+    if (this.#unread && !overUnread) return false;
     try {
       await this.#store.save([...this.#entries]);
       if (this.#error !== null) {
         this.#error = null;
         this.notifyListeners();
       }
+      return true;
     } catch (error) {
       if (!(error instanceof HistoryStoreException)) throw error;
       this.#error = error.message;
       this.notifyListeners();
+      return false;
     }
   }
 

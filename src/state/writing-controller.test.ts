@@ -1,4 +1,10 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventStream } from '../platform/event-stream.ts';
+import { ProtectedFileHistoryStore } from '../services/history-store.ts';
+import { tempFileSystem } from '../testing/temp-folder.ts';
+import { TestProtector } from '../testing/test-protector.ts';
 import { nextTask } from '../testing/events.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { HeldHistoryStore, signedInWritingBed, startWriteService, storeCredential } from '../testing/write-service.ts';
@@ -259,6 +265,33 @@ describe('outcomes and the history id', () => {
     await writing.markOutcome('copied');
     expect(history.entries.find((e) => e.id === newer!.id)!.outcome).toBe('copied');
     expect(history.entries.find((e) => e.id === older!.id)!.outcome).toBe('suggested');
+  });
+
+  it('takes no id when the history could not be saved', async () => {
+    const temp = await tempFileSystem();
+    const file = '/data/Penwyse/history.dat';
+    // A folder where the temporary file must go makes every write fail.
+    await mkdir(join(temp.root, `${file}.tmp`, 'in the way'), { recursive: true });
+    const unsavable = new HistoryController(
+      new EventStream<HistoryEntry>(),
+      settings,
+      new ProtectedFileHistoryStore(temp.fs, file, new TestProtector()),
+    );
+    const writer = new WritingController(account, settings, { history: unsavable });
+    try {
+      writer.input.text = 'Hello';
+      const run = writer.run('rewrite');
+      (await service.write(1)).answer(200, { result: 'Hello!' });
+      await run;
+      await vi.waitFor(() => expect(unsavable.error).toBe("Couldn't save your history."));
+      await nextTask();
+      await writer.markOutcome('copied');
+      expect(unsavable.entries.map((e) => e.outcome)).toEqual(['suggested']);
+    } finally {
+      writer.dispose();
+      unsavable.dispose();
+      await temp.remove();
+    }
   });
 
   it('records nothing with history off', async () => {
