@@ -349,6 +349,37 @@ describe('signIn', () => {
     expect(controller.status).toBe('signedIn');
   });
 
+  it.each([
+    ['another controller reports the credential refused', 'handleError'],
+    ['the profile request finds it refused', 'refresh'],
+  ] as const)('an earlier run that ends late leaves a later one alone, when %s', async (_case, how) => {
+    slots.set('session', 'good-token');
+    const { controller, seen, web } = withLoopback();
+    await controller.load();
+    const first = controller.signIn();
+    const firstPage = await web.nextPage();
+    if (how === 'handleError') {
+      await controller.handleError(new PenwyseException('signedOut', 'Please sign in to Penwyse again.'));
+    } else {
+      service.me.set('good-token', { status: 401, body: { error: { message: 'Your session has ended.' } } });
+      await controller.refresh();
+    }
+    expect(controller.status).toBe('signedOut');
+
+    const second = controller.signIn();
+    const secondPage = await web.nextPage();
+    await first;
+    expect(controller.status).toBe('signingIn');
+    expect(seen.at(-1)).toBe('signingIn');
+    expect(controller.error).toBeNull();
+    expect((await callback(firstPage, 'code=one-time').catch(() => null))?.status ?? 'closed').toBe('closed');
+
+    await callback(secondPage, 'code=one-time');
+    await second;
+    expect(controller.status).toBe('signedIn');
+    expect(controller.token).toBe('fresh-token');
+  });
+
   it('is not hidden by a load while it runs', async () => {
     const { controller, web } = withLoopback();
     const signingIn = controller.signIn();

@@ -35,6 +35,8 @@ export class AccountController extends ChangeNotifier {
   #error: string | null = null;
   #isRefreshing = false;
   #disposed = false;
+  /** Counts sign-in runs, so an earlier run that ends late leaves a later run's state alone. */
+  #signInRun = 0;
 
   constructor(api: PenwyseApi, settings: AppSettings, options: AccountControllerOptions = {}) {
     super();
@@ -126,6 +128,8 @@ export class AccountController extends ChangeNotifier {
   /** Runs the browser sign-in and keeps its credential; a second call while one runs does nothing. */
   async signIn(): Promise<void> {
     if (this.#status === 'signingIn') return;
+    const run = ++this.#signInRun;
+    const superseded = () => run !== this.#signInRun;
     this.#status = 'signingIn';
     this.#error = null;
     this._notify();
@@ -137,17 +141,22 @@ export class AccountController extends ChangeNotifier {
         appVersion,
       };
       const result = await this.#signInFlow.run(info);
+      if (superseded()) return;
+      let storeError: string | null = null;
       try {
         await this.#store.write(result.token);
       } catch (error) {
         // Signed in for this run; the next start finds no credential.
         if (!(error instanceof SecretStoreException)) throw error;
-        this.#error = error.message;
+        storeError = error.message;
       }
+      if (superseded()) return;
+      if (storeError !== null) this.#error = storeError;
       this.#token = result.token;
       this.#account = result.account;
       this.#status = 'signedIn';
     } catch (error) {
+      if (superseded()) return;
       this.#status = this.#token !== null ? 'signedIn' : 'signedOut';
       if (error instanceof PenwyseException) {
         // The user's own cancel in the app is not a failure to show.
