@@ -3,7 +3,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBrowser } from '../testing/recording-browser.ts';
-import { BrowserSignIn } from './browser-sign-in.ts';
+import { Deferred } from '../platform/deferred.ts';
+import {
+  BrowserSignIn,
+  type LoopbackListener,
+  type LoopbackReply,
+  type LoopbackRequest,
+  type LoopbackServer,
+} from './browser-sign-in.ts';
 import { NodeLoopbackListener } from './node-loopback-listener.ts';
 import { HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
@@ -293,6 +300,52 @@ describe('a loopback run', () => {
     expect((await second).token).toBe('session-1');
   });
 
+  it.each([
+    ['while the listener opens', 'opening'],
+    ['right after the run starts', 'at once'],
+  ] as const)(
+    'a cancel %s ends the run as cancelled, closes the listener, never opens the browser',
+    async (_, when) => {
+      const web = recordingBrowser();
+      const listener = new HeldListener();
+      const flow = new BrowserSignIn(api, { openUrl: web.openUrl, timeoutMs: 2_000 }, listener);
+      const run = flow.run(info);
+      const outcome = run.then(
+        () => 'signed in',
+        (error: unknown) => error,
+      );
+      if (when === 'opening') await listener.opening.promise;
+      await flow.cancel();
+      listener.release.resolve();
+      expect(await outcome).toEqual(new PenwyseException('cancelled', 'Sign-in cancelled.'));
+      expect(web.opened).toEqual([]);
+      expect(flow.isWaiting).toBe(false);
+      const port = await listener.port.promise;
+      expect(await portIsClosed(port)).toBe(true);
+    },
+  );
+
+  it('a newer run started while the listener opens ends the earlier one, and only it opens the browser', async () => {
+    const web = recordingBrowser();
+    const listener = new HeldListener();
+    const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, listener);
+    const first = flow.run(info);
+    const firstFailure = expect(first).rejects.toEqual(new PenwyseException('cancelled', 'Sign-in cancelled.'));
+    await listener.opening.promise;
+    const held = { port: listener.port.promise, release: listener.release };
+    listener.reset();
+    const second = flow.run(info);
+    await listener.opening.promise;
+    listener.release.resolve();
+    held.release.resolve();
+    await firstFailure;
+    const page = await web.nextPage();
+    expect(web.opened).toEqual([page]);
+    expect(await portIsClosed(await held.port)).toBe(true);
+    await visit(page, `/callback?state=${page.searchParams.get('state')}&code=good-code`);
+    expect((await second).token).toBe('session-1');
+  });
+
   it('fails without a listener, before any browser opens', async () => {
     const web = recordingBrowser();
     const flow = new BrowserSignIn(api, { openUrl: web.openUrl });
@@ -303,3 +356,27 @@ describe('a loopback run', () => {
     expect(flow.isWaiting).toBe(false);
   });
 });
+
+/** The real loopback listener, whose opening waits until the test releases it. */
+class HeldListener implements LoopbackListener {
+  readonly #inner = new NodeLoopbackListener();
+  opening = new Deferred<void>();
+  release = new Deferred<void>();
+  port = new Deferred<number>();
+
+  /** Holds the next opening afresh. */
+  reset(): void {
+    this.opening = new Deferred<void>();
+    this.release = new Deferred<void>();
+    this.port = new Deferred<number>();
+  }
+
+  async open(onRequest: (request: LoopbackRequest) => LoopbackReply): Promise<LoopbackServer> {
+    const { opening, release, port } = this;
+    opening.resolve();
+    const server = await this.#inner.open(onRequest);
+    port.resolve(server.port);
+    await release.promise;
+    return server;
+  }
+}

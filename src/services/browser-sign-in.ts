@@ -122,16 +122,27 @@ export class BrowserSignIn {
   }
 
   async run(info: DeviceInfo): Promise<SignInResult> {
-    await this.cancel();
+    // Ends an earlier run. Up to holding the waiter nothing waits, so no cancel can slip in between;
+    // from then on a cancel, or a newer run, rejects it and this run ends.
+    this.#stop();
     const verifier = BrowserSignIn.randomToken(48);
     const state = BrowserSignIn.randomToken(24);
     if (!this.#listener) throw new Error('Loopback sign-in needs a listener, and this platform has none.');
     const waiter = new Deferred<CallbackParameters>();
-    const server = await this.#listener.open((request) => _handle(request, state, waiter));
-    // Another run may have opened its own meanwhile; only the newest one waits.
-    this.#stop();
-    this.#server = server;
     this.#waiter = waiter;
+    let server: LoopbackServer;
+    try {
+      server = await this.#listener.open((request) => _handle(request, state, waiter));
+    } catch (error) {
+      if (this.#waiter === waiter) this.#waiter = null;
+      throw error;
+    }
+    if (waiter.isCompleted) {
+      if (this.#waiter === waiter) this.#waiter = null;
+      server.close();
+      throw new PenwyseException('cancelled', cancelledMessage);
+    }
+    this.#server = server;
     try {
       this.page = await this.connectUrl({ port: String(server.port) }, info, state, verifier);
       if (!waiter.isCompleted && (await this.openUrl(this.page)) !== true) {
