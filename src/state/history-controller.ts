@@ -126,7 +126,11 @@ export class HistoryController extends ChangeNotifier {
     this.#entries = [];
     this.notifyListeners();
     // Deleting all is what the user asked for, also of a file that could not be read just now.
-    if (await this.#save({ overUnread: true })) this.#unread = false;
+    if ((await this.#save({ overUnread: true })) && this.#unread) {
+      // Nothing is left to read: the empty list is the whole history now.
+      this.#unread = false;
+      this.#loading = Promise.resolve();
+    }
   }
 
   /** The entries whose texts or app name hold the query, ignoring case and surrounding spaces. */
