@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { TovrinApp } from './app.tsx';
+import { createMainRoot } from './main-root.ts';
 import type { Clock } from './platform/clock.ts';
 import { MemoryClipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
@@ -35,6 +37,20 @@ const clock: Clock = {
   clearTimeout: (handle) => clearTimeout(handle),
 };
 let visibility: DocumentVisibilityState = 'visible';
+
+/** The app as `main` starts it, under StrictMode; torn down when the test ends. */
+function startApp() {
+  const root = createMainRoot({ settings, services, updated: false, clock });
+  const view = render(
+    <StrictMode>
+      <TovrinApp root={root} />
+    </StrictMode>,
+  );
+  onTestFinished(() => {
+    root.dispose();
+  });
+  return view;
+}
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.url.startsWith(path)).length;
 
@@ -82,7 +98,7 @@ afterEach(async () => {
 
 describe('TovrinApp', () => {
   it('refreshes the account and the update check at most once a minute, and looks at the inbox on every resume', async () => {
-    const view = render(<TovrinApp settings={settings} services={services} updated={false} clock={clock} />);
+    startApp();
     await waitFor(() => expect(requestsTo('/api/v1/me')).toBe(1));
     await waitFor(() => expect(requestsTo('/api/v1/app/latest')).toBe(1));
     const looksAtStart = bridge.looks;
@@ -100,27 +116,24 @@ describe('TovrinApp', () => {
     expect([bridge.looks - looksAtStart, requestsTo('/api/v1/me'), requestsTo('/api/v1/app/latest')]).toEqual([
       3, 2, 2,
     ]);
-    view.unmount();
   });
 
   it('shows onboarding until setup is complete, then the shell, and onboarding again after a restart of setup', async () => {
-    const view = render(<TovrinApp settings={settings} services={services} updated={false} clock={clock} />);
+    startApp();
     expect(await screen.findByTestId('onboarding-primary')).toHaveTextContent('Get started');
     act(() => settings.completeSetup());
     expect(await screen.findByTestId('shell')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('onboarding-primary')).toBeNull());
     act(() => settings.restartSetup());
     expect(await screen.findByTestId('onboarding-primary')).toHaveTextContent('Get started');
-    view.unmount();
   });
 
   it('colours the browser bar with the theme and follows the theme mode', async () => {
-    const view = render(<TovrinApp settings={settings} services={services} updated={false} clock={clock} />);
+    startApp();
     const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
     await waitFor(() => expect(themeColor()).toBe('#ecefed'));
     act(() => settings.setThemeMode('dark'));
     await waitFor(() => expect(themeColor()).toBe('#0d0f0e'));
     expect(document.documentElement.style.colorScheme).toBe('dark');
-    view.unmount();
   });
 });

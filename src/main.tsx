@@ -1,6 +1,8 @@
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
+import { createMainRoot } from './main-root.ts';
 import { IndexedDbFileSystem } from './platform/indexed-db-file-system.ts';
 import { platformServices } from './platform-services.ts';
 import { AndroidHost } from './services/android-host.ts';
@@ -23,11 +25,18 @@ export async function main(args: readonly string[]): Promise<void> {
   await settings.load({ storageError });
   const updated = args.includes('--updated');
   const services = platformServices(fs);
+  const app = createMainRoot({ settings, services, updated });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
-  flushSync(() => root.render(<TovrinApp settings={settings} services={services} updated={updated} />));
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <TovrinApp root={app} />
+      </StrictMode>,
+    ),
+  );
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
   requestAnimationFrame(() => void AndroidHost.listen());
 }

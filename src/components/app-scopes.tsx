@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AppControllers } from '../main-root.ts';
 import type { AppServices } from '../state/app-services.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import type { AppSettings } from '../state/app-settings.ts';
@@ -19,7 +20,11 @@ export const WritingScope = createScope<WritingController>('WritingScope');
 export const CreateScope = createScope<CreateController>('CreateScope');
 export const DesktopScope = createScope<DesktopController>('DesktopScope');
 
-/** Each hook subscribes the calling view to its object and throws outside its scope. */
+/**
+ * Each hook reads its object and throws outside its scope. With a selector (`useAccount((a) =>
+ * a.status)`) the caller redraws only when the selected value changes; without one, on every
+ * notification. `XScope.useValue()` reads the object without subscribing.
+ */
 export const useSettings = SettingsScope.use;
 export const useServices = ServicesScope.use;
 export const useAccount = AccountScope.use;
@@ -28,16 +33,6 @@ export const useHistory = HistoryScope.use;
 export const useWriting = WritingScope.use;
 export const useCreate = CreateScope.use;
 export const useDesktop = DesktopScope.use;
-
-/** The six controllers of the main app, in the order they are created. */
-export interface AppControllers {
-  readonly account: AccountController;
-  readonly update: UpdateController;
-  readonly history: HistoryController;
-  readonly writing: WritingController;
-  readonly create: CreateController;
-  readonly desktop: DesktopController;
-}
 
 /** Publishes the settings, the services and the six controllers, outermost first. */
 export function AppScopes({

@@ -8,21 +8,56 @@ export function isNarrowWidth(width: number): boolean {
   return width < narrowWidth;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
+/**
+ * The screen's width (the viewport, not the parent's box), kept by a resize listener so that no
+ * render reads the window; views take booleans from it and redraw only when those flip.
+ */
+const viewport = (() => {
+  const listeners = new Set<() => void>();
+  const hasWindow = typeof window !== 'undefined';
+  let width = hasWindow ? window.innerWidth : narrowWidth;
+  if (hasWindow) {
+    window.addEventListener('resize', () => {
+      if (window.innerWidth === width) return;
+      width = window.innerWidth;
+      for (const listener of [...listeners]) listener();
+    });
+  }
+  return {
+    get width() {
+      return width;
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+})();
 
-/** The width of the screen (the viewport, not the parent's box), redrawing the caller on resize. */
-export function useViewportWidth(): number {
+/** A fact about the screen's width; the caller redraws only when the fact changes. */
+export function useScreenWidthIs(test: (width: number) => boolean): boolean {
   return useSyncExternalStore(
-    subscribe,
-    () => window.innerWidth,
-    () => narrowWidth,
+    viewport.subscribe,
+    () => test(viewport.width),
+    () => test(narrowWidth),
   );
 }
 
 /** Whether the screen is narrower than 600 CSS pixels. */
 export function useIsNarrow(): boolean {
-  return isNarrowWidth(useViewportWidth());
+  return useScreenWidthIs(isNarrowWidth);
+}
+
+/** Whether the screen is at least `width` CSS pixels wide. */
+export function useScreenAtLeast(width: number): boolean {
+  return useScreenWidthIs((screen) => screen >= width);
+}
+
+/** The screen's width itself, for a view that sizes to it: it redraws on every resize. */
+export function useViewportWidth(): number {
+  return useSyncExternalStore(
+    viewport.subscribe,
+    () => viewport.width,
+    () => narrowWidth,
+  );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { isNarrowWidth, useViewportWidth } from './is-narrow.ts';
+import { isNarrowWidth, useIsNarrow, useScreenAtLeast } from './is-narrow.ts';
 
 export interface PageFrameProps {
   title: string;
@@ -17,24 +17,35 @@ export interface PageFrameProps {
 
 /** Side, top and bottom padding of a page, from the screen and the width the page has. */
 export function pagePadding(screenWidth: number, availableWidth: number) {
-  if (isNarrowWidth(screenWidth)) return { side: 16, top: 16, bottom: 24 };
-  return { side: availableWidth >= 800 ? 48 : 28, top: 32, bottom: 40 };
+  return paddingFor(isNarrowWidth(screenWidth), availableWidth >= roomyFrom);
+}
+
+/** Pages with at least this much width get the larger side padding. */
+const roomyFrom = 800;
+
+function paddingFor(narrowScreen: boolean, roomy: boolean) {
+  if (narrowScreen) return { side: 16, top: 16, bottom: 24 };
+  return { side: roomy ? 48 : 28, top: 32, bottom: 40 };
 }
 
 /** One page: a scrolling column with the title, the subtitle and the content. */
 export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...rest }: PageFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
-  const screen = useViewportWidth();
+  const narrow = useIsNarrow();
+  const roomyScreen = useScreenAtLeast(roomyFrom);
   // The page may have less than the screen (beside a sidebar); measured before it is painted.
-  const [measured, setMeasured] = useState<number | null>(null);
+  // Only whether it is roomy is kept, so a resize that does not cross the line draws nothing.
+  const [measuredRoomy, setMeasuredRoomy] = useState<boolean | null>(null);
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setMeasured(element.clientWidth || null));
+    const observer = new ResizeObserver(() =>
+      setMeasuredRoomy(element.clientWidth ? element.clientWidth >= roomyFrom : null),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const padding = pagePadding(screen, measured ?? screen);
+  const padding = paddingFor(narrow, measuredRoomy ?? roomyScreen);
 
   return (
     <Box

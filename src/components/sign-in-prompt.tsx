@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from '../state/account-controller.ts';
-import { useAccount } from './app-scopes.tsx';
+import { AccountScope, useAccount } from './app-scopes.tsx';
 import { useIsNarrow } from './is-narrow.ts';
 
 const title = 'Sign in to start writing';
@@ -43,7 +43,7 @@ function IconTile({ size }: { size: number }) {
  * of its own (Home, Account); the compact one sits above the Write and Create tools.
  */
 export function SignInPrompt({ compact = false }: { compact?: boolean }) {
-  const { error } = useAccount();
+  const error = useAccount((a) => a.error);
   const narrow = useIsNarrow();
 
   const box = (theme: Theme) => ({
@@ -151,9 +151,10 @@ export function SignInPrompt({ compact = false }: { compact?: boolean }) {
  * cancel. Every sign-in button on screen follows the same account, so all of them switch together.
  */
 export function SignInButton({ label }: { label: string }) {
-  const account = useAccount();
+  const account = AccountScope.useValue();
+  const status = useAccount((a) => a.status);
 
-  if (account.status === 'signingIn') {
+  if (status === 'signingIn') {
     return (
       <Box
         sx={{
@@ -187,7 +188,7 @@ export function SignInButton({ label }: { label: string }) {
       variant="contained"
       data-testid="sign-in"
       startIcon={<LoginRounded />}
-      disabled={account.status === 'loading'}
+      disabled={status === 'loading'}
       onClick={() => void account.signIn()}
     >
       {label}

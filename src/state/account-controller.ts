@@ -91,11 +91,15 @@ export class AccountController extends ChangeNotifier {
       this._notify();
       return;
     }
+    const before = { token: this.#token, status: this.#status, account: this.#account };
     // Another credential's profile must not stay on screen.
     if (stored !== this.#token) this.#account = null;
     this.#token = stored === '' ? null : stored;
     if (this.#status !== 'signingIn') this.#status = this.#token !== null ? 'signedIn' : 'signedOut';
-    this._notify();
+    // A reload that finds what was already there tells nobody.
+    if (before.token !== this.#token || before.status !== this.#status || before.account !== this.#account) {
+      this._notify();
+    }
     if (this.#token === null) return;
     if (refresh) await this.refresh();
     else void this.refresh();
@@ -109,10 +113,9 @@ export class AccountController extends ChangeNotifier {
     this._notify();
     try {
       const account = await this.#api.me(token);
-      if (this.#token === token) {
-        this.#account = account;
-        this.#error = null;
-      }
+      // The same profile again keeps the record the views already hold.
+      if (this.#token === token && !sameAccount(this.#account, account)) this.#account = account;
+      if (this.#token === token) this.#error = null;
     } catch (error) {
       if (!(error instanceof PenwyseException)) throw error;
       if (this.#token === token) {
@@ -227,4 +230,12 @@ export class AccountController extends ChangeNotifier {
       if (!(error instanceof SecretStoreException)) throw error;
     }
   }
+}
+
+/** Whether two profiles show the same thing. */
+function sameAccount(a: Account | null, b: Account | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.name === b.name && a.email === b.email && a.deviceName === b.deviceName && a.dashboard?.href === b.dashboard?.href
+  );
 }

@@ -96,16 +96,21 @@ export class UpdateController extends ChangeNotifier {
       }
       if (this.#disposed) return;
       this.#lastChecked = this.#clock.nowMicros();
+      const before = { status: this.#status, release: this.#release, postponed: this.#postponed };
       if (latest === null || !latest.isNewerThan()) {
         this.#release = null;
         this.#status = 'none';
       } else {
         if (this.#release?.version !== latest.version) this.#postponed = false;
-        this.#release = latest;
+        // The same release again keeps the record the views already hold.
+        if (!sameRelease(this.#release, latest)) this.#release = latest;
         this.#status = 'available';
         this._tellOnce(latest);
       }
-      this.notifyListeners();
+      // The same answer as last time tells nobody.
+      if (before.status !== this.#status || before.release !== this.#release || before.postponed !== this.#postponed) {
+        this.notifyListeners();
+      }
     } finally {
       this.#checking = false;
       if (!this.#disposed) this.#schedule(retryMs);
@@ -165,4 +170,8 @@ export class UpdateController extends ChangeNotifier {
     if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
     this.#timer = null;
   }
+}
+
+function sameRelease(a: AppRelease | null, b: AppRelease): boolean {
+  return a !== null && a.version === b.version && a.notes === b.notes && a.size === b.size;
 }

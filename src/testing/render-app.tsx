@@ -3,9 +3,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
-import { AppScopes, type AppControllers } from '../components/app-scopes.tsx';
+import { AppScopes } from '../components/app-scopes.tsx';
+import { createMainRoot, type AppControllers } from '../main-root.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidHost } from '../services/android-host.ts';
@@ -15,14 +16,10 @@ import { InMemoryHistoryStore } from '../services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
 import { PlatformSecretStore } from '../services/secret-store.ts';
 import type { SettingsStore } from '../services/settings-store.ts';
-import { AccountController } from '../state/account-controller.ts';
 import type { AppServices } from '../state/app-services.ts';
 import { AppSettings } from '../state/app-settings.ts';
-import { CreateController } from '../state/create-controller.ts';
-import { DesktopController } from '../state/desktop-controller.ts';
-import { HistoryController } from '../state/history-controller.ts';
-import { UpdateController } from '../state/update-controller.ts';
-import { WritingController } from '../state/writing-controller.ts';
+import type { DesktopController } from '../state/desktop-controller.ts';
+import type { WritingController } from '../state/writing-controller.ts';
 import { AppTheme } from '../theme/app-theme.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
 import { TestHost } from './test-host.ts';
@@ -181,40 +178,32 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
     clipboard,
   };
 
-  // The root's order: account, update, history, writing, create, desktop.
-  const account = new AccountController(api, settings, { signIn, openUrl });
-  const update = new UpdateController(api, bridge, false, settings, { openUrl });
-  const history = new HistoryController(bridge.historyEntries, settings, historyStore);
-  const writing = new WritingController(account, settings, { history });
-  const create = new CreateController(account, history);
-  const desktop = (options.makeDesktop ?? ((...args) => new DesktopController(...args)))(bridge, settings, writing);
-
-  if (loadAccount) await account.load();
+  // The app's own composition root: the controllers in its order, started as the app starts them.
+  const root = createMainRoot({
+    settings,
+    services,
+    updated: false,
+    loadAccount,
+    ...(options.makeDesktop && { desktop: options.makeDesktop }),
+  });
+  await root.accountLoaded;
 
   setWindowWidth(width);
   const theme = dark ? AppTheme.dark(settings.accentColor) : AppTheme.light(settings.accentColor);
   const view = render(
-    <AppScopes
-      settings={settings}
-      services={services}
-      controllers={{ account, update, history, writing, create, desktop }}
-    >
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {page}
-      </ThemeProvider>
-    </AppScopes>,
+    <StrictMode>
+      <AppScopes settings={settings} services={services} controllers={root}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          {page}
+        </ThemeProvider>
+      </AppScopes>
+    </StrictMode>,
   );
 
   onTestFinished(async () => {
     cleanup();
-    // The root's order of disposal.
-    update.dispose();
-    desktop.dispose();
-    writing.dispose();
-    create.dispose();
-    history.dispose();
-    account.dispose();
+    root.dispose();
     await server.close();
     host.dispose();
     setWindowWidth(defaultWidth);
@@ -226,12 +215,12 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
     host,
     settings,
     services,
-    account,
-    update,
-    history,
-    writing,
-    create,
-    desktop,
+    account: root.account,
+    update: root.update,
+    history: root.history,
+    writing: root.writing,
+    create: root.create,
+    desktop: root.desktop,
     clipboard,
     credentials,
     openedUrls,

@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { useAccount } from '../../components/app-scopes.tsx';
+import { AccountScope, useAccount } from '../../components/app-scopes.tsx';
+import { shallowEqual } from '../../components/scope.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { useIsNarrow } from '../../components/is-narrow.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
@@ -12,7 +13,6 @@ import { PhoneHowTo } from '../../components/phone-how-to.tsx';
 import { SectionCard } from '../../components/section-card.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import type { Account } from '../../domain/service-records.ts';
-import type { AccountController } from '../../state/account-controller.ts';
 import {
   createActions,
   editingActions,
@@ -32,29 +32,11 @@ export interface HomeScreenProps {
 
 /** The landing page: the account's state, what Write and Create offer, and the way in from other apps. */
 export function HomeScreen({ onSelect }: HomeScreenProps) {
-  const account = useAccount();
-  const status = account.status;
-  const signedIn = status === 'signedIn';
+  const signedIn = useAccount((a) => a.status === 'signedIn');
 
   return (
     <PageFrame title="Welcome to Penwyse" subtitle="Your AI writing assistant." maxWidth={880} gap={16}>
-      {status === 'signedOut' || status === 'signingIn' ? (
-        <SignInPrompt />
-      ) : signedIn ? (
-        <_StatusCard
-          title="Signed in"
-          line={signedInLine(account)}
-          buttonLabel="Manage"
-          onPressed={() => onSelect('account')}
-        />
-      ) : (
-        <_StatusCard
-          title="Not signed in"
-          line="Sign in with Google or email. Free to start."
-          buttonLabel="Sign in"
-          onPressed={() => void account.signIn()}
-        />
-      )}
+      <_AccountCard onSelect={onSelect} />
       <SectionCard
         title="Improve your text"
         action={
@@ -86,10 +68,35 @@ export function HomeScreen({ onSelect }: HomeScreenProps) {
   );
 }
 
+/** The account's place on Home: the sign-in prompt, or a card with the account's state. */
+const _AccountCard = function AccountCard({ onSelect }: HomeScreenProps) {
+  const account = AccountScope.useValue();
+  const shown = useAccount((a) => ({ status: a.status, profile: a.account, error: a.error }), shallowEqual);
+  const status = shown.status;
+  if (status === 'signedOut' || status === 'signingIn') return <SignInPrompt />;
+  if (status === 'signedIn') {
+    return (
+      <_StatusCard
+        title="Signed in"
+        line={signedInLine(shown.profile, shown.error)}
+        buttonLabel="Manage"
+        onPressed={() => onSelect('account')}
+      />
+    );
+  }
+  return (
+    <_StatusCard
+      title="Not signed in"
+      line="Sign in with Google or email. Free to start."
+      buttonLabel="Sign in"
+      onPressed={() => void account.signIn()}
+    />
+  );
+};
+
 /** The status card's second line while signed in: who, once the profile is there. */
-function signedInLine(account: AccountController): string {
-  const profile: Account | null = account.account;
-  if (profile === null) return account.error ?? 'Getting your account details…';
+function signedInLine(profile: Account | null, error: string | null): string {
+  if (profile === null) return error ?? 'Getting your account details…';
   const who = [profile.name.trim(), profile.email.trim()].filter((part) => part !== '');
   return who.length > 0 ? who.join(' · ') : 'Your Penwyse account is ready.';
 }

@@ -18,10 +18,21 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { useAccount, useCreate, useDesktop, useSettings, useUpdate } from '../../components/app-scopes.tsx';
+import {
+  AccountScope,
+  CreateScope,
+  DesktopScope,
+  SettingsScope,
+  UpdateScope,
+  useAccount,
+  useCreate,
+  useSettings,
+  useUpdate,
+} from '../../components/app-scopes.tsx';
 import { BrandMark } from '../../components/brand-mark.tsx';
+import { shallowEqual } from '../../components/scope.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { isNarrowWidth, useViewportWidth } from '../../components/is-narrow.ts';
+import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import type { ThemeMode } from '../../domain/appearance.ts';
 import { createActions, writingActionInfo, type CreateAction } from '../../domain/writing-tools.ts';
 import { AccountScreen } from '../account/account-screen.tsx';
@@ -70,14 +81,15 @@ const themeToggle: Readonly<Record<ThemeMode, { icon: SvgIconComponent; tooltip:
  */
 export function AppShell() {
   const [current, setCurrent] = useState<Destination>('home');
-  const width = useViewportWidth();
-  const narrow = isNarrowWidth(width);
+  const narrow = useIsNarrow();
   // The shell fills the window, so the window's width is the width the shell has.
-  const extended = width >= extendedFrom;
+  const extended = useScreenAtLeast(extendedFrom);
   const expanded = !narrow && extended;
-  const account = useAccount();
-  const update = useUpdate();
-  const desktop = useDesktop();
+  // Read when a request arrives or once after the first frame; the shell does not redraw for them.
+  const account = AccountScope.useValue();
+  const update = UpdateScope.useValue();
+  const desktop = DesktopScope.useValue();
+  const currentVersion = update.currentVersion;
   const [greeting, setGreeting] = useState(false);
 
   const _select = useCallback((destination: Destination) => setCurrent(destination), []);
@@ -165,7 +177,7 @@ export function AppShell() {
           if (reason !== 'clickaway') setGreeting(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        message={`Penwyse was updated to ${update.currentVersion}.`}
+        message={`Penwyse was updated to ${currentVersion}.`}
         sx={narrow ? { bottom: { xs: 88 } } : undefined}
       />
     </Box>
@@ -252,9 +264,8 @@ function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode 
 
 /** The narrow layout's slim bar: the logo, an available update and Settings. */
 function TopBar({ current, select }: { current: Destination; select: (destination: Destination) => void }) {
-  const update = useUpdate();
+  const { release, postponed } = useUpdate((u) => ({ release: u.release, postponed: u.postponed }), shallowEqual);
   const { showUpdateDialog, dialog } = useUpdateDialog();
-  const release = update.release;
   const settingsSelected = current === 'settings';
   const SettingsIcon = settingsSelected ? destinationInfo.settings.selectedIcon : destinationInfo.settings.icon;
 
@@ -273,7 +284,7 @@ function TopBar({ current, select }: { current: Destination; select: (destinatio
     >
       <BrandMark size={32} logo />
       <Box sx={{ flex: 1 }} />
-      {release && !update.postponed && (
+      {release && !postponed && (
         <Tooltip slotProps={tooltipInPlace} title={`Update to Penwyse ${release.version}`}>
           <IconButton
             data-testid="update-notice"
@@ -382,7 +393,8 @@ function Sidebar({
   extended: boolean;
   select: (destination: Destination) => void;
 }) {
-  const create = useCreate();
+  const create = CreateScope.useValue();
+  const selectedTool = useCreate((c) => c.selectedTool);
   const pageItems = destinations.filter((d) => d !== 'account' && !(extended && d === 'create'));
 
   const openTool = (tool: CreateAction) => {
@@ -476,7 +488,7 @@ function Sidebar({
                     icon={<Icon icon={info.icon} />}
                     tool
                     tooltip={info.description}
-                    selected={current === 'create' && create.selectedTool === tool}
+                    selected={current === 'create' && selectedTool === tool}
                     extended
                     onClick={() => openTool(tool)}
                   />
@@ -577,8 +589,8 @@ function _SidebarItem({
 }
 
 function ThemeToggle() {
-  const settings = useSettings();
-  const mode = themeToggle[settings.themeMode];
+  const settings = SettingsScope.useValue();
+  const mode = themeToggle[useSettings((s) => s.themeMode)];
   const Icon = mode.icon;
   return (
     <Tooltip slotProps={tooltipInPlace} title={mode.tooltip}>
@@ -603,7 +615,8 @@ const _AccountTile = function AccountTile({
   selected: boolean;
   select: (destination: Destination) => void;
 }) {
-  const account = useAccount();
+  const controller = AccountScope.useValue();
+  const account = useAccount((a) => ({ status: a.status, account: a.account }), shallowEqual);
 
   if (account.status === 'signedIn') {
     const name = accountDisplayName(account.account);
@@ -659,7 +672,7 @@ const _AccountTile = function AccountTile({
   const glyph = busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : <LoginRounded />;
   const onClick = () => {
     select('account');
-    if (!busy) void account.signIn();
+    if (!busy) void controller.signIn();
   };
   const tonal = (theme: import('@mui/material/styles').Theme) => ({
     bgcolor: theme.scheme.secondaryContainer,

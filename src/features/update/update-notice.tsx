@@ -3,6 +3,7 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { SidebarCard } from '../../components/sidebar-card.tsx';
 import { useUpdate } from '../../components/app-scopes.tsx';
+import { shallowEqual } from '../../components/scope.tsx';
 import { useUpdateDialog } from './update-dialog.tsx';
 
 /**
@@ -18,14 +19,13 @@ const tooltipInPlace = {
  * button when it is compact. Takes no space while no release is held or it was postponed.
  */
 export function UpdateNotice({ extended }: { extended: boolean }) {
-  const update = useUpdate();
+  const { release, postponed } = useUpdate((u) => ({ release: u.release, postponed: u.postponed }), shallowEqual);
   const { showUpdateDialog, dialog } = useUpdateDialog();
-  const release = update.release;
   const open = () => void showUpdateDialog();
 
   return (
     <>
-      {release && !update.postponed && (
+      {release && !postponed && (
         <Box sx={{ mb: 1, display: 'flex', justifyContent: 'center' }}>
           {extended ? (
             <SidebarCard data-testid="update-notice" onClick={open}>

@@ -36,7 +36,9 @@ export async function mountWithReleases(
   function WithUpdate({ children }: { children: ReactNode }) {
     const services = useServices();
     const settings = useSettings();
+    // StrictMode runs the initializer twice: both runs give the one controller.
     const [update] = useState(() => {
+      if (holder.update) return holder.update;
       const controller = new UpdateController(api, services.bridge, justUpdated, settings, {
         openUrl: async (url) => {
           opened.push(url);

@@ -1,0 +1,75 @@
+/** The main app as `main` builds it, over a local test service on 127.0.0.1, for the render counts. */
+import { StrictMode, act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TovrinApp } from '../src/app.tsx';
+import { createMainRoot } from '../src/main-root.ts';
+import { MemoryClipboard } from '../src/platform/clipboard.ts';
+import { AndroidAppBridge } from '../src/services/android-bridges.ts';
+import { AndroidBrowserSignIn } from '../src/services/android-sign-in.ts';
+import { androidUpdater } from '../src/services/app-updater.ts';
+import { InMemoryHistoryStore } from '../src/services/history-store.ts';
+import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
+import { PlatformSecretStore } from '../src/services/secret-store.ts';
+import type { AppServices } from '../src/state/app-services.ts';
+import { AppSettings } from '../src/state/app-settings.ts';
+import { reply, startTestServer } from '../src/testing/http-server.ts';
+import { TestHost } from '../src/testing/test-host.ts';
+
+export async function mountApp() {
+  const host = new TestHost();
+  host.credentialsInMemory(new Map([['session', 'token-1']]));
+  const user = { name: 'Ada Lovelace', email: 'ada@example.com' };
+  const server = await startTestServer((request, res) => {
+    if (request.url.startsWith('/api/v1/me')) {
+      reply(res, 200, { user, device: { name: 'Bench' } });
+    } else if (request.url.startsWith('/api/v1/app/latest')) res.writeHead(204).end();
+    else reply(res, 404, {});
+  });
+  const api = new HttpPenwyseApi(server.base, {
+    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
+  });
+  const bridge = new AndroidAppBridge(null);
+  const services: AppServices = {
+    api,
+    updater: androidUpdater,
+    secretStore: new PlatformSecretStore('session'),
+    browser: async () => true,
+    bridge,
+    historyStore: new InMemoryHistoryStore(),
+    signIn: new AndroidBrowserSignIn(api, { openUrl: async () => true }),
+    clipboard: new MemoryClipboard(),
+  };
+  const settings = new AppSettings();
+  settings.completeSetup();
+  const controllers = createMainRoot({ settings, services, updated: false });
+  const root = createRoot(document.getElementById('root')!);
+  await act(async () =>
+    root.render(
+      <StrictMode>
+        <TovrinApp root={controllers} />
+      </StrictMode>,
+    ),
+  );
+  // Settle: the first account load and update check have answered.
+  await act(async () => {
+    const latest = () => server.requests.filter((r) => r.url.startsWith('/api/v1/app/latest')).length;
+    for (let i = 0; i < 100 && (controllers.account.account === null || latest() === 0); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  return {
+    ...controllers,
+    settings,
+    /** The name the service reports from now on. */
+    rename(name: string) {
+      user.name = name;
+    },
+    async dispose() {
+      act(() => root.unmount());
+      controllers.dispose();
+      await server.close();
+      host.dispose();
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { systemClock, type Clock } from './platform/clock.ts';
+import { onResume } from './platform/lifecycle.ts';
+import { AccountController } from './state/account-controller.ts';
+import type { AppServices } from './state/app-services.ts';
+import type { AppSettings } from './state/app-settings.ts';
+import { CreateController } from './state/create-controller.ts';
+import { DesktopController } from './state/desktop-controller.ts';
+import { HistoryController } from './state/history-controller.ts';
+import { UpdateController } from './state/update-controller.ts';
+import { WritingController } from './state/writing-controller.ts';
+import type { AndroidAppBridge } from './services/android-bridges.ts';
+
+/** The six controllers of the main app, in the order they are created. */
+export interface AppControllers {
+  readonly account: AccountController;
+  readonly update: UpdateController;
+  readonly history: HistoryController;
+  readonly writing: WritingController;
+  readonly create: CreateController;
+  readonly desktop: DesktopController;
+}
+
+/** Everything the main user interface runs on, built once and handed to `TovrinApp`. */
+export interface MainRoot extends AppControllers {
+  readonly settings: AppSettings;
+  readonly services: AppServices;
+  /** The account's first load, started with the root. */
+  readonly accountLoaded: Promise<void>;
+  /** Stops the refresh on resume and disposes of the controllers, in the order the app requires. */
+  dispose(): void;
+}
+
+export interface MainRootOptions {
+  readonly settings: AppSettings;
+  readonly services: AppServices;
+  /** The process was started with "--updated". */
+  readonly updated: boolean;
+  readonly clock?: Clock;
+  /** Calls its argument each time the app returns to the foreground; gives the function that stops it. */
+  readonly onResume?: (fn: () => void) => () => void;
+  /** Load the account at start; false leaves it loading until someone calls `load`. Default true. */
+  readonly loadAccount?: boolean;
+  /** Builds the desktop controller, for a host whose assistant features need one of their own. */
+  readonly desktop?: (bridge: AndroidAppBridge, settings: AppSettings, writing: WritingController) => DesktopController;
+}
+
+/** A resume within this many microseconds of the last refresh only looks at the popup's entries. */
+const refreshGapMicros = 60_000_000;
+
+/**
+ * The composition root of the main user interface: creates the controllers in the order account,
+ * update, history, writing, create, desktop, starts the account's load and the update checks, and
+ * refreshes stale data on every return to the foreground. It lives outside the views, so a view
+ * that mounts twice (StrictMode, a remount) still sees the one set of running controllers.
+ */
+export function createMainRoot(options: MainRootOptions): MainRoot {
+  const { settings, services, updated, clock = systemClock, loadAccount = true } = options;
+  const openUrl = services.browser;
+
+  const account = new AccountController(services.api, settings, { signIn: services.signIn, openUrl });
+  const accountLoaded = loadAccount ? account.load() : Promise.resolve();
+  const update = new UpdateController(services.api, services.bridge, updated, settings, { openUrl, clock });
+  update.start();
+  const history = new HistoryController(services.bridge.historyEntries, settings, services.historyStore);
+  const writing = new WritingController(account, settings, { history });
+  const create = new CreateController(account, history);
+  const desktop = (options.desktop ?? ((...args) => new DesktopController(...args)))(
+    services.bridge,
+    settings,
+    writing,
+  );
+
+  let lastRefresh = clock.nowMicros();
+  const refreshIfStale = () => {
+    void services.bridge.checkHistory();
+    const now = clock.nowMicros();
+    if (now - lastRefresh < refreshGapMicros) return;
+    lastRefresh = now;
+    update.checkIfStale();
+    if (account.status === 'signedIn') void account.load();
+  };
+  const stopListening = (options.onResume ?? onResume)(refreshIfStale);
+
+  let disposed = false;
+  return {
+    settings,
+    services,
+    account,
+    update,
+    history,
+    writing,
+    create,
+    desktop,
+    accountLoaded,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      stopListening();
+      update.dispose();
+      desktop.dispose();
+      writing.dispose();
+      create.dispose();
+      history.dispose();
+      account.dispose();
+    },
+  };
+}
