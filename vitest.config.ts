@@ -22,6 +22,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // A page's first test also loads the view kit; on a busy machine that alone can take seconds.
+          testTimeout: 15_000,
           setupFiles: ['src/testing/dom-setup.ts'],
         },
       },
