@@ -21,7 +21,9 @@ export function useRevealOnChange(ref: RefObject<HTMLElement | null>, status: Wr
     const acts = previous === null ? status === 'loading' : previous !== status;
     if (!acts) return;
     let stopScroll = () => {};
+    let ran = false;
     const frame = requestAnimationFrame(() => {
+      ran = true;
       const element = ref.current;
       if (!element?.isConnected) return;
       hideKeyboard();
@@ -29,6 +31,8 @@ export function useRevealOnChange(ref: RefObject<HTMLElement | null>, status: Wr
     });
     return () => {
       cancelAnimationFrame(frame);
+      // Undone before its frame (StrictMode runs effects twice): the change is still to be shown.
+      if (!ran) seen.current = previous;
       stopScroll();
     };
   }, [ref, status, reduced]);

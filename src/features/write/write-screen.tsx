@@ -431,8 +431,10 @@ const _Reveal = function Reveal({ status, card }: { status: WritingStatus; card:
     seen.current = status;
     if (previous === null || previous === status || status === 'idle') return;
     let stopScroll = () => {};
+    let ran = false;
     // After this frame, once the new view is laid out.
     const frame = requestAnimationFrame(() => {
+      ran = true;
       const element = box.current;
       if (!element) return;
       hideKeyboard();
@@ -440,6 +442,8 @@ const _Reveal = function Reveal({ status, card }: { status: WritingStatus; card:
     });
     return () => {
       cancelAnimationFrame(frame);
+      // Undone before its frame (StrictMode runs effects twice): the change is still to be shown.
+      if (!ran) seen.current = previous;
       stopScroll();
     };
   }, [status, reduced]);
