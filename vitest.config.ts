@@ -7,6 +7,8 @@ export default defineConfig({
     // Component tests drive a whole page with user events; a busy machine can take seconds for one.
     testTimeout: 15_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // Half the cores: the HTTP tests' short time-outs miss when every core also renders views.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,
