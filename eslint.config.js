@@ -54,6 +54,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-e2e/**',
+      'dist-lighthouse*/**',
       'service-data/**',
       'node_modules/**',
       'test-results/**',
