@@ -35,7 +35,7 @@ export interface AndroidSignInOptions extends SignInOptions {
  */
 export class AndroidBrowserSignIn extends BrowserSignIn {
   readonly store: SecretStore;
-  private readonly _subscription: Subscription;
+  readonly #subscription: Subscription;
   #waiter: Deferred<SignInReturn> | null = null;
   #kept: SignInReturn | null = null;
 
@@ -43,7 +43,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     super(api, options);
     this.store = options.store ?? new PlatformSecretStore('signIn');
     // A failure here has nobody to report to; the run that waits times out instead.
-    this._subscription = AndroidHost.signIns.listen((event) => void this._onReturn(event).catch(() => undefined));
+    this.#subscription = AndroidHost.signIns.listen((event) => void this.#onReturn(event).catch(() => undefined));
   }
 
   override get isWaiting(): boolean {
@@ -55,7 +55,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     if (kept) {
       // The browser was already visited; it is not opened again.
       this.#kept = null;
-      return this._finish(kept, info);
+      return this.#finish(kept, info);
     }
     await this.cancel();
     const verifier = BrowserSignIn.randomToken(48);
@@ -77,11 +77,11 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
         );
       }
       const event = await this.waitForBrowser(waiter.promise);
-      return await this._finish(event, info);
+      return await this.#finish(event, info);
     } finally {
       if (this.#waiter === waiter) {
         this.#waiter = null;
-        await this._forget();
+        await this.#forget();
       }
     }
   }
@@ -92,12 +92,12 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
       this.#waiter = null;
       waiter.reject(new PenwyseException('cancelled', cancelledMessage));
     }
-    await this._forget();
+    await this.#forget();
   }
 
   /** Stops listening to the host; the pending record stays for a later start. */
   override release(): void {
-    this._subscription.cancel();
+    this.#subscription.cancel();
   }
 
   #now(): number {
@@ -105,9 +105,9 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
   }
 
   /** Takes a return only if it belongs to the stored sign-in, so foreign or stale returns do nothing. */
-  private async _onReturn(event: SignInReturn): Promise<void> {
+  async #onReturn(event: SignInReturn): Promise<void> {
     if (event.state === null || (event.code === null && event.error === null)) return;
-    const record = await this._read();
+    const record = await this.#read();
     if (!record || record.state !== event.state) return;
     const waiter = this.#waiter;
     if (!waiter) {
@@ -118,9 +118,9 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     waiter.resolve(event);
   }
 
-  private async _finish(event: SignInReturn, info: DeviceInfo): Promise<SignInResult> {
-    const record = await this._read();
-    await this._forget();
+  async #finish(event: SignInReturn, info: DeviceInfo): Promise<SignInResult> {
+    const record = await this.#read();
+    await this.#forget();
     if (record && record.state === event.state) {
       if (Math.abs(this.#now() - record.started) > recordLifetimeMs) {
         throw new PenwyseException('timeout', tooLongMessage);
@@ -131,7 +131,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     throw new PenwyseException('server', "Signing in didn't work. Please try again.");
   }
 
-  private async _read(): Promise<PendingSignIn | null> {
+  async #read(): Promise<PendingSignIn | null> {
     let text: string | null;
     try {
       text = await this.store.read();
@@ -152,7 +152,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     return { started: started as number, state, verifier };
   }
 
-  private async _forget(): Promise<void> {
+  async #forget(): Promise<void> {
     try {
       await this.store.delete();
     } catch (error) {

@@ -158,7 +158,7 @@ export class BrowserSignIn {
       }
       return await this.api.exchangeCode(code, info, verifier);
     } finally {
-      this._close(server);
+      this.#close(server);
     }
   }
 
@@ -190,11 +190,11 @@ export class BrowserSignIn {
 
   #stop(): void {
     this.#waiter?.reject(new PenwyseException('cancelled', cancelledMessage));
-    if (this.#server) this._close(this.#server);
+    if (this.#server) this.#close(this.#server);
   }
 
   /** A late close of an old run leaves a newer run's server and waiter alone. */
-  private _close(server: LoopbackServer): void {
+  #close(server: LoopbackServer): void {
     if (this.#server === server) {
       this.#server = null;
       this.#waiter = null;

@@ -48,9 +48,12 @@ describe('error mapping', () => {
     expect(String(error)).toBe(`PenwyseException(${kind}): ${message}`);
   });
 
+  /** The message a refusal shows when the service sent `message`. */
+  const shown = (message: string) => HttpPenwyseApi.errorFor(400, { error: { message } }).message;
+
   it('clips a long service message to one line of 240 characters and an ellipsis', () => {
     const long = `${'a'.repeat(150)}\n\n${'b'.repeat(150)}`;
-    const clipped = HttpPenwyseApi._clip(long);
+    const clipped = shown(long);
     expect(clipped).toBe(`${'a'.repeat(150)} ${'b'.repeat(89)}…`);
     expect(clipped.length).toBe(241);
   });
@@ -59,34 +62,43 @@ describe('error mapping', () => {
     ['  short\tmessage \n', 'short message'],
     ['x'.repeat(240), 'x'.repeat(240)],
     ['x'.repeat(241), `${'x'.repeat(240)}…`],
-  ])('_clip(%j)', (input, expected) => {
-    expect(HttpPenwyseApi._clip(input)).toBe(expected);
+  ])('the service message %j is shown as %j', (input, expected) => {
+    expect(shown(input)).toBe(expected);
   });
 });
 
 describe('answers that are not objects', () => {
-  it.each([
-    [204, '', false, {}],
-    [200, '', true, {}],
-    [200, '[1,2]', true, {}],
-    [200, 'null', true, {}],
-  ])('status %i with body %j (allowNull %s) gives an empty map', async (status, body, allowNull, expected) => {
-    server.respond = (_req, res) => reply(res, status, body, true);
-    await expect(api._send('GET', 'x', { allowNull })).resolves.toEqual(expected);
+  const noAccount = { name: '', email: '', deviceName: null, dashboard: null };
+
+  it('a 204 with an empty body reads as an answer without fields, even where one is required', async () => {
+    server.respond = (_req, res) => reply(res, 204, '', true);
+    await expect(api.me('t')).resolves.toEqual(noAccount);
   });
 
-  it.each(['', '[1,2]', 'null', 'not json'])('200 with body %j fails as server without allowNull', async (body) => {
-    server.respond = (_req, res) => reply(res, 200, body, true);
-    const error = await failure(api._send('GET', 'x'));
-    expect([error.kind, error.message]).toEqual([
-      'server',
-      "Penwyse's server sent an answer the app didn't understand.",
-    ]);
-  });
+  // The release check takes an answer without fields ("no release"); its empty map gives null.
+  it.each(['', '[1,2]', 'null'])(
+    'status 200 with body %j reads as an empty answer where one is allowed',
+    async (body) => {
+      server.respond = (_req, res) => reply(res, 200, body, true);
+      await expect(api.latestRelease()).resolves.toBeNull();
+    },
+  );
+
+  it.each(['', '[1,2]', 'null', 'not json'])(
+    '200 with body %j fails as server where an answer is required',
+    async (body) => {
+      server.respond = (_req, res) => reply(res, 200, body, true);
+      const error = await failure(api.me('t'));
+      expect([error.kind, error.message]).toEqual([
+        'server',
+        "Penwyse's server sent an answer the app didn't understand.",
+      ]);
+    },
+  );
 
   it('rejects a body that is not valid UTF-8', async () => {
     server.respond = (_req, res) => reply(res, 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), true);
-    const error = await failure(api._send('GET', 'x'));
+    const error = await failure(api.me('t'));
     expect([error.kind, error.message]).toEqual([
       'network',
       'Something went wrong while contacting Penwyse. Try again.',
@@ -281,7 +293,7 @@ describe('time-outs, cancellation and broken connections', () => {
       });
       const stuck = new HttpPenwyseApi(server.base, { client: stalled });
       const token = new CancelToken();
-      const run = failure(stuck._send('GET', 'x', { cancelToken: token }));
+      const run = failure(stuck.write({ action: 'rewrite', text: 'x', token: 't', cancelToken: token }));
       token.cancel();
       await vi.advanceTimersByTimeAsync(45_000);
       const error = await run;
@@ -313,7 +325,7 @@ describe('time-outs, cancellation and broken connections', () => {
     const slow = new HttpPenwyseApi(server.base, { timeoutMs: 10_000, client: client() });
     server.respond = respond;
     const token = new CancelToken();
-    const run = slow._send('GET', 'x', { cancelToken: token });
+    const run = slow.write({ action: 'rewrite', text: 'x', token: 't', cancelToken: token });
     while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 20));
     expect(token.request).not.toBeNull();

@@ -19,7 +19,7 @@ const notUnderstoodMessage = "Penwyse's server sent an answer the app didn't und
 /** Cancels one request and aborts its open connection. */
 export class CancelToken {
   #cancelled = false;
-  /** The open request, while `_send` runs it. */
+  /** The open request, while `HttpPenwyseApi` runs it. */
   request: AbortController | null = null;
 
   get cancelled(): boolean {
@@ -110,7 +110,7 @@ export class HttpPenwyseApi implements PenwyseApi {
       if (language != null) body.target_language = language;
       if (options) Object.assign(body, createOptionsToJson(options));
     }
-    const answer = await this._send('POST', 'api/v1/write', { body, cancelToken, token });
+    const answer = await this.#send('POST', 'api/v1/write', { body, cancelToken, token });
     const result = typeof answer.result === 'string' ? answer.result : null;
     const replies = Array.isArray(answer.replies)
       ? answer.replies.filter((r): r is string => typeof r === 'string' && r.trim() !== '').map((r) => r.trim())
@@ -122,15 +122,15 @@ export class HttpPenwyseApi implements PenwyseApi {
   }
 
   async me(token: string): Promise<Account> {
-    return readAccount(await this._send('GET', 'api/v1/me', { token }));
+    return readAccount(await this.#send('GET', 'api/v1/me', { token }));
   }
 
   async signOut(token: string): Promise<void> {
-    await this._send('DELETE', 'api/v1/auth/token', { token });
+    await this.#send('DELETE', 'api/v1/auth/token', { token });
   }
 
   async exchangeCode(code: string, info: DeviceInfo, verifier: string): Promise<SignInResult> {
-    const answer = await this._send('POST', 'api/v1/auth/token', {
+    const answer = await this.#send('POST', 'api/v1/auth/token', {
       body: {
         code,
         code_verifier: verifier,
@@ -148,7 +148,7 @@ export class HttpPenwyseApi implements PenwyseApi {
   }
 
   async latestRelease(): Promise<AppRelease | null> {
-    const answer = await this._send('GET', 'api/v1/app/latest?platform=android', { allowNull: true });
+    const answer = await this.#send('GET', 'api/v1/app/latest?platform=android', { allowNull: true });
     const { version, url, notes, size } = answer;
     if (typeof version !== 'string' || typeof url !== 'string' || !URL.canParse(url)) return null;
     const trimmed = typeof notes === 'string' ? notes.trim() : '';
@@ -163,7 +163,7 @@ export class HttpPenwyseApi implements PenwyseApi {
    * One request to the service. The browser's fetch opens the connection and waits for the
    * response headers in one step, so that step and the body read are the two limited stages.
    */
-  async _send(method: 'GET' | 'POST' | 'DELETE', path: string, options: SendOptions = {}): Promise<Json> {
+  async #send(method: 'GET' | 'POST' | 'DELETE', path: string, options: SendOptions = {}): Promise<Json> {
     const { allowNull = false, body = null, cancelToken = null, token = null } = options;
     if (cancelToken?.cancelled) throw new PenwyseException('cancelled', cancelledMessage);
     const abort = new AbortController();
@@ -202,7 +202,7 @@ export class HttpPenwyseApi implements PenwyseApi {
       } catch {
         throw new UndecodableBody();
       }
-      const decoded = HttpPenwyseApi._tryDecode(text);
+      const decoded = HttpPenwyseApi.#tryDecode(text);
       if (response.status < 200 || response.status > 299) {
         throw HttpPenwyseApi.errorFor(response.status, decoded);
       }
@@ -265,13 +265,13 @@ export class HttpPenwyseApi implements PenwyseApi {
       return new PenwyseException(kind, "Penwyse couldn't use this text. Try different text.");
     }
     if (typeof message === 'string' && message.trim() !== '') {
-      return new PenwyseException(kind, HttpPenwyseApi._clip(message));
+      return new PenwyseException(kind, HttpPenwyseApi.#clip(message));
     }
     return new PenwyseException(kind, ownMessages[kind] ?? `Penwyse couldn't do that (error ${status}).`);
   }
 
   /** One line of at most 240 characters, with "…" when cut. */
-  static _clip(message: string): string {
+  static #clip(message: string): string {
     const line = message.replace(/\s+/g, ' ').trim();
     if (line.length <= 240) return line;
     // Never end on the first half of a surrogate pair: the shown text would hold a broken character.
@@ -279,7 +279,7 @@ export class HttpPenwyseApi implements PenwyseApi {
     return `${line.slice(0, cut)}…`;
   }
 
-  static _tryDecode(text: string): Json | null {
+  static #tryDecode(text: string): Json | null {
     try {
       const value: unknown = JSON.parse(text);
       return isObject(value) ? value : null;

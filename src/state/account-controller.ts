@@ -88,7 +88,7 @@ export class AccountController extends ChangeNotifier {
       this.#token = null;
       this.#status = 'signedOut';
       this.#error = error.message;
-      this._notify();
+      this.#notify();
       return;
     }
     const before = { token: this.#token, status: this.#status, account: this.#account };
@@ -98,7 +98,7 @@ export class AccountController extends ChangeNotifier {
     if (this.#status !== 'signingIn') this.#status = this.#token !== null ? 'signedIn' : 'signedOut';
     // A reload that finds what was already there tells nobody.
     if (before.token !== this.#token || before.status !== this.#status || before.account !== this.#account) {
-      this._notify();
+      this.#notify();
     }
     if (this.#token === null) return;
     if (refresh) await this.refresh();
@@ -110,7 +110,7 @@ export class AccountController extends ChangeNotifier {
     const token = this.#token;
     if (token === null || this.#isRefreshing) return;
     this.#isRefreshing = true;
-    this._notify();
+    this.#notify();
     try {
       const account = await this.#api.me(token);
       // The same profile again keeps the record the views already hold.
@@ -119,12 +119,12 @@ export class AccountController extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof PenwyseException)) throw error;
       if (this.#token === token) {
-        if (error.kind === 'signedOut') await this._forget(error.message);
+        if (error.kind === 'signedOut') await this.#forget(error.message);
         else this.#error = error.message;
       }
     } finally {
       this.#isRefreshing = false;
-      this._notify();
+      this.#notify();
     }
   }
 
@@ -135,7 +135,7 @@ export class AccountController extends ChangeNotifier {
     const superseded = () => run !== this.#signInRun;
     this.#status = 'signingIn';
     this.#error = null;
-    this._notify();
+    this.#notify();
     try {
       const info: DeviceInfo = {
         deviceId: this.#settings.deviceId,
@@ -169,7 +169,7 @@ export class AccountController extends ChangeNotifier {
         this.#error = signInFailedMessage;
       }
     }
-    this._notify();
+    this.#notify();
   }
 
   async cancelSignIn(): Promise<void> {
@@ -193,8 +193,8 @@ export class AccountController extends ChangeNotifier {
         if (!(error instanceof PenwyseException)) throw error;
       }
     }
-    await this._forget(null);
-    this._notify();
+    await this.#forget(null);
+    this.#notify();
   }
 
   openDashboard(): Promise<boolean> {
@@ -204,8 +204,8 @@ export class AccountController extends ChangeNotifier {
   /** Another controller's service failure: a refused credential signs the user out everywhere. */
   async handleError(exception: PenwyseException): Promise<void> {
     if (exception.kind !== 'signedOut') return;
-    await this._forget(exception.message);
-    this._notify();
+    await this.#forget(exception.message);
+    this.#notify();
   }
 
   override dispose(): void {
@@ -214,12 +214,12 @@ export class AccountController extends ChangeNotifier {
     super.dispose();
   }
 
-  private _notify(): void {
+  #notify(): void {
     if (!this.#disposed) this.notifyListeners();
   }
 
   /** Clears the credential and profile; a failed delete is not shown. Callers notify. */
-  private async _forget(message: string | null): Promise<void> {
+  async #forget(message: string | null): Promise<void> {
     this.#token = null;
     this.#account = null;
     this.#status = 'signedOut';

@@ -79,13 +79,13 @@ export class CreateForm {
 export class CreateController extends ChangeNotifier {
   readonly account: AccountController;
   readonly history: HistoryController;
-  private readonly _forms: ReadonlyMap<CreateAction, CreateForm> = new Map(
+  readonly #forms: ReadonlyMap<CreateAction, CreateForm> = new Map(
     createActions.map((action) => [action, new CreateForm(action)]),
   );
   #selectedTool: CreateAction = 'email';
-  private _cancelToken: CancelToken | null = null;
-  private _running: CreateForm | null = null;
-  private _disposed = false;
+  #cancelToken: CancelToken | null = null;
+  #running: CreateForm | null = null;
+  #disposed = false;
 
   constructor(account: AccountController, history: HistoryController) {
     super();
@@ -103,12 +103,12 @@ export class CreateController extends ChangeNotifier {
   }
 
   formOf(action: CreateAction): CreateForm {
-    return this._forms.get(action)!;
+    return this.#forms.get(action)!;
   }
 
   /** Whether a request is in flight, on any form. */
   get isRunning(): boolean {
-    return this._running !== null;
+    return this.#running !== null;
   }
 
   /** Why the selected form cannot run now, or null. */
@@ -130,11 +130,11 @@ export class CreateController extends ChangeNotifier {
 
   /** Stops the request in flight, whatever form it belongs to. */
   cancel(): void {
-    if (!this._cancelToken) return;
-    this._cancelToken.cancel();
-    const running = this._running;
-    this._cancelToken = null;
-    this._running = null;
+    if (!this.#cancelToken) return;
+    this.#cancelToken.cancel();
+    const running = this.#running;
+    this.#cancelToken = null;
+    this.#running = null;
     running?.settle();
     this.notifyListeners();
   }
@@ -155,7 +155,7 @@ export class CreateController extends ChangeNotifier {
   /** Empties the selected form. */
   clear(): void {
     const form = this.form;
-    if (form === this._running) this.cancel();
+    if (form === this.#running) this.cancel();
     form.input.clear();
     form.about.clear();
     form.result = null;
@@ -192,20 +192,20 @@ export class CreateController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
-    this._cancelToken?.cancel();
-    for (const form of this._forms.values()) form.dispose();
+    this.#disposed = true;
+    this.#cancelToken?.cancel();
+    for (const form of this.#forms.values()) form.dispose();
     super.dispose();
   }
 
   async #run(change: DraftChange | null, tone: Tone | null): Promise<void> {
-    if (this._running !== null || this.blockedReason !== null) return;
+    if (this.#running !== null || this.blockedReason !== null) return;
     const form = this.form;
     if (change !== null && form.result === null) return;
     const action = form.action;
     const cancelToken = new CancelToken();
-    this._cancelToken = cancelToken;
-    this._running = form;
+    this.#cancelToken = cancelToken;
+    this.#running = form;
     if (tone !== null && !toneless(action)) form.tone = tone;
     form.status = 'loading';
     form.error = null;
@@ -257,11 +257,11 @@ export class CreateController extends ChangeNotifier {
         void this.account.handleError(error);
       }
     } finally {
-      if (this._cancelToken === cancelToken) {
-        this._cancelToken = null;
-        this._running = null;
+      if (this.#cancelToken === cancelToken) {
+        this.#cancelToken = null;
+        this.#running = null;
       }
-      if (!this._disposed) this.notifyListeners();
+      if (!this.#disposed) this.notifyListeners();
     }
   }
 }

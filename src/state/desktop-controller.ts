@@ -48,13 +48,13 @@ export class DesktopController extends ChangeNotifier {
     this.bridge = bridge;
     this.settings = settings;
     this.writing = writing;
-    this.#events = bridge.shortcutEvents.listen((event) => this._onEvent(event));
+    this.#events = bridge.shortcutEvents.listen((event) => this.#onEvent(event));
     this.#settingsRequests = AndroidHost.settingsRequests.listen(() => {
       this.#settingsRequestCount++;
       this.notifyListeners();
     });
     settings.addListener(this.#onSettingsChanged);
-    void this._sync();
+    void this.#sync();
   }
 
   /** The bridge's last answer about the summon shortcut. */
@@ -90,7 +90,7 @@ export class DesktopController extends ChangeNotifier {
     super.dispose();
   }
 
-  private _onEvent(event: ShortcutEvent): void {
+  #onEvent(event: ShortcutEvent): void {
     // During onboarding the text waits in the Write page without switching to it later.
     if (!this.settings.setupComplete) {
       this.writing.load(event.text);
@@ -104,13 +104,13 @@ export class DesktopController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  readonly #onSettingsChanged = (): void => void this._sync();
+  readonly #onSettingsChanged = (): void => void this.#sync();
 
   /**
    * Hands the bridge what the settings ask for, feature by feature, where it differs from what was
    * handed last. The stored values move before each call, so overlapping runs never repeat a call.
    */
-  private async _sync(): Promise<void> {
+  async #sync(): Promise<void> {
     // Each step reads the settings afresh: an earlier step's wait may have let them change.
     const settings = this.settings;
 

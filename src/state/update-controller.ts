@@ -105,7 +105,7 @@ export class UpdateController extends ChangeNotifier {
         // The same release again keeps the record the views already hold.
         if (!sameRelease(this.#release, latest)) this.#release = latest;
         this.#status = 'available';
-        this._tellOnce(latest);
+        this.#tellOnce(latest);
       }
       // The same answer as last time tells nobody.
       if (before.status !== this.#status || before.release !== this.#release || before.postponed !== this.#postponed) {
@@ -152,7 +152,7 @@ export class UpdateController extends ChangeNotifier {
   }
 
   /** Announces each version at most once, across runs. */
-  private _tellOnce(release: AppRelease): void {
+  #tellOnce(release: AppRelease): void {
     if (this.settings.notifiedVersion === release.version) return;
     this.settings.setNotifiedVersion(release.version);
     void this.bridge.showNotification(`Penwyse ${release.version} is here`);

@@ -18,7 +18,7 @@ export class WritingController extends ChangeNotifier {
   readonly account: AccountController;
   readonly history: HistoryController | null;
   /** The id of the current suggestion's history entry, once it is saved. */
-  private _historyId: string | null = null;
+  #historyId: string | null = null;
   readonly input = new TextEditingController();
 
   #status: WritingStatus = 'idle';
@@ -27,9 +27,9 @@ export class WritingController extends ChangeNotifier {
   #result: string | null = null;
   #replies: readonly string[] = [];
   #error: PenwyseException | null = null;
-  private _cancelToken: CancelToken | null = null;
+  #cancelToken: CancelToken | null = null;
   /** The input text the current suggestion was made from. */
-  private _resultSource: string | null = null;
+  #resultSource: string | null = null;
   /**
    * Moves on whenever the suggestion shown changes. Equal texts are not the same suggestion, so a
    * history save that lands late is matched by this, never by text.
@@ -66,13 +66,13 @@ export class WritingController extends ChangeNotifier {
     return this.#error;
   }
 
-  private get _hasResult(): boolean {
+  get #hasResult(): boolean {
     return this.#result !== null || this.#replies.length > 0;
   }
 
   /** The input has been edited since the suggestion was made from it. */
   get resultIsStale(): boolean {
-    return this._hasResult && this.input.text !== this._resultSource;
+    return this.#hasResult && this.input.text !== this.#resultSource;
   }
 
   /** Why a run cannot start now, or null. */
@@ -93,7 +93,7 @@ export class WritingController extends ChangeNotifier {
     if (this.#status === 'loading' || this.blockedReason !== null) return;
     const text = this.input.text;
     const cancelToken = new CancelToken();
-    this._cancelToken = cancelToken;
+    this.#cancelToken = cancelToken;
     this.#lastAction = action;
     this.#status = 'loading';
     this.#error = null;
@@ -111,9 +111,9 @@ export class WritingController extends ChangeNotifier {
         cancelToken,
       });
       if (cancelToken.cancelled) return;
-      this._resultSource = text;
+      this.#resultSource = text;
       this.#status = 'success';
-      this._historyId = null;
+      this.#historyId = null;
       const generation = ++this.#resultGeneration;
       if (action === 'reply') {
         this.#result = null;
@@ -136,16 +136,16 @@ export class WritingController extends ChangeNotifier {
         void this.account.handleError(error);
       }
     } finally {
-      if (this._cancelToken === cancelToken) this._cancelToken = null;
+      if (this.#cancelToken === cancelToken) this.#cancelToken = null;
       this.notifyListeners();
     }
   }
 
   /** Stops the request in flight; the suggestion shown before it stays. */
   cancel(): void {
-    if (!this._cancelToken) return;
-    this._cancelToken.cancel();
-    this._cancelToken = null;
+    if (!this.#cancelToken) return;
+    this.#cancelToken.cancel();
+    this.#cancelToken = null;
     this.#settle();
     this.notifyListeners();
   }
@@ -165,19 +165,19 @@ export class WritingController extends ChangeNotifier {
     if (entry.tone !== null) this.#tone = entry.tone;
     this.#result = entry.result;
     this.#replies = [];
-    this._resultSource = entry.original;
+    this.#resultSource = entry.original;
     this.#error = null;
     this.#status = 'success';
     this.#resultGeneration++;
-    this._historyId = entry.id;
+    this.#historyId = entry.id;
     this.notifyListeners();
   }
 
   /** Forgets the suggestion and the error; a request in flight goes on. */
   discardResult(): void {
-    this._historyId = null;
+    this.#historyId = null;
     this.#result = null;
-    this._resultSource = null;
+    this.#resultSource = null;
     this.#error = null;
     this.#replies = [];
     this.#status = 'idle';
@@ -189,7 +189,7 @@ export class WritingController extends ChangeNotifier {
   useResult(): void {
     const result = this.#result;
     if (result === null) return;
-    this._resultSource = result;
+    this.#resultSource = result;
     this.input.text = result;
     void this.markOutcome('used');
     this.notifyListeners();
@@ -197,8 +197,8 @@ export class WritingController extends ChangeNotifier {
 
   /** Records what the user did with the suggestion, once its history entry is saved. */
   async markOutcome(outcome: HistoryOutcome): Promise<void> {
-    if (this._historyId === null || !this.history) return;
-    await this.history.setOutcome(this._historyId, outcome);
+    if (this.#historyId === null || !this.history) return;
+    await this.history.setOutcome(this.#historyId, outcome);
   }
 
   dismissError(): void {
@@ -214,21 +214,21 @@ export class WritingController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._cancelToken?.cancel();
+    this.#cancelToken?.cancel();
     this.input.dispose();
     super.dispose();
   }
 
   /** Back to showing the suggestion, or nothing. */
   #settle(): void {
-    this.#status = this._hasResult ? 'success' : 'idle';
+    this.#status = this.#hasResult ? 'success' : 'idle';
   }
 
   /** Saves the entry; its id is kept only while the same suggestion is still shown. */
   #record(history: HistoryController, entry: HistoryEntry, generation: number): void {
     history.add(entry).then(
       (id) => {
-        if (id != null && generation === this.#resultGeneration) this._historyId = id;
+        if (id != null && generation === this.#resultGeneration) this.#historyId = id;
       },
       // A history that cannot save leaves the suggestion without an entry; outcomes then go nowhere.
       () => undefined,

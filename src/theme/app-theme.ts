@@ -68,42 +68,42 @@ function textStyle(name: TextStyle, changes: Partial<Omit<StyleMetrics, 'lineHei
  * are then replaced by fixed, nearly neutral greys so only the accent tints the interface.
  */
 export class AppTheme {
-  private static _cache: Map<string, Theme> | undefined;
+  static #cache: Map<string, Theme> | undefined;
 
   private constructor() {}
 
   static light(accent: AccentColor): Theme {
-    return AppTheme._cached('light', accent);
+    return AppTheme.#cached('light', accent);
   }
 
   static dark(accent: AccentColor): Theme {
-    return AppTheme._cached('dark', accent);
+    return AppTheme.#cached('dark', accent);
   }
 
-  private static _cached(brightness: Brightness, accent: AccentColor): Theme {
-    const cache = (AppTheme._cache ??= new Map());
+  static #cached(brightness: Brightness, accent: AccentColor): Theme {
+    const cache = (AppTheme.#cache ??= new Map());
     const key = `${accent}/${brightness}`;
     let theme = cache.get(key);
     if (!theme) {
-      theme = AppTheme._build(brightness, accent);
+      theme = AppTheme.#build(brightness, accent);
       cache.set(key, theme);
     }
     return theme;
   }
 
-  private static _build(brightness: Brightness, accent: AccentColor): Theme {
+  static #build(brightness: Brightness, accent: AccentColor): Theme {
     const dark = brightness === 'dark';
     const scheme = readScheme(seedSchemes[accent][brightness]);
     const p = scheme.primary;
     const onContainer = dark ? mixArgb(p, white, 0.7) : mixArgb(p, black, 0.45);
     scheme.onPrimaryContainer = onContainer;
     scheme.onSecondaryContainer = onContainer;
-    const plain = AppTheme._plain({ ...scheme, dark }, accent);
+    const plain = AppTheme.#plain({ ...scheme, dark }, accent);
     const shadow = withOpacity(mixArgb(p, dark ? white : black, 0.6), 0.3);
     return themeFrom(brightness, plain, shadow);
   }
 
-  private static _plain({ dark, ...scheme }: SeedScheme, accent: AccentColor): ArgbScheme {
+  static #plain({ dark, ...scheme }: SeedScheme, accent: AccentColor): ArgbScheme {
     const seed = accentColorInfo[accent].argb;
     if (dark) {
       return {
