@@ -14,7 +14,7 @@ import {
   writingActions,
   type WritingAction,
 } from '../src/domain/writing-tools.ts';
-import { maxInputLength, tooLongMessage } from '../src/domain/text-limit.ts';
+import { maxInputLength, textTooLongMessage } from '../src/domain/text-limit.ts';
 
 export const codeLifetimeMs = 5 * 60_000;
 
@@ -120,7 +120,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     }
     if (input.text.trim() === '') return errorAnswer(c, 422, 'unusable_text', 'There is no text to work on.');
     if (input.text.length > maxInputLength || (input.options.draft?.length ?? 0) > maxInputLength) {
-      return errorAnswer(c, 422, 'text_too_long', tooLongMessage);
+      return errorAnswer(c, 422, 'text_too_long', textTooLongMessage);
     }
     const day = dayOf(now);
     if (settings.dailyAllowance > 0 && store.usage(current.user.id, day) >= settings.dailyAllowance) {

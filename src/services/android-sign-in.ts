@@ -5,7 +5,7 @@ import {
   BrowserSignIn,
   cancelledInBrowserMessage,
   cancelledMessage,
-  tooLongMessage,
+  signInTooLongMessage,
   type SignInOptions,
 } from './browser-sign-in.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
@@ -123,7 +123,7 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
     await this.#forget();
     if (record && record.state === event.state) {
       if (Math.abs(this.#now() - record.started) > recordLifetimeMs) {
-        throw new PenwyseException('timeout', tooLongMessage);
+        throw new PenwyseException('timeout', signInTooLongMessage);
       }
       if (event.code === null) throw new PenwyseException('cancelled', cancelledInBrowserMessage);
       return this.api.exchangeCode(event.code, info, record.verifier);

@@ -45,7 +45,7 @@ export interface SignInOptions {
 }
 
 export const signInTimeoutMs = 300_000;
-export const tooLongMessage = 'Signing in took too long. Please try again.';
+export const signInTooLongMessage = 'Signing in took too long. Please try again.';
 export const cancelledInBrowserMessage = 'Sign-in was cancelled in the browser.';
 export const cancelledMessage = 'Sign-in cancelled.';
 
@@ -174,7 +174,10 @@ export class BrowserSignIn {
   /** Waits for the browser at most `timeout`. */
   protected waitForBrowser<T>(promise: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = this.clock.setTimeout(() => reject(new PenwyseException('timeout', tooLongMessage)), this.timeout);
+      const timer = this.clock.setTimeout(
+        () => reject(new PenwyseException('timeout', signInTooLongMessage)),
+        this.timeout,
+      );
       promise.then(
         (value) => {
           this.clock.clearTimeout(timer);

@@ -6,7 +6,7 @@ import type { AccountController } from './account-controller.ts';
 import type { CreateOptions } from '../domain/create-options.ts';
 import type { HistoryController } from './history-controller.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
-import { maxInputLength, tooLongMessage } from '../domain/text-limit.ts';
+import { maxInputLength, textTooLongMessage } from '../domain/text-limit.ts';
 import { signedOutMessage } from './writing-controller.ts';
 import {
   createActions,
@@ -115,7 +115,7 @@ export class CreateController extends ChangeNotifier {
   get blockedReason(): string | null {
     const form = this.form;
     if (form.input.text.trim() === '') return emptyMessage;
-    if (form.chars > maxInputLength) return tooLongMessage;
+    if (form.chars > maxInputLength) return textTooLongMessage;
     return null;
   }
 

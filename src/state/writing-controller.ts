@@ -6,7 +6,7 @@ import type { AccountController } from './account-controller.ts';
 import type { AppSettings } from './app-settings.ts';
 import type { HistoryController } from './history-controller.ts';
 import { HistoryEntry, type HistoryOutcome } from '../domain/history-entry.ts';
-import { maxInputLength, tooLongMessage } from '../domain/text-limit.ts';
+import { maxInputLength, textTooLongMessage } from '../domain/text-limit.ts';
 import { defaultTone, isCreate, type Tone, type WritingAction, type WritingStatus } from '../domain/writing-tools.ts';
 
 const emptyMessage = 'Type or paste some text first.';
@@ -79,7 +79,7 @@ export class WritingController extends ChangeNotifier {
   get blockedReason(): string | null {
     const text = this.input.text;
     if (text.trim() === '') return emptyMessage;
-    if (text.length > maxInputLength) return tooLongMessage;
+    if (text.length > maxInputLength) return textTooLongMessage;
     return null;
   }
 
