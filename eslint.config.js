@@ -35,6 +35,46 @@ const bar = {
   testing: { group: ['**/testing/**'], message: 'Test support stays out of production code.' },
 };
 
+/** Platform globals core code reaches only through injected pieces (time through the clock in platform/clock.ts). */
+const platformGlobals = [
+  'document',
+  'window',
+  'self',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'location',
+  'history',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'BroadcastChannel',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'matchMedia',
+  'getComputedStyle',
+  'alert',
+  'confirm',
+  'open',
+  'process',
+];
+const injectedMessage =
+  'state/ and services/ take platform pieces by injection; time comes from the clock (platform/clock.ts).';
+const coreGlobals = {
+  'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: injectedMessage }))],
+  // The same globals reached as properties of the global object.
+  'no-restricted-properties': [
+    'error',
+    ...platformGlobals.map((property) => ({ object: 'globalThis', property, message: injectedMessage })),
+  ],
+};
+
 /** Tests and their shared support: they may use test support, and a layer's tests its real collaborators. */
 const testFiles = ['**/*.test.{ts,tsx}', '**/*-test-support.{ts,tsx}', 'src/testing/**'];
 
@@ -95,6 +135,7 @@ export default tseslint.config(
     // Type imports count too: a cycle of types still ties two layers into one.
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
+  { files: ['src/state/**', 'src/services/**'], ignores: testFiles, rules: coreGlobals },
   ...layer('src', ['outside']),
   ...layer('src/domain', ['outside', 'ours']),
   ...layer('src/state', ['outside', 'views']),

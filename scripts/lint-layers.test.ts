@@ -48,6 +48,24 @@ describe('the layer rules of eslint.config.js', () => {
       "import { historyOutcomes } from './history-entry.ts';\nexport const outcomes = historyOutcomes;\n",
       'import-x/no-cycle',
     ],
+    [
+      'state/ reaching a timer of the platform instead of the clock',
+      'src/state/probe.ts',
+      'export const later = (run: () => void) => setTimeout(run, 10);\n',
+      "Unexpected use of 'setTimeout'",
+    ],
+    [
+      'services/ reaching the page',
+      'src/services/probe.ts',
+      'export const title = () => document.title;\n',
+      "Unexpected use of 'document'",
+    ],
+    [
+      'services/ reaching fetch through the global object',
+      'src/services/probe.ts',
+      "export const get = () => globalThis.fetch('x');\n",
+      "'globalThis.fetch' is restricted",
+    ],
   ])('%s fails lint', { timeout: 30_000 }, async (_case, filePath, code, expected) => {
     const found = await problems(filePath, code);
     expect(found.some((problem) => problem.includes(expected))).toBe(true);
@@ -68,6 +86,11 @@ describe('the layer rules of eslint.config.js', () => {
       'state/ importing the domain layer and services/',
       'src/state/probe.ts',
       "import { tones } from '../domain/writing-tools.ts';\nimport type { SettingsStore } from '../services/settings-store.ts';\nexport const all = tones;\nexport type Store = SettingsStore;\n",
+    ],
+    [
+      'a state/ test using the platform timers',
+      'src/state/probe.test.ts',
+      'export const later = (run: () => void) => setTimeout(run, 10);\n',
     ],
   ])('%s passes', { timeout: 30_000 }, async (_case, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);

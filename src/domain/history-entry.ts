@@ -46,7 +46,7 @@ export interface EntryClock {
 
 const systemClock: EntryClock = { nowMicros: () => Date.now() * 1000 };
 
-let random: Crypto | undefined;
+let random: typeof globalThis.crypto | undefined;
 
 function randomUint32(): number {
   random ??= globalThis.crypto;

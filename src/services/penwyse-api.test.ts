@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, startTestServer } from '../testing/http-server.ts';
 import { AppRelease, isNewerVersion } from '../domain/service-records.ts';
+import type { Clock, TimerHandle } from '../platform/clock.ts';
 import { CancelToken, HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 
@@ -280,6 +281,35 @@ describe('time-outs, cancellation and broken connections', () => {
     };
     const error = await failure(api.me('t'));
     expect(error.kind).toBe('timeout');
+  });
+
+  it('limits each stage on the clock it is given, and clears the limit once the stage is done', async () => {
+    // A clock whose timers run only when the test says; each handle is a real one that never fires.
+    const timers = new Map<TimerHandle, { fn: () => void; ms: number }>();
+    let next = 0;
+    const clock: Clock = {
+      nowMicros: () => 0,
+      setTimeout: (fn, ms) => {
+        const handle = setTimeout(() => undefined, 0);
+        clearTimeout(handle);
+        timers.set(handle, { fn, ms });
+        next++;
+        return handle;
+      },
+      clearTimeout: (handle) => void timers.delete(handle),
+    };
+    server.respond = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"user":');
+    };
+    const timed = new HttpPenwyseApi(server.base, { timeoutMs: 45_000, client: client(), clock });
+    const run = failure(timed.me('t'));
+    // The answer's head arrived: its stage's limit is cleared and the body's stage is limited.
+    while (next < 2) await new Promise((resolve) => setImmediate(resolve));
+    expect([...timers.values()].map((timer) => timer.ms)).toEqual([45_000]);
+    [...timers.values()][0]!.fn();
+    const error = await run;
+    expect([error.kind, error.message]).toEqual(['timeout', 'Penwyse took too long to answer. Try again.']);
   });
 
   it('a time-out after the token was cancelled still reports the time-out', async () => {

@@ -1,4 +1,6 @@
 import { appVersion } from '../domain/app-version.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
+import { platformFetch } from '../platform/platform-fetch.ts';
 import { createOptionsToJson, type CreateOptions } from '../domain/create-options.ts';
 import { PenwyseException, type PenwyseErrorKind } from '../domain/penwyse-exception.ts';
 import {
@@ -43,7 +45,7 @@ export class HttpClient {
   constructor({
     userAgent,
     connectionTimeoutMs,
-    fetch = globalThis.fetch.bind(globalThis),
+    fetch = platformFetch,
   }: {
     userAgent: string;
     connectionTimeoutMs: number;
@@ -95,10 +97,16 @@ export class HttpPenwyseApi implements PenwyseApi {
   readonly timeout: number;
   readonly client: HttpClient;
 
-  constructor(baseUri: URL, { timeoutMs = 45_000, client }: { timeoutMs?: number; client: HttpClient }) {
+  readonly #clock: Clock;
+
+  constructor(
+    baseUri: URL,
+    { timeoutMs = 45_000, client, clock = systemClock }: { timeoutMs?: number; client: HttpClient; clock?: Clock },
+  ) {
     this.baseUri = baseUri;
     this.timeout = timeoutMs;
     this.client = client;
+    this.#clock = clock;
   }
 
   async write({ action, text, token, tone, language, options, cancelToken }: WriteRequest): Promise<WriteResult> {
@@ -232,17 +240,17 @@ export class HttpPenwyseApi implements PenwyseApi {
   /** Runs one stage of a request, failing with a time-out after `timeout`. */
   #stage<T>(abort: AbortController, run: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const timer = this.#clock.setTimeout(() => {
         reject(new StageTimeout());
         abort.abort();
       }, this.timeout);
       run().then(
         (value) => {
-          clearTimeout(timer);
+          this.#clock.clearTimeout(timer);
           resolve(value);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          this.#clock.clearTimeout(timer);
           reject(error);
         },
       );
