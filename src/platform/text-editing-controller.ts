@@ -6,8 +6,6 @@ export interface TextSelection {
   readonly end: number;
 }
 
-export const noSelection: TextSelection = { start: -1, end: -1 };
-
 /** The text of an input field and its selection; a text area binds to it. */
 export class TextEditingController extends ChangeNotifier {
   #text: string;
