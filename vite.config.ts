@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { webAppPlugins } from './scripts/web-app/web-app-plugins.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ...webAppPlugins({ service: process.env.PENWYSE_SERVER ?? null })],
   // The service's base address is a build setting; only this one variable reaches the bundle.
   define: { 'import.meta.env.PENWYSE_SERVER': JSON.stringify(process.env.PENWYSE_SERVER ?? null) },
   build: {

@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
+import { preview, type Plugin, type PreviewServer } from 'vite';
+import type { CspPluginApi } from '../scripts/web-app/csp-plugin.ts';
 import { startService } from '../service/server.ts';
 import { e2eAppOrigin, e2eAppPort, e2eOutDir, e2eServicePort } from './stack.ts';
 
@@ -9,6 +10,8 @@ export interface RunningStack {
   /** The app's address, ending in "/". */
   readonly appUrl: string;
   readonly serviceUrl: string;
+  /** The Content-Security-Policy violation reports the app's server has received, oldest first. */
+  readonly policyReports: readonly unknown[];
   /** Stops the service, so the app cannot reach it. */
   stopService(): Promise<void>;
   /** Starts it again on the same port: with its data, or `fresh`, with none (every token unknown). */
@@ -33,9 +36,14 @@ export async function startStack(): Promise<RunningStack> {
     build: { outDir: e2eOutDir },
     preview: { host: '127.0.0.1', port: e2eAppPort, strictPort: true },
   });
+  const policyReports: unknown[] = [];
+  const csp = app.config.plugins.find((p) => p.name === 'penwyse:content-security-policy') as
+    Plugin<CspPluginApi> | undefined;
+  csp?.api?.onReport((report) => policyReports.push(report));
   return {
     appUrl: `${e2eAppOrigin}/`,
     serviceUrl: service.url,
+    policyReports,
     async stopService() {
       await service?.close();
       service = null;

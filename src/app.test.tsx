@@ -39,8 +39,8 @@ const clock: Clock = {
 let visibility: DocumentVisibilityState = 'visible';
 
 /** The app as `main` starts it, under StrictMode; torn down when the test ends. */
-function startApp() {
-  const root = createMainRoot({ settings, services, updated: false, clock });
+function startApp({ updated = false, webAppUpdated = false } = {}) {
+  const root = createMainRoot({ settings, services, updated, webAppUpdated, clock });
   const view = render(
     <StrictMode>
       <TovrinApp root={root} />
@@ -126,6 +126,21 @@ describe('TovrinApp', () => {
     await waitFor(() => expect(screen.queryByTestId('onboarding-primary')).toBeNull());
     act(() => settings.restartSetup());
     expect(await screen.findByTestId('onboarding-primary')).toHaveTextContent('Get started');
+  });
+
+  it.each([
+    { updated: false, webAppUpdated: true, note: 'Penwyse was updated.' },
+    // A host that says "--updated" names the version; the browser's own note would only repeat it.
+    { updated: true, webAppUpdated: true, note: 'Penwyse was updated to 1.2.2.' },
+    { updated: true, webAppUpdated: false, note: 'Penwyse was updated to 1.2.2.' },
+    { updated: false, webAppUpdated: false, note: null },
+  ])('after a start with updated $updated and a new web build $webAppUpdated notes $note', async (start) => {
+    settings.completeSetup();
+    startApp(start);
+    expect(await screen.findByTestId('shell')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const notes = screen.queryAllByText(/^Penwyse was updated/).map((note) => note.textContent);
+    expect(notes).toEqual(start.note === null ? [] : [start.note]);
   });
 
   it('colours the browser bar with the theme and follows the theme mode', async () => {

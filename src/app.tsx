@@ -5,6 +5,7 @@ import { CrossFade } from './components/cross-fade.tsx';
 import { shallowEqual } from './components/scope.tsx';
 import { AppShell } from './features/shell/app-shell.tsx';
 import { OnboardingFlow } from './features/onboarding/onboarding-flow.tsx';
+import { WebAppUpdatedNotice } from './features/update/web-app-updated-notice.tsx';
 import type { MainRoot } from './main-root.ts';
 import { AppTheme } from './theme/app-theme.ts';
 
@@ -17,13 +18,13 @@ export interface TovrinAppProps {
 export function TovrinApp({ root }: TovrinAppProps) {
   return (
     <AppScopes settings={root.settings} services={root.services} controllers={root}>
-      <_Application />
+      <_Application webAppUpdated={root.webAppUpdated} />
     </AppScopes>
   );
 }
 
 /** The application inside the scopes, redrawn when the theme or the setup flag changes. */
-const _Application = function Application() {
+const _Application = function Application({ webAppUpdated }: { webAppUpdated: boolean }) {
   const { themeMode, accentColor, setupComplete } = useSettings(
     (s) => ({ themeMode: s.themeMode, accentColor: s.accentColor, setupComplete: s.setupComplete }),
     shallowEqual,
@@ -40,6 +41,7 @@ const _Application = function Application() {
           {setupComplete ? <AppShell /> : <OnboardingFlow />}
         </CrossFade>
       </_TitleBar>
+      <WebAppUpdatedNotice updated={webAppUpdated} />
     </ThemeProvider>
   );
 };

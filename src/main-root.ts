@@ -24,6 +24,8 @@ export interface AppControllers {
 export interface MainRoot extends AppControllers {
   readonly settings: AppSettings;
   readonly services: AppServices;
+  /** A browser took a new build of the web app at this start and no host said "--updated". */
+  readonly webAppUpdated: boolean;
   /** The account's first load, started with the root. */
   readonly accountLoaded: Promise<void>;
   /** Stops the refresh on resume and disposes of the controllers, in the order the app requires. */
@@ -35,6 +37,8 @@ export interface MainRootOptions {
   readonly services: AppServices;
   /** The process was started with "--updated". */
   readonly updated: boolean;
+  /** The browser runs a build of the web app other than at its last start. Default false. */
+  readonly webAppUpdated?: boolean;
   readonly clock?: Clock;
   /** Calls its argument each time the app returns to the foreground; gives the function that stops it. */
   readonly onResume?: (fn: () => void) => () => void;
@@ -91,6 +95,8 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
     writing,
     create,
     desktop,
+    // A host that says "--updated" names the version; the browser's own note would only repeat it.
+    webAppUpdated: (options.webAppUpdated ?? false) && !updated,
     accountLoaded,
     dispose() {
       if (disposed) return;

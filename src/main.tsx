@@ -2,8 +2,11 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
+import { StyleNonceScope } from './components/style-nonce-scope.tsx';
 import { createMainRoot } from './main-root.ts';
+import { isNewBuild } from './platform/build-stamp.ts';
 import { IndexedDbFileSystem } from './platform/indexed-db-file-system.ts';
+import { pageStyleNonce } from './platform/style-nonce.ts';
 import { platformServices } from './platform-services.ts';
 import { AndroidHost } from './services/android-host.ts';
 import { JsonFileSettingsStore, SettingsStoreException, type SettingsStore } from './services/settings-store.ts';
@@ -25,7 +28,8 @@ export async function main(args: readonly string[]): Promise<void> {
   await settings.load({ storageError });
   const updated = args.includes('--updated');
   const services = platformServices(fs);
-  const app = createMainRoot({ settings, services, updated });
+  const webAppUpdated = isNewBuild(storageOrNull(), import.meta.env.PENWYSE_BUILD);
+  const app = createMainRoot({ settings, services, updated, webAppUpdated });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
@@ -33,12 +37,23 @@ export async function main(args: readonly string[]): Promise<void> {
   flushSync(() =>
     root.render(
       <StrictMode>
-        <TovrinApp root={app} />
+        <StyleNonceScope nonce={pageStyleNonce(document)}>
+          <TovrinApp root={app} />
+        </StyleNonceScope>
       </StrictMode>,
     ),
   );
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
   requestAnimationFrame(() => void AndroidHost.listen());
+}
+
+/** The browser's storage, or null where the browser refuses it (private modes, blocked cookies). */
+function storageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
 }
 
 /** The page's address carries the host's command line as repeated "arg" parameters. */

@@ -1,7 +1,7 @@
+import { defaultPenwyseServer } from './default-server.ts';
+
 /** The service's base address, a build setting; the local service unless the build names another. */
 const configured: string | null | undefined = import.meta.env.PENWYSE_SERVER;
-
-const localService = 'http://127.0.0.1:8787';
 
 export function penwyseServer(): URL {
   return serverAddress(configured);
@@ -10,7 +10,7 @@ export function penwyseServer(): URL {
 /** The base address for a build setting; a setting left empty means the local service. */
 function serverAddress(setting: string | null | undefined): URL {
   const text = setting?.trim() ?? '';
-  return _withSlash(new URL(text === '' ? localService : text));
+  return _withSlash(new URL(text === '' ? defaultPenwyseServer : text));
 }
 
 /** The address with its path ending in "/", so relative service paths land below it. */

@@ -1,0 +1,241 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { goTo, onboard } from './driver.ts';
+import { startStack, type RunningStack } from './fixtures.ts';
+import { e2eAppPort } from './stack.ts';
+
+interface Violation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly policy: 'header' | 'meta';
+}
+
+declare global {
+  interface Window {
+    /** The page's policy violations, gathered by the test. */
+    violations?: Violation[];
+    injectedRan?: boolean;
+  }
+}
+
+let stack: RunningStack;
+test.beforeAll(async () => {
+  stack = await startStack();
+});
+test.afterAll(async () => {
+  await stack.close();
+});
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const networkMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Every page of the context keeps the policy violations it sees in `window.violations`. */
+async function gatherViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: Violation[] = [];
+    window.violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        // Only the header's policy can name a report address.
+        policy: event.originalPolicy.includes('report-uri') ? 'header' : 'meta',
+      }),
+    );
+  });
+}
+
+/** Waits until a service worker is active and controls the page. */
+async function controlledByServiceWorker(page: Page): Promise<string> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The first load is not controlled (no claim); the next one is.
+  await page.reload();
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+}
+
+test('the manifest describes an installable app with its icons and a share target', async ({ page, request }) => {
+  await page.goto(stack.appUrl);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, stack.appUrl);
+  const response = await request.get(manifestUrl.href);
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Penwyse',
+    short_name: 'Penwyse',
+    display: 'standalone',
+    theme_color: '#ECEFED',
+    background_color: '#ECEFED',
+    share_target: { method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
+  });
+  expect(new URL(manifest.start_url, manifestUrl).href).toBe(stack.appUrl);
+  expect(new URL(manifest.scope, manifestUrl).href).toBe(stack.appUrl);
+  expect(new URL(manifest.share_target.action, manifestUrl).href).toBe(stack.appUrl);
+
+  const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+  for (const [size, purpose] of [
+    [192, 'any'],
+    [512, 'any'],
+    [192, 'maskable'],
+    [512, 'maskable'],
+  ] as const) {
+    const icon = icons.find((i) => i.sizes === `${size}x${size}` && i.purpose === purpose);
+    expect(icon, `a ${purpose} icon at ${size}`).toBeDefined();
+    const file = await request.get(new URL(icon!.src, manifestUrl).href);
+    expect(file.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await file.body())).toEqual({ width: size, height: size });
+  }
+});
+
+test('the service worker takes over; offline the app opens on Home and a run fails with the network message', async ({
+  page,
+  context,
+}) => {
+  await gatherViolations(context);
+  await onboard(page, context, stack.appUrl);
+  expect(await controlledByServiceWorker(page)).toBe(`${stack.appUrl}sw.js`);
+
+  await context.setOffline(true);
+  try {
+    const offline = await context.newPage();
+    await offline.goto(stack.appUrl);
+    await expect(offline.getByTestId('shell')).toBeVisible();
+    await expect(offline.getByTestId('nav-home')).toHaveAttribute('aria-current', 'page');
+    await expect(offline.getByTestId('open-write')).toBeVisible();
+    await goTo(offline, 'write');
+    await offline.getByTestId('write-input').fill('Please fix this sentense while the network is gone.');
+    await offline.getByTestId('tool-fixGrammar').click();
+    await expect(offline.getByTestId('result-error')).toContainText(networkMessage);
+    // The page from the worker's cache keeps its policy and the nonce that matches it.
+    expect(await offline.evaluate(() => document.querySelectorAll('style[nonce]').length)).toBeGreaterThan(0);
+    expect(await offline.evaluate(() => window.violations)).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the first start of a new build says quietly that Penwyse was updated, once', async ({ page, context }) => {
+  await onboard(page, context, stack.appUrl);
+  const notice = page.getByText('Penwyse was updated.');
+  // The first start ever is no update.
+  await expect(notice).toHaveCount(0);
+  await page.evaluate(() => localStorage.setItem('penwyse.build', 'an older build'));
+  await page.reload();
+  await expect(notice).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
+test('a text shared through the share target lands on the Write page, once', async ({ page, context }) => {
+  await onboard(page, context, stack.appUrl);
+  const share = new URL(stack.appUrl);
+  share.searchParams.set('title', 'Meeting notes');
+  share.searchParams.set('text', 'we has agreed to meet on monday');
+  share.searchParams.set('url', 'https://example.com/notes');
+  await page.goto(share.href);
+  const input = page.getByTestId('write-input');
+  await expect(input).toHaveValue('Meeting notes\nwe has agreed to meet on monday\nhttps://example.com/notes');
+  await expect(page.getByTestId('nav-write')).toHaveAttribute('aria-current', 'page');
+  // The share left the address, so a reload opens the app as usual.
+  expect(new URL(page.url()).search).toBe('');
+  await page.reload();
+  await expect(page.getByTestId('nav-home')).toHaveAttribute('aria-current', 'page');
+});
+
+test.describe('the Content-Security-Policy', () => {
+  const pages = [
+    { file: '', ancestors: "frame-ancestors 'none'", connectsToService: true },
+    // The demo page ("another app") runs at the app's port + 1 and may frame the popup.
+    { file: 'popup.html', ancestors: `frame-ancestors http://127.0.0.1:${e2eAppPort + 1}`, connectsToService: true },
+    { file: 'sign-in-return.html', ancestors: "frame-ancestors 'none'", connectsToService: false },
+  ];
+
+  for (const { file, ancestors, connectsToService } of pages) {
+    test(`comes as a header and a meta tag on /${file}`, async ({ request }) => {
+      const response = await request.get(`${stack.appUrl}${file}`);
+      const header = response.headers()['content-security-policy'] ?? '';
+      const html = await response.text();
+      const nonce = /'nonce-([A-Za-z0-9_-]+)'/.exec(header)?.[1];
+      expect(nonce, 'a style nonce in the header').toBeTruthy();
+      for (const directive of [
+        "default-src 'none'",
+        "script-src 'self'",
+        `style-src 'self' 'nonce-${nonce}'`,
+        "base-uri 'none'",
+        "form-action 'none'",
+        ancestors,
+      ]) {
+        expect(header).toContain(directive);
+      }
+      const connect = /connect-src ([^;]*)/.exec(header)?.[1];
+      expect(connect).toBe(connectsToService ? `'self' ${new URL(stack.serviceUrl).origin}` : "'self'");
+      expect(header).not.toContain('unsafe-inline');
+      expect(header).not.toContain('unsafe-eval');
+      // The page carries the same nonce the header names, and a meta policy for hosts that send no header.
+      expect(html).toContain(`<meta property="csp-nonce" nonce="${nonce}"`);
+      expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;/);
+      // A fresh nonce on every answer.
+      const again = await request.get(`${stack.appUrl}${file}`);
+      expect(again.headers()['content-security-policy']).not.toContain(nonce);
+    });
+  }
+
+  test('refuses an injected inline script and a fetch to another origin, and reports both', async ({
+    page,
+    context,
+  }) => {
+    await gatherViolations(context);
+    const violations = () => page.evaluate(() => window.violations ?? []);
+    await onboard(page, context, stack.appUrl);
+    // The app itself, its styles included, runs within the policy.
+    expect(await violations()).toEqual([]);
+    const reportsBefore = stack.policyReports.length;
+
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injectedRan = true;';
+      document.body.append(script);
+      return window.injectedRan === true;
+    });
+    expect(ran).toBe(false);
+    const foreign = 'http://127.0.0.2:9/steal';
+    const fetched = await page.evaluate(async (url) => {
+      try {
+        await fetch(url);
+        return 'fetched';
+      } catch (error) {
+        return String(error);
+      }
+    }, foreign);
+    expect(fetched).toContain('TypeError');
+
+    // Both deliveries of the policy refuse each one.
+    const byPolicy = (policy: Violation['policy']) => async () =>
+      (await violations()).filter((v) => v.policy === policy).map(({ directive, blocked }) => ({ directive, blocked }));
+    for (const policy of ['header', 'meta'] as const) {
+      await expect.poll(byPolicy(policy)).toEqual([
+        { directive: 'script-src-elem', blocked: 'inline' },
+        { directive: 'connect-src', blocked: foreign },
+      ]);
+    }
+    await expect
+      .poll(() =>
+        stack.policyReports.slice(reportsBefore).map((report) => {
+          const body = (report as { 'csp-report': Record<string, string> })['csp-report'];
+          return { directive: body['effective-directive'], blocked: body['blocked-uri'] };
+        }),
+      )
+      .toEqual([
+        { directive: 'script-src-elem', blocked: 'inline' },
+        { directive: 'connect-src', blocked: foreign },
+      ]);
+  });
+});
