@@ -1,7 +1,11 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
 import { goTo, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
-import { e2eAppPort } from './stack.ts';
+import { e2eAppPort, e2eOutDir } from './stack.ts';
 
 interface Violation {
   readonly directive: string;
@@ -121,17 +125,62 @@ test('the service worker takes over; offline the app opens on Home and a run fai
   }
 });
 
-test('the first start of a new build says quietly that Penwyse was updated, once', async ({ page, context }) => {
-  await onboard(page, context, stack.appUrl);
-  const notice = page.getByText('Penwyse was updated.');
-  // The first start ever is no update.
-  await expect(notice).toHaveCount(0);
-  await page.evaluate(() => localStorage.setItem('penwyse.build', 'an older build'));
-  await page.reload();
-  await expect(notice).toBeVisible();
-  await page.reload();
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(notice).toHaveCount(0);
+test('a new version waits for the next start of the app, which notes it quietly', async ({ browser }) => {
+  test.setTimeout(120_000);
+  // The app served from a folder of its own, so a new release can be put in place of the old one.
+  const served = await mkdtemp(join(tmpdir(), 'penwyse-release-'));
+  const next = await mkdtemp(join(tmpdir(), 'penwyse-release-'));
+  await cp(e2eOutDir, served, { recursive: true });
+  const port = e2eAppPort + 3;
+  const appUrl = `http://127.0.0.1:${port}/`;
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir: served },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const stamp = (page: Page) => page.evaluate(() => localStorage.getItem('penwyse.build'));
+  try {
+    const notice = (on: Page) => on.getByText('Penwyse was updated.');
+    let page = await context.newPage();
+    await page.goto(appUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const firstStamp = await stamp(page);
+    expect(firstStamp).toBeTruthy();
+    // The first start ever is no update.
+    await expect(page.getByTestId('onboarding-primary')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+
+    await build({ logLevel: 'silent', build: { outDir: next, emptyOutDir: true } });
+    await rm(served, { recursive: true, force: true });
+    await cp(next, served, { recursive: true });
+
+    // Still the old version on a reload, while the new one is fetched and waits.
+    await page.reload();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) throw new Error('No service worker registration.');
+      await registration.update();
+      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await expect(page.getByTestId('onboarding-primary')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    expect(await stamp(page)).toBe(firstStamp);
+
+    // The next start runs the new version and says so, once.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(appUrl);
+    await expect(notice(page)).toBeVisible();
+    expect(await stamp(page)).not.toBe(firstStamp);
+    await page.reload();
+    await expect(page.getByTestId('onboarding-primary')).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+  } finally {
+    await context.close();
+    await server.close();
+    await Promise.all([served, next].map((folder) => rm(folder, { recursive: true, force: true })));
+  }
 });
 
 test('a text shared through the share target lands on the Write page, once', async ({ page, context }) => {
