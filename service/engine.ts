@@ -48,6 +48,42 @@ export class EngineFailed extends Error {
   override readonly name = 'EngineFailed';
 }
 
+/**
+ * The engine can never do this request, however often it is asked: answered with 403 "blocked",
+ * which the app shows without offering to try again.
+ */
+export class EngineCannotDo extends Error {
+  override readonly name = 'EngineCannotDo';
+}
+
+const refusals = {
+  unavailable: EngineUnavailable,
+  cannotUse: EngineCannotUse,
+  failed: EngineFailed,
+  cannotDo: EngineCannotDo,
+} as const;
+
+type Refusal = keyof typeof refusals;
+
+/** What an engine gave, in a form that crosses a thread: class instances do not. */
+export type EngineAnswer = { readonly output: WriteOutput } | { readonly refusal: Refusal; readonly message: string };
+
+export async function answerOf(engine: WritingEngine, input: WriteInput): Promise<EngineAnswer> {
+  try {
+    return { output: await engine.write(input) };
+  } catch (error) {
+    for (const [refusal, kind] of Object.entries(refusals) as [Refusal, (typeof refusals)[Refusal]][])
+      if (error instanceof kind) return { refusal, message: error.message };
+    throw error;
+  }
+}
+
+/** The output of an answer, or its refusal thrown as the engine threw it. */
+export function outputOf(answer: EngineAnswer): WriteOutput {
+  if ('output' in answer) return answer.output;
+  throw new refusals[answer.refusal](answer.message);
+}
+
 export const noOptions: WriteOptions = {
   about: null,
   length: null,

@@ -116,8 +116,24 @@ export function englishShare(text: string): number {
   return (latin / letters) * (known / words.length);
 }
 
+/**
+ * The spell checker's suggestions cost about the square of a word's length, so longer words (no
+ * common English word is) are left as they are, and one text asks for at most so many.
+ */
+export const maxSuggestedWordLength = 20;
+export const maxSuggestionsPerText = 40;
+
 /** Fixes misspelled words; capitalised words inside a sentence are taken for names and left alone. */
 export function fixSpelling(text: string): string {
+  const asked = new Map<string, string | null>();
+  const suggestionFor = (word: string): string | null => {
+    const known = asked.get(word.toLowerCase());
+    if (known !== undefined) return known;
+    if (word.length > maxSuggestedWordLength || asked.size >= maxSuggestionsPerText) return null;
+    const suggestion = bestSuggestion(word);
+    asked.set(word.toLowerCase(), suggestion);
+    return suggestion;
+  };
   return text.replace(
     /(^|[^A-Za-z0-9'@/._-])([A-Za-z]+(?:'[A-Za-z]+)?)(?=$|[^A-Za-z0-9'@/_-]|\.(?:\s|$))/g,
     (match, before: string, word: string, offset: number) => {
@@ -127,7 +143,7 @@ export function fixSpelling(text: string): string {
       if (word.length < 3 || word === word.toUpperCase()) return match;
       const startsSentence = /(^|[.!?]\s+|\n\s*)$/.test(text.slice(0, offset + before.length));
       if (word[0] !== lower[0] && !startsSentence) return match;
-      const suggestion = bestSuggestion(word);
+      const suggestion = suggestionFor(word);
       return suggestion ? before + withCaseOf(word, suggestion) : match;
     },
   );

@@ -319,6 +319,11 @@ function socialPost(text: string, platform: PostPlatform | null): string {
 }
 
 export class OfflineEngine implements WritingEngine {
+  /** An engine with its checkers loaded. */
+  static async load(): Promise<OfflineEngine> {
+    return new OfflineEngine();
+  }
+
   async write({ action, text, tone, language, options }: WriteInput): Promise<WriteOutput> {
     const what = needsModel[action];
     if (what) throw unavailable(what);

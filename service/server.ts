@@ -8,7 +8,7 @@ import { registerApi } from './api.ts';
 import { errorAnswer, systemClock, type ServiceContext, type ServiceDeps } from './context.ts';
 import { checkDataFolder, dataFolderFailure } from './data-folder.ts';
 import type { WritingEngine } from './engine.ts';
-import { OfflineEngine } from './offline-engine.ts';
+import { PooledEngine } from './engine-pool.ts';
 import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
 import { messagePage } from './html.ts';
@@ -82,9 +82,10 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
   return root;
 }
 
-export function engineFor(settings: ServiceSettings): WritingEngine {
+/** The configured engine; the offline one works on threads of its own, off the request loop. */
+export function engineFor(settings: ServiceSettings, log: (line: string) => void = () => {}): WritingEngine {
   const engine = settings.engine;
-  return engine.kind === 'openai' ? new OpenAiEngine(engine) : new OfflineEngine();
+  return engine.kind === 'openai' ? new OpenAiEngine(engine) : new PooledEngine({ log });
 }
 
 export interface RunningService {
@@ -114,7 +115,7 @@ export async function startService(
 ): Promise<RunningService> {
   const requested = withDefaults(options);
   const store = deps.store ?? openStore(requested.dataDir);
-  const engine = deps.engine ?? engineFor(requested);
+  const engine = deps.engine ?? engineFor(requested, deps.log);
   let handler: Hono | null = null;
   let closing: Promise<void> | null = null;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -127,7 +128,8 @@ export async function startService(
       () => resolve(listening),
     );
     listening.once('error', reject);
-  }).catch((error: unknown) => {
+  }).catch(async (error: unknown) => {
+    if (!deps.engine) await engine.close?.();
     if (!deps.store) store.close();
     throw error;
   });

@@ -1,0 +1,128 @@
+/**
+ * Engine work on worker threads, so that no text can hold the request loop: each write waits for a
+ * free thread, then works within a time budget; a thread over budget is stopped and replaced.
+ */
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
+import {
+  EngineCannotUse,
+  EngineFailed,
+  EngineUnavailable,
+  outputOf,
+  type EngineAnswer,
+  type WriteInput,
+  type WriteOutput,
+  type WritingEngine,
+} from './engine.ts';
+
+export interface EnginePoolOptions {
+  /** The worker module; its default export takes a `WriteInput` and gives an `EngineAnswer`. */
+  readonly worker?: URL;
+  /** Threads that work at once. */
+  readonly threads?: number;
+  /** Threads started, and their checkers loaded, before the first write. */
+  readonly warmThreads?: number;
+  /** The longest one write may work. */
+  readonly budgetMs?: number;
+  /** The longest a write waits for a free thread before the service says it is busy. */
+  readonly queueWaitMs?: number;
+  /** Writes that may wait at once; more are refused as busy at once. */
+  readonly maxWaiting?: number;
+  readonly log?: (line: string) => void;
+}
+
+export const defaultWorker = new URL('./engine-worker.mjs', import.meta.url);
+export const defaultBudgetMs = 10_000;
+
+const busy = () => new EngineUnavailable('Penwyse is busy right now. Try again shortly.');
+
+export class PooledEngine implements WritingEngine {
+  readonly #pool: Piscina<WriteInput, EngineAnswer>;
+  readonly #budgetMs: number;
+  readonly #queueWaitMs: number;
+  readonly #maxWaiting: number;
+  readonly #log: (line: string) => void;
+  readonly #waiting: (() => void)[] = [];
+  #free: number;
+  #closed = false;
+
+  constructor({
+    worker = defaultWorker,
+    threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
+    warmThreads = 1,
+    budgetMs = defaultBudgetMs,
+    queueWaitMs = 30_000,
+    maxWaiting = 500,
+    log = () => {},
+  }: EnginePoolOptions = {}) {
+    this.#pool = new Piscina({
+      filename: worker.href,
+      minThreads: Math.min(warmThreads, threads),
+      maxThreads: threads,
+      // Threads start plain: the worker module loads what it needs itself.
+      execArgv: [],
+    });
+    this.#free = threads;
+    this.#budgetMs = budgetMs;
+    this.#queueWaitMs = queueWaitMs;
+    this.#maxWaiting = maxWaiting;
+    this.#log = log;
+  }
+
+  async write(input: WriteInput): Promise<WriteOutput> {
+    if (this.#closed) throw busy();
+    await this.#takeThread();
+    const budget = new AbortController();
+    const timer = setTimeout(() => budget.abort(), this.#budgetMs);
+    let answer: EngineAnswer;
+    try {
+      answer = await this.#pool.run(input, { signal: budget.signal });
+    } catch (error) {
+      if (budget.signal.aborted) {
+        this.#log(`write ${input.action}: over the ${this.#budgetMs} ms budget; its thread was replaced`);
+        throw new EngineCannotUse('This text takes too long to work on. Try a shorter text.');
+      }
+      if (this.#closed) throw busy();
+      this.#log(`write ${input.action}: the engine thread failed: ${error instanceof Error ? error.name : 'unknown'}`);
+      throw new EngineFailed('The engine thread failed.');
+    } finally {
+      clearTimeout(timer);
+      this.#giveBackThread();
+    }
+    return outputOf(answer);
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    for (const wake of this.#waiting.splice(0)) wake();
+    await this.#pool.destroy();
+  }
+
+  /** Waits for a thread; the budget starts only once the write has one. */
+  #takeThread(): Promise<void> {
+    if (this.#free > 0) {
+      this.#free -= 1;
+      return Promise.resolve();
+    }
+    if (this.#waiting.length >= this.#maxWaiting) return Promise.reject(busy());
+    return new Promise((resolve, reject) => {
+      const wake = () => {
+        clearTimeout(timer);
+        if (this.#closed) reject(busy());
+        else resolve();
+      };
+      const timer = setTimeout(() => {
+        const at = this.#waiting.indexOf(wake);
+        if (at >= 0) this.#waiting.splice(at, 1);
+        reject(busy());
+      }, this.#queueWaitMs);
+      this.#waiting.push(wake);
+    });
+  }
+
+  #giveBackThread(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#free += 1;
+  }
+}
