@@ -12,7 +12,13 @@ const base = 'http://127.0.0.1:8787/';
 function setup(overrides: Partial<ServiceSettings> = {}, engine: WritingEngine = new OfflineEngine()) {
   const clock = new FakeClock();
   const store = new Store(':memory:');
-  const app = createApp(withDefaults({ port: 8787, ...overrides }), { store, engine, clock });
+  const log: string[] = [];
+  const app = createApp(withDefaults({ port: 8787, ...overrides }), {
+    store,
+    engine,
+    clock,
+    log: (line) => log.push(line),
+  });
   const fetch = async (url: string, init?: RequestInit) => app.request(new URL(url, base).href, init);
   const browser = new PlayedBrowser(fetch);
 
@@ -41,7 +47,7 @@ function setup(overrides: Partial<ServiceSettings> = {}, engine: WritingEngine =
       headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  return { clock, store, fetch, exchange, deviceKeys, code, token, write };
+  return { clock, store, log, fetch, exchange, deviceKeys, code, token, write };
 }
 
 const fixRequest = { action: 'fixGrammar', text: 'i recieve teh report yesterday.' };
@@ -110,12 +116,17 @@ describe('write', () => {
     expect((await s.write(token, fixRequest)).status).toBe(200);
   });
 
-  it('answers 503 with the engine message when the engine cannot do the tool, and counts no use', async () => {
+  it('refuses what the engine can never do with 403 "blocked", logs the hint for the owner, and counts no use', async () => {
     const s = setup({ dailyAllowance: 1 });
     const token = await s.token();
     const answer = await s.write(token, { action: 'translate', text: 'Good morning.', target_language: 'French' });
-    expect(answer.status).toBe(503);
-    expect(((await answer.json()) as { error: { message: string } }).error.message).toContain('--openai-model');
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toEqual({
+      error: { code: 'blocked', message: "This Penwyse service can't translate. It runs without a writing model." },
+    });
+    expect(s.log).toEqual([
+      'write translate: refused without a writing model; set --openai-model (PENWYSE_SERVICE_OPENAI_MODEL) to use one',
+    ]);
     expect((await s.write(token, fixRequest)).status).toBe(200);
   });
 

@@ -1,7 +1,15 @@
 /** The JSON interface the app uses: write, me, sign-out, code exchange and the latest release. */
 import type { Context, Hono } from 'hono';
 import { errorAnswer, type ServiceContext } from './context.ts';
-import { EngineCannotUse, EngineFailed, EngineUnavailable, type WriteInput, type WriteOptions } from './engine.ts';
+import {
+  EngineCannotDo,
+  EngineCannotUse,
+  EngineFailed,
+  EngineUnavailable,
+  type WriteInput,
+  type WriteOptions,
+} from './engine.ts';
+import { options as settingOptions } from './settings.ts';
 import { challengeFor, sameText } from './secrets.ts';
 import { dayOf, type Session } from './store.ts';
 import {
@@ -19,6 +27,9 @@ import { maxInputLength, textTooLongMessage } from '../src/domain/text-limit.ts'
 export const codeLifetimeMs = 5 * 60_000;
 
 type Json = Record<string, unknown>;
+
+/** For the owner, in the log: how to give the service a writing model. */
+const modelHint = `set ${settingOptions.openaiModel.flag} (${settingOptions.openaiModel.env}) to use one`;
 
 class BadRequest extends Error {}
 
@@ -139,6 +150,11 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     } catch (error) {
       if (error instanceof EngineUnavailable) return errorAnswer(c, 503, 'unavailable', error.message);
       if (error instanceof EngineCannotUse) return errorAnswer(c, 422, 'unusable_text', error.message);
+      // Asking again cannot help, so the answer is one the app shows without "Try again".
+      if (error instanceof EngineCannotDo) {
+        log(`write ${input.action}: refused without a writing model; ${modelHint}`);
+        return errorAnswer(c, 403, 'blocked', error.message);
+      }
       if (error instanceof EngineFailed) {
         log(`write ${input.action}: ${error.message}`);
         return errorAnswer(c, 502, 'engine_failed', 'Penwyse is having trouble right now. Try again shortly.');

@@ -57,73 +57,81 @@ async function loopback(): Promise<{ port: number; query: Promise<URLSearchParam
 }
 
 describe('the service through HttpPenwyseApi', () => {
-  it('signs in through the connect page and the loopback callback, then me, write and sign-out', async () => {
-    const verifier = randomToken(48);
-    const state = randomToken(24);
-    const listener = await loopback();
-    try {
-      // The browser's part: the connect page as the app builds it, the account form, the redirect.
-      const browser = new PlayedBrowser((url, init) => fetch(url, init));
-      const connect = new URL('app/connect', api.baseUri);
-      connect.search = new URLSearchParams({
-        challenge: challengeFor(verifier),
-        state,
-        port: String(listener.port),
-        device: device.deviceId,
-        name: device.deviceName,
-      }).toString();
-      const signIn = await browser.open(connect.href);
-      expect(signIn.status).toBe(200);
-      const createPage = await (await browser.open(new URL(`${connect.href}&mode=create`).href)).text();
-      const posted = await browser.submit(connect.href, createPage, {
-        action: 'create',
-        email: 'grace@example.com',
-        full_name: 'Grace Hopper',
-        password: 'compilers rule',
-      });
-      expect(posted.status).toBe(303);
-      const redirect = posted.headers.get('location')!;
-      expect(redirect.startsWith(`http://127.0.0.1:${listener.port}/callback?`)).toBe(true);
-      await fetch(redirect);
-      const query = await listener.query;
-      expect(query.get('state')).toBe(state);
+  // The first write waits for the engine thread to compile its grammar checker.
+  it(
+    'signs in through the connect page and the loopback callback, then me, write and sign-out',
+    { timeout: 60_000 },
+    async () => {
+      const verifier = randomToken(48);
+      const state = randomToken(24);
+      const listener = await loopback();
+      try {
+        // The browser's part: the connect page as the app builds it, the account form, the redirect.
+        const browser = new PlayedBrowser((url, init) => fetch(url, init));
+        const connect = new URL('app/connect', api.baseUri);
+        connect.search = new URLSearchParams({
+          challenge: challengeFor(verifier),
+          state,
+          port: String(listener.port),
+          device: device.deviceId,
+          name: device.deviceName,
+        }).toString();
+        const signIn = await browser.open(connect.href);
+        expect(signIn.status).toBe(200);
+        const createPage = await (await browser.open(new URL(`${connect.href}&mode=create`).href)).text();
+        const posted = await browser.submit(connect.href, createPage, {
+          action: 'create',
+          email: 'grace@example.com',
+          full_name: 'Grace Hopper',
+          password: 'compilers rule',
+        });
+        expect(posted.status).toBe(303);
+        const redirect = posted.headers.get('location')!;
+        expect(redirect.startsWith(`http://127.0.0.1:${listener.port}/callback?`)).toBe(true);
+        await fetch(redirect);
+        const query = await listener.query;
+        expect(query.get('state')).toBe(state);
 
-      const { token, account } = await api.exchangeCode(query.get('code')!, device, verifier);
-      expect(account).toEqual({
-        name: 'Grace Hopper',
-        email: 'grace@example.com',
-        deviceName: 'Pixel 9',
-        dashboard: new URL(`${service.url}dashboard`),
-      });
-      await expect(api.exchangeCode(query.get('code')!, device, verifier)).rejects.toMatchObject({
-        kind: 'invalidCode',
-      });
+        const { token, account } = await api.exchangeCode(query.get('code')!, device, verifier);
+        expect(account).toEqual({
+          name: 'Grace Hopper',
+          email: 'grace@example.com',
+          deviceName: 'Pixel 9',
+          dashboard: new URL(`${service.url}dashboard`),
+        });
+        await expect(api.exchangeCode(query.get('code')!, device, verifier)).rejects.toMatchObject({
+          kind: 'invalidCode',
+        });
 
-      expect(await api.me(token)).toEqual(account);
-      const fixed = await api.write({ action: 'fixGrammar', text: 'i beleive we shoud meet tommorow', token });
-      expect(fixed.result).toBe('I believe we should meet tomorrow.');
-      const replies = await api.write({ action: 'reply', text: 'Thanks so much for the help yesterday!', token });
-      expect(replies.replies).toHaveLength(3);
-      await expect(
-        api.write({ action: 'translate', text: 'Good morning.', language: 'French', token }),
-      ).rejects.toMatchObject({ kind: 'unavailable' });
-      await expect(api.write({ action: 'rewrite', text: 'x'.repeat(20_001), token })).rejects.toMatchObject({
-        kind: 'badRequest',
-        message: "Penwyse couldn't use this text. Try different text.",
-      });
+        expect(await api.me(token)).toEqual(account);
+        const fixed = await api.write({ action: 'fixGrammar', text: 'i beleive we shoud meet tommorow', token });
+        expect(fixed.result).toBe('I believe we should meet tomorrow.');
+        const replies = await api.write({ action: 'reply', text: 'Thanks so much for the help yesterday!', token });
+        expect(replies.replies).toHaveLength(3);
+        await expect(
+          api.write({ action: 'translate', text: 'Good morning.', language: 'French', token }),
+        ).rejects.toMatchObject({
+          kind: 'blocked',
+          message: "This Penwyse service can't translate. It runs without a writing model.",
+        });
+        await expect(api.write({ action: 'rewrite', text: 'x'.repeat(20_001), token })).rejects.toMatchObject({
+          kind: 'badRequest',
+          message: "Penwyse couldn't use this text. Try different text.",
+        });
 
-      await api.signOut(token);
-      const after = await api.me(token).catch((error: unknown) => error);
-      expect(after).toBeInstanceOf(PenwyseException);
-      expect(after).toMatchObject({ kind: 'signedOut', message: 'Please sign in to Penwyse again.' });
+        await api.signOut(token);
+        const after = await api.me(token).catch((error: unknown) => error);
+        expect(after).toBeInstanceOf(PenwyseException);
+        expect(after).toMatchObject({ kind: 'signedOut', message: 'Please sign in to Penwyse again.' });
 
-      for (const secret of [token, verifier, query.get('code')!, 'compilers rule', 'beleive']) {
-        expect(log.join('\n')).not.toContain(secret);
+        for (const secret of [token, verifier, query.get('code')!, 'compilers rule', 'beleive']) {
+          expect(log.join('\n')).not.toContain(secret);
+        }
+      } finally {
+        listener.server.close();
       }
-    } finally {
-      listener.server.close();
-    }
-  });
+    },
+  );
 
   it("runs the app's loopback sign-in against the connect page, then me and sign-out", async () => {
     const pages: string[] = [];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EngineCannotUse, EngineUnavailable, noOptions, type WriteInput } from './engine.ts';
+import { EngineCannotDo, EngineCannotUse, EngineUnavailable, noOptions, type WriteInput } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 import { startService, type RunningService } from './server.ts';
@@ -24,10 +24,11 @@ afterEach(async () => {
 });
 
 describe('the offline engine on its threads', () => {
-  it('answers as the engine does, refusals included', async () => {
+  // A thread compiles the grammar checker's WebAssembly as it starts, which takes seconds on a busy machine.
+  it('answers as the engine does, refusals included', { timeout: 60_000 }, async () => {
     const pool = open(new PooledEngine({ threads: 1 }));
     expect(await pool.write(input('i recieve teh email'))).toEqual({ result: 'I receive the email.' });
-    await expect(pool.write(input('Good morning.', 'translate'))).rejects.toBeInstanceOf(EngineUnavailable);
+    await expect(pool.write(input('Good morning.', 'translate'))).rejects.toBeInstanceOf(EngineCannotDo);
   });
 });
 

@@ -4,6 +4,9 @@ import { OfflineEngine } from './offline-engine.ts';
 
 const engine = await OfflineEngine.load();
 
-export default function write(input: WriteInput): Promise<EngineAnswer> {
-  return answerOf(engine, input);
+export default async function write(input: WriteInput): Promise<EngineAnswer> {
+  const answer = await answerOf(engine, input);
+  // A checker that failed is not used again: this thread ends once it has answered, and the pool starts a fresh one.
+  if (!engine.healthy) setTimeout(() => process.exit(1), 100);
+  return answer;
 }

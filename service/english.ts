@@ -37,7 +37,36 @@ const common: Readonly<Record<string, string>> = {
   plz: 'please',
   thx: 'thanks',
   tho: 'though',
+  replyed: 'replied',
+  writting: 'writing',
+  untill: 'until',
+  recieved: 'received',
 };
+
+/** Nouns a message thanks for or asks about, after which "you" must be "your" ("for you help"). */
+const ownedNouns =
+  'message|email|mail|reply|response|answer|help|time|patience|support|feedback|understanding|kindness|call|letter|note|offer|invitation|advice|order|question|comments|input|effort|efforts|work|business|cooperation|consideration|attention|interest|application|request|report|update|gift|hospitality';
+
+const gerunds: Readonly<Record<string, string>> = {
+  hear: 'hearing',
+  see: 'seeing',
+  meet: 'meeting',
+  work: 'working',
+  speak: 'speaking',
+  talk: 'talking',
+  get: 'getting',
+  receive: 'receiving',
+  chat: 'chatting',
+};
+
+/** Mistakes in common phrases that neither checker mends. */
+const phraseFixes: readonly (readonly [RegExp, string | ((match: string, ...groups: string[]) => string)])[] = [
+  [new RegExp(`\\b(for|with|about|on|of|to|from|by|at) you (${ownedNouns})\\b`, 'gi'), '$1 your $2'],
+  [
+    /\b(look(?:s|ed|ing)? forward to) (hear|see|meet|work|speak|talk|get|receive|chat)\b/gi,
+    (_, lead: string, verb: string) => `${lead} ${gerunds[verb.toLowerCase()]!}`,
+  ],
+];
 
 /** Optimal string alignment distance: edits with adjacent swaps counted as one. */
 function distance(a: string, b: string): number {
@@ -71,6 +100,14 @@ function vowelSwap(a: string, b: string): boolean {
   return at.length === 1 && /[aeiou]/.test(a[at[0]!]!) && /[aeiou]/.test(b[at[0]!]!);
 }
 
+/** The word with one doubled letter written once: "writting" for "writing". */
+function undoubled(word: string, candidate: string): boolean {
+  if (candidate.length !== word.length - 1) return false;
+  for (let i = 1; i < word.length; i++)
+    if (word[i] === word[i - 1] && word.slice(0, i) + word.slice(i + 1) === candidate) return true;
+  return false;
+}
+
 /** The closest dictionary suggestion within two edits; swapped letters win over other edits. */
 function bestSuggestion(word: string): string | null {
   const lower = word.toLowerCase();
@@ -86,7 +123,8 @@ function bestSuggestion(word: string): string | null {
       (sorted(candidate.toLowerCase()) === sorted(lower) ? 2 : 0) -
       (candidate[0] === lower[0] ? 1 : 0) +
       (candidate.length > lower.length ? -1 : candidate.length < lower.length ? 1 : 0) -
-      (vowelSwap(lower, candidate.toLowerCase()) ? 1 : 0);
+      (vowelSwap(lower, candidate.toLowerCase()) ? 1 : 0) -
+      (undoubled(lower, candidate.toLowerCase()) ? 2 : 0);
     if (!best || score < best.score) best = { word: candidate, score };
   }
   return best?.word ?? null;
@@ -190,6 +228,8 @@ export function fixMechanics(text: string): string {
     .replace(/(?<!\.)\.\.(?!\.)/g, '.')
     .replace(/\bi\b(?!\.)/g, 'I')
     .replace(/\bi'(m|ve|ll|d)\b/gi, (_, rest: string) => `I'${rest.toLowerCase()}`);
+  for (const [pattern, fixed] of phraseFixes)
+    out = typeof fixed === 'string' ? out.replace(pattern, fixed) : out.replace(pattern, fixed);
   out = out.replace(/\b([A-Za-z]+) \1\b/gi, (match, word: string) =>
     doubledOk.has(word.toLowerCase()) ? match : word,
   );

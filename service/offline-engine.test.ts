@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EngineUnavailable, noOptions, type WriteInput, type WriteOptions } from './engine.ts';
+import { EngineCannotDo, noOptions, type WriteInput, type WriteOptions } from './engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
 import type { Tone, WritingAction } from '../src/domain/writing-tools.ts';
 
-const engine = new OfflineEngine();
+const engine = await OfflineEngine.load();
 
 function input(
   action: WritingAction,
@@ -75,12 +75,12 @@ describe('shorter, simpler and rewrite', () => {
 });
 
 describe('replies and create tools', () => {
-  it('reply gives three different replies that fit an invitation', async () => {
+  it('reply gives three different replies that fit an invitation and its day', async () => {
     const output = await engine.write(input('reply', 'Hi! Are you free for dinner on Friday?'));
     expect('replies' in output && output.replies).toEqual([
-      'Yes, that works for me. Thanks for asking!',
-      "Let me check my plans and I'll get back to you shortly.",
-      "Sorry, I can't make it this time, but thanks for thinking of me.",
+      'Yes, Friday works for me. Thanks for asking!',
+      "Let me check my plans for Friday and I'll get back to you shortly.",
+      "Sorry, I can't make it on Friday, but thanks for thinking of me.",
     ]);
   });
 
@@ -131,16 +131,24 @@ describe('replies and create tools', () => {
 
 describe('what it cannot do honestly', () => {
   it.each([
-    ['translation', input('translate', 'Good morning, how are you?', { language: 'French' })],
-    ['a tone change', input('adjustTone', 'Send me the file.', { tone: 'friendly' })],
-    ['making a text longer', input('longer', 'We shipped it.')],
-    ['free instructions', input('ask', 'Write a poem about the sea.')],
-    ['writing in another language', input('email', 'ask for friday off', { language: 'Spanish' })],
-    ['a longer draft', input('email', 'ask for friday off', { options: { draft: 'Hi.', change: 'longer' } })],
-    ['text that is not English', input('fixGrammar', "Je voudrais un café, s'il vous plaît, merci beaucoup.")],
-  ])('refuses %s with 503 and names the model setting', async (_, request) => {
+    ['translation', input('translate', 'Good morning, how are you?', { language: 'French' }), 'translate'],
+    ['a tone change', input('adjustTone', 'Send me the file.', { tone: 'friendly' }), 'change the tone'],
+    ['making a text longer', input('longer', 'We shipped it.'), 'make a text longer'],
+    ['free instructions', input('ask', 'Write a poem about the sea.'), 'write from free instructions'],
+    ['writing in another language', input('email', 'ask for friday off', { language: 'Spanish' }), 'write in Spanish'],
+    [
+      'a longer draft',
+      input('email', 'ask for friday off', { options: { draft: 'Hi.', change: 'longer' } }),
+      'make a draft longer',
+    ],
+    [
+      'text that is not English',
+      input('fixGrammar', "Je voudrais un café, s'il vous plaît, merci beaucoup."),
+      "work on text that isn't in English",
+    ],
+  ])('refuses %s in words for the user, with no hint for the owner', async (_, request, what) => {
     const failure = await engine.write(request).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(EngineUnavailable);
-    expect((failure as Error).message).toContain('--openai-model (PENWYSE_SERVICE_OPENAI_MODEL)');
+    expect(failure).toBeInstanceOf(EngineCannotDo);
+    expect((failure as Error).message).toBe(`This Penwyse service can't ${what}. It runs without a writing model.`);
   });
 });

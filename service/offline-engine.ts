@@ -1,209 +1,69 @@
 /**
  * The engine that needs no model: what rules and templates can do well, done deterministically.
- * Everything else is refused with 503, naming the setting that turns a model on.
+ * Everything else is refused, saying what this service cannot do.
  */
-import { options as settingOptions } from './settings.ts';
-import { EngineUnavailable, type WriteInput, type WriteOutput, type WritingEngine } from './engine.ts';
-import { englishShare, fixMechanics, fixText, sentencesOf } from './english.ts';
+import { EngineCannotDo, type WriteInput, type WriteOutput, type WritingEngine } from './engine.ts';
+import { englishShare, fixMechanics, fixSpelling, sentencesOf } from './english.ts';
+import { GrammarChecker } from './grammar.ts';
+import { applyRules, plainer, plainTime, wordy } from './plain-words.ts';
+import { replies } from './reply-ideas.ts';
 import type { PostPlatform, TextLength, Tone, WritingAction } from '../src/domain/writing-tools.ts';
 
-const modelSetting = `${settingOptions.openaiModel.flag} (${settingOptions.openaiModel.env})`;
-
+/** What this engine never does, as the user is told it: "This Penwyse service can't …". */
 const needsModel: Partial<Record<WritingAction, string>> = {
-  translate: 'Translation',
-  adjustTone: 'Changing the tone',
-  longer: 'Making a text longer',
-  ask: 'Writing from free instructions',
+  translate: 'translate',
+  adjustTone: 'change the tone',
+  longer: 'make a text longer',
+  ask: 'write from free instructions',
 };
 
-function unavailable(what: string): EngineUnavailable {
-  return new EngineUnavailable(
-    `${what} needs a writing model, and this Penwyse service runs without one. Its owner can turn one on with the setting ${modelSetting}.`,
-  );
+/** A refusal retrying cannot change; the owner's hint goes to the service's log, never to the user. */
+function cannot(what: string): EngineCannotDo {
+  return new EngineCannotDo(`This Penwyse service can't ${what}. It runs without a writing model.`);
 }
-
-/** Wordy phrases and their plain forms; applied by rewrite, shorter and simpler. */
-const wordy: readonly (readonly [RegExp, string])[] = [
-  [/\bdue to the fact that\b/gi, 'because'],
-  [/\bin spite of the fact that\b/gi, 'although'],
-  [/\bat this point in time\b/gi, 'now'],
-  [/\bat the present time\b/gi, 'now'],
-  [/\bin the event that\b/gi, 'if'],
-  [/\bin order to\b/gi, 'to'],
-  [/\bfor the purpose of\b/gi, 'for'],
-  [/\bwith (?:regard|respect) to\b/gi, 'about'],
-  [/\bin regard to\b/gi, 'about'],
-  [/\ba large number of\b/gi, 'many'],
-  [/\bthe majority of\b/gi, 'most'],
-  [/\b(?:is|are) able to\b/gi, 'can'],
-  [/\b(?:was|were) not able to\b/gi, 'could not'],
-  [/\b(?:was|were) able to\b/gi, 'could'],
-  [/\bhas the ability to\b/gi, 'can'],
-  [/\bmake a decision\b/gi, 'decide'],
-  [/\bin the near future\b/gi, 'soon'],
-  [/\beach and every\b/gi, 'every'],
-  [/\bfirst and foremost\b/gi, 'first'],
-  [/\bplease be advised that\s*/gi, ''],
-  [/\bit is important to note that\s*/gi, ''],
-  [/\bI (?:just )?wanted to let you know that\s*/gi, ''],
-  [/\bneedless to say,?\s*/gi, ''],
-  [/\bas a matter of fact,?\s*/gi, ''],
-  [/\bend result\b/gi, 'result'],
-  [/\bpast history\b/gi, 'history'],
-  [/\bfuture plans\b/gi, 'plans'],
-  [/\bfinal outcome\b/gi, 'outcome'],
-  [/\bfree gift\b/gi, 'gift'],
-  [/\babsolutely essential\b/gi, 'essential'],
-  [/\bcompletely (finished|full|empty)\b/gi, '$1'],
-];
 
 /** Words that add little but length; only the shorter tool drops the softer ones. */
 const hedges = /\b(?:basically|actually|literally|honestly)\b,?\s*/gi;
 const fillers = /\b(?:really|very|just|quite|totally|simply|kind of|sort of)\s+/gi;
+/** "Very, very good": the filler said twice, which must go as one. */
+const repeatedFiller = /\b(really|very|so)(?:,?\s+\1\b)+/gi;
 
-const plainWords: Readonly<Record<string, string>> = {
-  utilize: 'use',
-  utilise: 'use',
-  utilizes: 'uses',
-  utilized: 'used',
-  utilization: 'use',
-  approximately: 'about',
-  commence: 'start',
-  commences: 'starts',
-  commenced: 'started',
-  purchase: 'buy',
-  purchased: 'bought',
-  assist: 'help',
-  assistance: 'help',
-  sufficient: 'enough',
-  additional: 'more',
-  regarding: 'about',
-  concerning: 'about',
-  subsequently: 'later',
-  demonstrate: 'show',
-  demonstrates: 'shows',
-  demonstrated: 'showed',
-  facilitate: 'help',
-  endeavor: 'try',
-  endeavour: 'try',
-  numerous: 'many',
-  obtain: 'get',
-  obtained: 'got',
-  require: 'need',
-  requires: 'need',
-  terminate: 'end',
-  terminated: 'ended',
-  indicate: 'show',
-  indicates: 'shows',
-  individuals: 'people',
-  consequently: 'so',
-  therefore: 'so',
-  nevertheless: 'still',
-  ascertain: 'find out',
-  comprehend: 'understand',
-  inform: 'tell',
-  informed: 'told',
-  initiate: 'start',
-  initiated: 'started',
-  modify: 'change',
-  modified: 'changed',
-  objective: 'goal',
-  optimal: 'best',
-  possess: 'have',
-  remainder: 'rest',
-  transmit: 'send',
-  aforementioned: 'this',
-  accordingly: 'so',
-  expedite: 'speed up',
-  anticipate: 'expect',
-  inquire: 'ask',
-  enquire: 'ask',
-  reside: 'live',
-  frequently: 'often',
-  immediately: 'right away',
-  prior: 'earlier',
-  commencement: 'start',
-  sufficiently: 'enough',
-  attempt: 'try',
-};
+// Each sentence on its own, so "at this point in time" is read against the tense of its sentence.
+const applyWordy = (text: string) => applyRules(wordy, text).replace(/[^.!?\n]+[.!?]*/g, plainTime);
 
-function caseLike(original: string, word: string): string {
-  return original[0] === original[0]!.toUpperCase() ? word[0]!.toUpperCase() + word.slice(1) : word;
+/** Words of a text, for telling whether a tool changed its length. */
+const wordCount = (text: string) => text.split(/\s+/).filter((w) => /\w/.test(w)).length;
+
+function rewrite(fixed: string): string {
+  return fixMechanics(applyWordy(fixed).replace(hedges, ''));
 }
 
-const applyWordy = (text: string) => wordy.reduce((t, [pattern, plain]) => t.replace(pattern, plain), text);
-
-function rewrite(text: string): string {
-  return fixMechanics(applyWordy(fixText(text)).replace(hedges, ''));
+function shorter(fixed: string): string {
+  const out = fixMechanics(applyWordy(fixed).replace(hedges, '').replace(repeatedFiller, '$1').replace(fillers, ''));
+  // Fixing a mistake is not shortening: without a word less, the text is as short as rules make it.
+  if (wordCount(out) >= wordCount(fixed))
+    throw new EngineCannotDo(
+      'This Penwyse service found nothing to shorten in this text. It runs without a writing model.',
+    );
+  return out;
 }
 
-function shorter(text: string): string {
-  return fixMechanics(applyWordy(fixText(text)).replace(hedges, '').replace(fillers, ''));
-}
-
-function simpler(text: string): string {
-  let out = applyWordy(fixText(text))
-    .replace(/\bprior to\b/gi, (m) => caseLike(m, 'before'))
-    .replace(/\bin addition\b,?/gi, (m) => caseLike(m, 'also'))
-    .replace(/;\s+(\w)/g, (_, letter: string) => `. ${letter.toUpperCase()}`)
-    .replace(/\bHowever,\s*/g, 'But ');
-  out = out.replace(/\b[A-Za-z]+\b/g, (word) => {
-    const plain = plainWords[word.toLowerCase()];
-    return plain ? caseLike(word, plain) : word;
-  });
+function simpler(fixed: string): string {
+  let out = plainer(
+    applyWordy(fixed)
+      .replace(/;\s+(\w)/g, (_, letter: string) => `. ${letter.toUpperCase()}`)
+      .replace(/\bHowever,\s*/g, 'But '),
+  );
   // Long sentences are split where a clause starts with "and", "but" or "so".
-  out = sentencesOf(out)
-    .map((sentence) =>
-      sentence.split(/\s+/).length > 20
-        ? sentence.replace(
-            /, (and|but|so) (\w)/,
-            (_, joiner: string, letter: string) => `. ${joiner[0]!.toUpperCase()}${joiner.slice(1)} ${letter}`,
-          )
-        : sentence,
-    )
-    .join(' ');
+  out = out.replace(/[^.!?\n]+[.!?]*/g, (sentence) =>
+    sentence.split(/\s+/).length > 20
+      ? sentence.replace(
+          /, (and|but|so) (\w)/,
+          (_, joiner: string, letter: string) => `. ${joiner[0]!.toUpperCase()}${joiner.slice(1)} ${letter}`,
+        )
+      : sentence,
+  );
   return fixMechanics(out.replace(hedges, ''));
-}
-
-type ReplySet = readonly [string, string, string];
-
-function replies(message: string): ReplySet {
-  const text = message.toLowerCase();
-  if (/\b(sorry|apologi[sz]e)/.test(text)) {
-    return [
-      'No worries at all, thanks for letting me know.',
-      "That's okay. Let's find a way to sort it out.",
-      'Thanks for saying so, I appreciate it.',
-    ];
-  }
-  if (/\bthank/.test(text) && !text.includes('?')) {
-    return [
-      "You're welcome! Happy to help.",
-      'Glad it was useful. Let me know if you need anything else.',
-      'Any time, thanks for letting me know.',
-    ];
-  }
-  if (text.includes('?')) {
-    if (
-      /\b(join|come|free|available|dinner|lunch|coffee|meet|meeting|call|party|tomorrow|tonight|weekend)\b/.test(text)
-    ) {
-      return [
-        'Yes, that works for me. Thanks for asking!',
-        "Let me check my plans and I'll get back to you shortly.",
-        "Sorry, I can't make it this time, but thanks for thinking of me.",
-      ];
-    }
-    return [
-      'Yes, I can help with that.',
-      "Good question. Let me look into it and I'll get back to you.",
-      "I'm not sure yet. Could you give me a few more details?",
-    ];
-  }
-  return [
-    'Thanks for letting me know.',
-    "Got it. I'll take a look and get back to you.",
-    'Thanks for the update. Could you tell me a bit more?',
-  ];
 }
 
 const stopWords = new Set(
@@ -212,10 +72,17 @@ const stopWords = new Set(
   ),
 );
 
+/** Words that make poor hashtags: common verbs, numbers and vague words. */
+const untaggable = new Set(
+  'just launch launched launching help helps helped come comes came celebrate plan plans make makes made take takes took give gives gave turn turns turned want wants need needs like likes know look looks going goes went work works working using used have been will would could should really great good best free five four three nine seven eight today tonight tomorrow week weekend'.split(
+    ' ',
+  ),
+);
+
 function keywords(text: string, count: number): string[] {
   const frequency = new Map<string, number>();
   for (const word of text.toLowerCase().match(/[a-z][a-z'-]{3,}/g) ?? []) {
-    if (!stopWords.has(word)) frequency.set(word, (frequency.get(word) ?? 0) + 1);
+    if (!stopWords.has(word) && !untaggable.has(word)) frequency.set(word, (frequency.get(word) ?? 0) + 1);
   }
   return [...frequency.entries()]
     .sort((a, b) => b[1] - a[1])
@@ -227,7 +94,7 @@ const summaryLength: Record<TextLength, number> = { short: 1, medium: 2, long: 4
 
 /** The highest-scoring sentences, in their original order: an extractive summary. */
 function summarize(text: string, points: boolean, length: TextLength): string {
-  const sentences = sentencesOf(fixText(text));
+  const sentences = sentencesOf(text);
   const frequency = new Map<string, number>();
   for (const word of text.toLowerCase().match(/[a-z']+/g) ?? []) {
     if (!stopWords.has(word)) frequency.set(word, (frequency.get(word) ?? 0) + 1);
@@ -265,7 +132,7 @@ const writingVerbs =
   /^(?:ask|request|remind|invite|confirm|thank|follow up|share|tell|let|apologi[sz]e|inform|update)\b/i;
 
 function email(notes: string, about: string | null, tone: Tone | null): string {
-  let body = fixText(notes);
+  let body = notes;
   const first = sentencesOf(body)[0] ?? body;
   const matter = first
     .replace(/[.!?]+$/, '')
@@ -275,29 +142,32 @@ function email(notes: string, about: string | null, tone: Tone | null): string {
   const words = matter.split(/\s+/);
   const subject = words.slice(0, 8).join(' ') + (words.length > 8 ? '…' : '');
   // Notes written as instructions ("ask for …") become the email's opening sentence.
-  if (writingVerbs.test(body)) body = `I'm writing to ${body[0]!.toLowerCase()}${body.slice(1)}`;
+  // Notes say "remind them"; the email speaks to them: "I'm writing to remind you".
+  if (writingVerbs.test(body))
+    body = `I'm writing to ${body[0]!.toLowerCase()}${body.slice(1)}`
+      .replace(/^(I'm writing to \w+(?: up)?) (?:them|him|her)\b/, '$1 you')
+      .replace(/^(I'm writing to \w+(?: up)? you \w+) their\b/, '$1 your');
   return `Subject: ${subject[0]!.toUpperCase()}${subject.slice(1)}\n\n${greeting(about, tone)}\n\n${body}\n\n${signOff(tone)}`;
 }
 
 function smartReply(message: string, about: string | null, tone: Tone | null): string {
-  const answer = about ? fixText(about) : replies(message)[0];
+  const answer = about ?? replies(message)[0];
   return `${casual(tone) ? 'Hi,' : 'Hello,'}\n\nThank you for your message. ${answer}\n\n${signOff(tone)}`;
 }
 
 function proposal(post: string, skills: string | null, platform: PostPlatform | null): string {
-  const points = sentencesOf(fixText(post))
+  const points = sentencesOf(post)
     .slice(0, 3)
     .map((s) => `• ${s}`)
     .join('\n');
-  const skillLine = skills ? `\n\nWhat I bring: ${fixText(skills)}` : '';
+  const skillLine = skills ? `\n\nWhat I bring: ${skills}` : '';
   if (platform === 'job') {
     return `Dear Hiring Manager,\n\nI'm writing to apply for the role you posted. Your post asks for the following:\n${points}${skillLine}\n\nI'd welcome the chance to talk about how I can help. Thank you for your time and consideration.\n\nKind regards,`;
   }
   return `Hello,\n\nI've read your project description and I'd be glad to help. Here is what I understand you need:\n${points}${skillLine}\n\nI'm happy to discuss the details and answer any questions. I look forward to hearing from you.\n\nBest regards,`;
 }
 
-function socialPost(text: string, platform: PostPlatform | null): string {
-  const body = fixText(text);
+function socialPost(body: string, text: string, platform: PostPlatform | null): string {
   const tags = (count: number) =>
     keywords(text, count)
       .map((w) => `#${w.replace(/['-]/g, '')}`)
@@ -318,59 +188,82 @@ function socialPost(text: string, platform: PostPlatform | null): string {
   }
 }
 
+/** The engine's tools over fixed text: the spell checker, then the grammar checker, then the mechanics. */
 export class OfflineEngine implements WritingEngine {
-  /** An engine with its checkers loaded. */
+  readonly #grammar: GrammarChecker | null;
+
+  /** Without a grammar checker, only the spell checker and the rules fix a text. */
+  constructor(grammar: GrammarChecker | null = null) {
+    this.#grammar = grammar;
+  }
+
+  /** An engine with both checkers loaded. */
   static async load(): Promise<OfflineEngine> {
-    return new OfflineEngine();
+    return new OfflineEngine(await GrammarChecker.load());
+  }
+
+  #grammarFailed = false;
+
+  /** False once the grammar checker has failed: its WebAssembly may not be trusted again. */
+  get healthy(): boolean {
+    return !this.#grammarFailed;
+  }
+
+  async #fix(text: string): Promise<string> {
+    const spelled = fixSpelling(text);
+    if (!this.#grammar || this.#grammarFailed) return fixMechanics(spelled);
+    try {
+      return fixMechanics(await this.#grammar.fix(spelled));
+    } catch {
+      this.#grammarFailed = true;
+      return fixMechanics(spelled);
+    }
   }
 
   async write({ action, text, tone, language, options }: WriteInput): Promise<WriteOutput> {
     const what = needsModel[action];
-    if (what) throw unavailable(what);
-    if (language && language !== 'English') throw unavailable(`Writing in ${language}`);
+    if (what) throw cannot(what);
+    if (language && language !== 'English') throw cannot(`write in ${language}`);
     const source = options.draft ?? text;
-    if (englishShare(source) < 0.5) throw unavailable('Working on text that is not in English');
+    if (englishShare(source) < 0.5) throw cannot("work on text that isn't in English");
 
     if (options.draft !== null && options.change !== null) {
       switch (options.change) {
         case 'shorter':
-          return { result: shorter(options.draft) };
+          return { result: shorter(await this.#fix(options.draft)) };
         case 'simpler':
-          return { result: simpler(options.draft) };
+          return { result: simpler(await this.#fix(options.draft)) };
         case 'longer':
-          throw unavailable('Making a draft longer');
+          throw cannot('make a draft longer');
         case 'tone':
-          throw unavailable('Changing the tone');
+          throw cannot('change the tone');
       }
     }
 
+    const about = options.about === null ? null : await this.#fix(options.about);
     switch (action) {
       case 'rewrite':
-        return { result: rewrite(text) };
+        return { result: rewrite(await this.#fix(text)) };
       case 'fixGrammar':
-        return { result: fixText(text) };
+        return { result: await this.#fix(text) };
       case 'shorter':
-        return { result: shorter(text) };
+        return { result: shorter(await this.#fix(text)) };
       case 'simpler':
-        return { result: simpler(text) };
+        return { result: simpler(await this.#fix(text)) };
       case 'reply':
         return { replies: replies(text) };
       case 'email':
-        return { result: email(text, options.about, tone) };
+        return { result: email(await this.#fix(text), options.about, tone) };
       case 'summarize':
-        return { result: summarize(text, options.format === 'points', options.length ?? 'medium') };
+        return { result: summarize(await this.#fix(text), options.format === 'points', options.length ?? 'medium') };
       case 'smartReply':
-        return { result: smartReply(text, options.about, tone) };
+        return { result: smartReply(text, about, tone) };
       case 'proposal':
-        return { result: proposal(text, options.about, options.platform) };
+        return { result: proposal(await this.#fix(text), about, options.platform) };
       case 'socialPost':
-        return { result: socialPost(text, options.platform) };
+        return { result: socialPost(await this.#fix(text), text, options.platform) };
       default:
-        throw unavailable(writingActionName(action));
+        throw cannot(`use the tool "${action}"`);
     }
   }
-}
-
-function writingActionName(action: WritingAction): string {
-  return `The tool "${action}"`;
 }
