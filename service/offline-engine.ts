@@ -24,7 +24,8 @@ function cannot(what: string): EngineCannotDo {
 
 /** Words that add little but length; only the shorter tool drops the softer ones. */
 const hedges = /\b(?:basically|actually|literally|honestly)\b,?\s*/gi;
-const fillers = /\b(?:really|very|just|quite|totally|simply|kind of|sort of)\s+/gi;
+// Never after a "not": "not very good" is kinder than "not good", "not quite right" than "not right".
+const fillers = /(?<!\bnot |n't )\b(?:really|very|just|quite|totally|simply|kind of|sort of)\s+/gi;
 /** "Very, very good": the filler said twice, which must go as one. */
 const repeatedFiller = /\b(really|very|so)(?:,?\s+\1\b)+/gi;
 
