@@ -1,0 +1,126 @@
+import Box from '@mui/material/Box';
+import Modal from '@mui/material/Modal';
+import { alpha, keyframes } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBackHandler } from '../components/back-handler.ts';
+import { useReducedMotion } from '../components/use-reduced-motion.ts';
+
+/** The sheet's slide and the scrim's fade, in milliseconds. */
+export const sheetSlideMs = 220;
+/** The body's cross-fade, in milliseconds. */
+export const bodyFadeMs = 180;
+
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const slideUp = keyframes`from { transform: translateY(100%); } to { transform: translateY(0); }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+
+/**
+ * The popup's frame over the other app: a scrim that dismisses when tapped and a modal sheet named
+ * "Penwyse" at the bottom. Focus moves into the sheet and stays there; Escape and the back
+ * gesture dismiss. Keyed by the request, so each one slides up afresh.
+ */
+export function PopupSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const still = useReducedMotion();
+  useBackHandler(true, onDismiss);
+  const motion = (animation: string) => (still ? 'none' : animation);
+  return (
+    <Modal
+      open
+      onClose={onDismiss}
+      disableRestoreFocus
+      slotProps={{
+        backdrop: {
+          transitionDuration: 0,
+          // @ts-expect-error data attributes pass through to the element
+          'data-testid': 'popup-outside',
+          sx: {
+            backgroundColor: alpha('#000', 0.4),
+            animation: motion(`${fadeIn} ${sheetSlideMs}ms ${easeOutCubic} both`),
+          },
+        },
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label="Penwyse"
+        data-testid="popup-sheet"
+        tabIndex={-1}
+        sx={(theme) => ({
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          mx: 'auto',
+          width: '100%',
+          maxWidth: 560,
+          maxHeight: 'calc(100% - 48px - env(safe-area-inset-top, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: 'auto',
+          borderRadius: '20px 20px 0 0',
+          backgroundColor: theme.scheme.surfaceContainerLowest,
+          color: theme.scheme.onSurface,
+          boxShadow: `0 -4px 24px ${alpha('#000', 0.18)}`,
+          outline: 'none',
+          pl: 'calc(16px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(16px + env(safe-area-inset-right, 0px))',
+          pt: '12px',
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          gap: '12px',
+          animation: motion(`${slideUp} ${sheetSlideMs}ms ${easeOutCubic} both`),
+        })}
+      >
+        {children}
+      </Box>
+    </Modal>
+  );
+}
+
+interface Layer {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** The body under `contentKey`; a new key fades the old body out while the new one fades in. */
+export function BodyCrossFade({ contentKey, children }: { contentKey: string; children: ReactNode }) {
+  const still = useReducedMotion();
+  const [leaving, setLeaving] = useState<Layer | null>(null);
+  const [current, setCurrent] = useState<Layer>({ key: contentKey, node: children });
+
+  if (current.key !== contentKey) {
+    setLeaving(still ? null : current);
+    setCurrent({ key: contentKey, node: children });
+  } else if (current.node !== children) {
+    setCurrent({ key: contentKey, node: children });
+  }
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), bodyFadeMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  return (
+    <Box sx={{ display: 'grid', minWidth: 0, '& > *': { gridArea: '1 / 1', minWidth: 0 } }}>
+      {leaving && (
+        <Box
+          key={leaving.key}
+          aria-hidden
+          inert
+          sx={{ animation: `${fadeOut} ${bodyFadeMs}ms ease-in both`, pointerEvents: 'none' }}
+        >
+          {leaving.node}
+        </Box>
+      )}
+      <Box
+        key={current.key}
+        data-body={current.key}
+        sx={{ animation: leaving ? `${fadeIn} ${bodyFadeMs}ms ease-out both` : undefined }}
+      >
+        {current.node}
+      </Box>
+    </Box>
+  );
+}
