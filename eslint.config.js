@@ -95,6 +95,8 @@ export default tseslint.config(
       'dist/**',
       'dist-e2e/**',
       'dist-lighthouse*/**',
+      'dist-demo/**',
+      'dist-e2e-demo/**',
       'service-data/**',
       'node_modules/**',
       'test-results/**',

@@ -7,8 +7,11 @@ const root = import.meta.dirname;
 
 export default defineConfig({
   plugins: [react(), ...webAppPlugins({ service: process.env.PENWYSE_SERVER ?? null })],
-  // The service's base address is a build setting; only this one variable reaches the bundle.
-  define: { 'import.meta.env.PENWYSE_SERVER': JSON.stringify(process.env.PENWYSE_SERVER ?? null) },
+  // The service's base address and the demo page's origin are build settings; only these reach the bundle.
+  define: {
+    'import.meta.env.PENWYSE_SERVER': JSON.stringify(process.env.PENWYSE_SERVER ?? null),
+    'import.meta.env.PENWYSE_DEMO_ORIGIN': JSON.stringify(process.env.PENWYSE_DEMO_ORIGIN ?? null),
+  },
   build: {
     rolldownOptions: {
       input: {

@@ -2,9 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
+import { serveDemo } from '../host/demo/serve.ts';
 import type { CspPluginApi } from '../scripts/web-app/csp-plugin.ts';
 import { startService } from '../service/server.ts';
-import { e2eAppOrigin, e2eAppPort, e2eOutDir, e2eServicePort } from './stack.ts';
+import { e2eAppOrigin, e2eAppPort, e2eDemoOutDir, e2eDemoPort, e2eOutDir, e2eServicePort } from './stack.ts';
 
 export interface RunningStack {
   /** The app's address, ending in "/". */
@@ -12,6 +13,8 @@ export interface RunningStack {
   readonly serviceUrl: string;
   /** The Content-Security-Policy violation reports the app's server has received, oldest first. */
   readonly policyReports: readonly unknown[];
+  /** The demo page of "another app" that shows the popup, ending in "/". */
+  readonly demoUrl: string;
   /** Stops the service, so the app cannot reach it. */
   stopService(): Promise<void>;
   /** Starts it again on the same port: with its data, or `fresh`, with none (every token unknown). */
@@ -40,10 +43,12 @@ export async function startStack(): Promise<RunningStack> {
   const csp = app.config.plugins.find((p) => p.name === 'penwyse:content-security-policy') as
     Plugin<CspPluginApi> | undefined;
   csp?.api?.onReport((report) => policyReports.push(report));
+  const demo = await serveDemo({ port: e2eDemoPort, appOrigin: e2eAppOrigin, dir: e2eDemoOutDir });
   return {
     appUrl: `${e2eAppOrigin}/`,
     serviceUrl: service.url,
     policyReports,
+    demoUrl: demo.url,
     async stopService() {
       await service?.close();
       service = null;
@@ -59,6 +64,7 @@ export async function startStack(): Promise<RunningStack> {
     async close() {
       await service?.close();
       await app.close();
+      await demo.close();
       await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
     },
   };
