@@ -1,5 +1,6 @@
 import { Deferred } from '../../src/platform/deferred.ts';
-import { MethodChannel, type MethodCall } from '../../src/platform/method-channel.ts';
+import { MethodChannel } from '../../src/platform/method-channel.ts';
+import type { MethodCall } from '../../src/platform/method-call.ts';
 import { WindowMessenger } from '../web/window-messenger.ts';
 
 /** What the popup was opened for: a place in a field, the read-only paragraph, or the image. */

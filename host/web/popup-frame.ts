@@ -1,5 +1,5 @@
 import type { Envelope, EnvelopeHandler, Messenger } from '../../src/platform/messenger.ts';
-import type { MethodCall } from '../../src/platform/method-channel.ts';
+import type { MethodCall } from '../../src/platform/method-call.ts';
 import { handoverFragment, offerHandover, type Handover } from './handover-relay.ts';
 
 export interface PopupFrameOptions {

@@ -1,5 +1,5 @@
 import type { Envelope, EnvelopeHandler, Messenger } from '../../src/platform/messenger.ts';
-import type { MethodCall } from '../../src/platform/method-channel.ts';
+import type { MethodCall } from '../../src/platform/method-call.ts';
 
 /** What crosses between the two windows; anything else on the window's message events is ignored. */
 type Wire =

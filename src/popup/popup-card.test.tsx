@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../platform/clipboard.ts';
-import { targetLanguages } from '../state/writing-tools.ts';
+import { targetLanguages } from '../domain/writing-tools.ts';
 import { popupBed, type PopupBed } from '../testing/popup-bed.ts';
 import { PopupApp } from './popup-app.tsx';
 

@@ -17,7 +17,7 @@ import { StatusMessage } from '../components/status-message.tsx';
 import { visuallyHidden } from '../components/visually-hidden.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupStatus } from '../services/popup-bridge.ts';
-import { working, type WritingAction } from '../state/writing-tools.ts';
+import { working, type WritingAction } from '../domain/writing-tools.ts';
 import { PopupButtonRow } from './popup-button-row.tsx';
 import type { PopupController } from './popup-controller.ts';
 import { BodyCrossFade, PopupSheet } from './popup-sheet.tsx';

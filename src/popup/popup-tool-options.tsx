@@ -13,7 +13,7 @@ import {
   writingActionInfo,
   type Tone,
   type WritingAction,
-} from '../state/writing-tools.ts';
+} from '../domain/writing-tools.ts';
 
 /** Tooltips stay inside the sheet, so the modal keeps them, and never take the pointer. */
 export const tooltipInSheet = {

@@ -1,7 +1,7 @@
-import type { PenwyseException } from '../services/penwyse-api.ts';
+import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { PopupStatus } from '../services/popup-bridge.ts';
 import type { AccountStatus } from '../state/account-controller.ts';
-import type { Tone, WritingAction, WritingStatus } from '../state/writing-tools.ts';
+import type { Tone, WritingAction, WritingStatus } from '../domain/writing-tools.ts';
 import type { PopupController } from './popup-controller.ts';
 
 /** What the card shows, tested in this order: the first that holds applies. */
