@@ -81,10 +81,15 @@ export class PopupFrameHost {
     });
     this.#channel = new MethodChannel('tovrin/popup', this.#messenger);
     this.#channel.setMethodCallHandler((call) => this.#handle(call));
-    // A page that loads again is a new popup: it says "ready" again before it can take a selection.
+    // A page that loads again is a new popup: it says "ready" again before it can take a selection,
+    // and whatever it showed is gone, so a shown frame must not be left covering this page.
+    let loads = 0;
     frame.addEventListener('load', () => {
+      loads += 1;
+      if (loads === 1) return;
       this.#messenger?.disconnect();
       if (this.#ready.isCompleted) this.#ready = new Deferred();
+      if (this.shown) this.#close();
     });
     this.#doc.body.append(frame);
     return frame;

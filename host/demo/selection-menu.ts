@@ -63,6 +63,10 @@ export class SelectionMenu {
       options.onPenwyse(target, this.#selected);
     });
     doc.addEventListener('selectionchange', () => this.#update());
+    // Selections inside text boxes are reported on the box itself.
+    doc.addEventListener('select', () => this.#update(), true);
+    doc.addEventListener('keyup', () => this.#update());
+    doc.addEventListener('mouseup', () => this.#update());
     doc.addEventListener('focusin', () => this.#update());
     doc.addEventListener('focusout', (event) => {
       // Moving into the menu keeps it for what was selected.

@@ -25,7 +25,8 @@ export async function buildDemo(outDir: string): Promise<void> {
     root: here,
     base: './',
     logLevel: 'warn',
-    build: { outDir: resolve(outDir), emptyOutDir: true },
+    // Images stay files: the page's policy allows no data addresses.
+    build: { outDir: resolve(outDir), emptyOutDir: true, assetsInlineLimit: 0 },
   });
 }
 

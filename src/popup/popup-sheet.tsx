@@ -10,6 +10,8 @@ export const sheetSlideMs = 220;
 /** The body's cross-fade, in milliseconds. */
 export const bodyFadeMs = 180;
 
+const inFrame = () => typeof window !== 'undefined' && window.parent !== window;
+
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: translateY(0); }`;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -22,7 +24,8 @@ const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
  */
 export function PopupSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const still = useReducedMotion();
-  useBackHandler(true, onDismiss);
+  // In a page's frame the browser's back belongs to that page; Escape and the scrim dismiss there.
+  useBackHandler(!inFrame(), onDismiss);
   const motion = (animation: string) => (still ? 'none' : animation);
   return (
     <Modal
