@@ -20,12 +20,12 @@ export default defineConfig({
         signInReturn: resolve(root, 'sign-in-return.html'),
       },
       output: {
-        // Libraries change less often than the app: separate chunks stay cached across releases.
+        // React changes less often than the app and both entries need all of it: its own chunk stays
+        // cached across releases. Other libraries are split by who uses them, so the popup loads
+        // only the components and icons it shows, not the main app's.
         manualChunks(id: string) {
-          if (!id.includes('/node_modules/')) return undefined;
-          if (/\/node_modules\/@mui\/icons-material\//.test(id)) return 'icons';
-          if (/\/node_modules\/(@mui|@emotion|@popperjs)\//.test(id)) return 'mui';
-          return 'vendor';
+          if (/\/node_modules\/(react|react-dom|scheduler)\//.test(id)) return 'react';
+          return undefined;
         },
       },
     },

@@ -98,6 +98,8 @@ export class PopupFrameHost {
   async #handle(call: MethodCall): Promise<unknown> {
     switch (call.method) {
       case 'ready':
+        // When the popup became ready, on the clock shared by every page, for start-up measurements.
+        if (this.#frame) this.#frame.dataset.readyAt = String(performance.timeOrigin + performance.now());
         this.#ready.resolve();
         return null;
       case 'accept': {

@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BrandMark } from '../components/brand-mark.tsx';
@@ -23,6 +22,7 @@ import type { PopupController } from './popup-controller.ts';
 import { BodyCrossFade, PopupSheet } from './popup-sheet.tsx';
 import { ChipRow, ChoiceChip, LanguageChips, SayField, ToneChips, ToolChip } from './popup-tool-options.tsx';
 import { ScrollingText } from './scrolling-text.tsx';
+import { SheetTooltip } from './sheet-tooltip.tsx';
 import { selectPopupView, type PopupView } from './popup-view.ts';
 import { shallowEqual, useSelector } from './use-selector.ts';
 
@@ -137,7 +137,7 @@ function _Header({ view, controller }: PartProps) {
         )}
       </Typography>
       {view.status === 'captured' && (
-        <Tooltip title="Open in Penwyse">
+        <SheetTooltip title="Open in Penwyse">
           <IconButton
             aria-label="Open in Penwyse"
             data-testid="popup-open-in-tovrin"
@@ -145,13 +145,13 @@ function _Header({ view, controller }: PartProps) {
           >
             <OpenInNewRounded fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </SheetTooltip>
       )}
-      <Tooltip title="Close">
+      <SheetTooltip title="Close">
         <IconButton aria-label="Close" data-testid="popup-close" onClick={() => controller.dismiss()}>
           <CloseRounded fontSize="small" />
         </IconButton>
-      </Tooltip>
+      </SheetTooltip>
     </Box>
   );
 }
@@ -294,7 +294,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
                 <ScrollingText maxHeight={160} lineHeight={1.4} label={`Reply ${index + 1}`}>
                   {reply}
                 </ScrollingText>
-                <Tooltip title="Copy">
+                <SheetTooltip title="Copy">
                   <IconButton
                     size="small"
                     aria-label="Copy"
@@ -304,7 +304,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
                   >
                     {copiedText === reply ? <CheckRounded fontSize="small" /> : <ContentCopyRounded fontSize="small" />}
                   </IconButton>
-                </Tooltip>
+                </SheetTooltip>
               </Box>
             </_Box>
           ))}

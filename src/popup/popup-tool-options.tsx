@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { ReactElement, ReactNode } from 'react';
+import { SheetTooltip } from './sheet-tooltip.tsx';
 import {
   targetLanguages,
   toneLabels,
@@ -15,12 +15,6 @@ import {
   type WritingAction,
 } from '../domain/writing-tools.ts';
 
-/** Tooltips stay inside the sheet, so the modal keeps them, and never take the pointer. */
-export const tooltipInSheet = {
-  disableInteractive: true,
-  slotProps: { popper: { disablePortal: true, popperOptions: { strategy: 'fixed' as const } } },
-};
-
 /** A chip that is chosen or not; a tap picks it. */
 export function ChoiceChip({
   label,
@@ -29,6 +23,7 @@ export function ChoiceChip({
   testId,
   icon,
   expanded,
+  'aria-describedby': describedBy,
 }: {
   label: string;
   selected: boolean;
@@ -37,6 +32,7 @@ export function ChoiceChip({
   icon?: ReactElement;
   /** For a chip that opens more: whether it is open; such a chip is never chosen. */
   expanded?: boolean;
+  'aria-describedby'?: string;
 }) {
   return (
     <Chip
@@ -47,6 +43,7 @@ export function ChoiceChip({
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={expanded === undefined ? selected : undefined}
       aria-expanded={expanded}
+      aria-describedby={describedBy}
       data-testid={testId}
       onClick={onClick}
       sx={{ flexShrink: 0 }}
@@ -58,11 +55,9 @@ export function ChoiceChip({
 export function ToolChip({ tool, selected, onRun }: { tool: WritingAction; selected: boolean; onRun: () => void }) {
   const info = writingActionInfo[tool];
   return (
-    <Tooltip {...tooltipInSheet} title={info.description} describeChild>
-      <span style={{ display: 'inline-flex' }}>
-        <ChoiceChip label={info.shortLabel} selected={selected} onClick={onRun} testId={`popup-${tool}`} />
-      </span>
-    </Tooltip>
+    <SheetTooltip title={info.description}>
+      <ChoiceChip label={info.shortLabel} selected={selected} onClick={onRun} testId={`popup-${tool}`} />
+    </SheetTooltip>
   );
 }
 
@@ -129,7 +124,7 @@ export function SayField({
     if (!busy) onSend();
   };
   return (
-    <TextField
+    <OutlinedInput
       size="small"
       fullWidth
       value={value}
@@ -140,34 +135,28 @@ export function SayField({
         event.preventDefault();
         send();
       }}
-      slotProps={{
-        htmlInput: {
-          'data-testid': 'popup-say',
-          'aria-label': 'What do you want to say?',
-          enterKeyHint: 'send',
-          readOnly: busy,
-        },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <Tooltip {...tooltipInSheet} title="Write the reply again" describeChild>
-                <span style={{ display: 'inline-flex' }}>
-                  <IconButton
-                    edge="end"
-                    size="small"
-                    aria-label="Write the reply again"
-                    data-testid="popup-say-send"
-                    disabled={busy}
-                    onClick={send}
-                  >
-                    <SendRounded fontSize="small" />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
+      readOnly={busy}
+      inputProps={{
+        'data-testid': 'popup-say',
+        'aria-label': 'What do you want to say?',
+        enterKeyHint: 'send',
       }}
+      endAdornment={
+        <InputAdornment position="end">
+          <SheetTooltip title="Write the reply again">
+            <IconButton
+              edge="end"
+              size="small"
+              aria-label="Write the reply again"
+              data-testid="popup-say-send"
+              disabled={busy}
+              onClick={send}
+            >
+              <SendRounded fontSize="small" />
+            </IconButton>
+          </SheetTooltip>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -1,0 +1,153 @@
+/**
+ * The popup's start and open, built as it ships and shown over the demo page in Chromium:
+ * - initial JavaScript of the popup entry (its module and the chunks it preloads), gzip, beside
+ *   the main entry's;
+ * - from the host's "open" (the tap on Penwyse in the demo page) to the first painted frame of the
+ *   sheet with its content, median of 20 opens after a warm one, signed in;
+ * - from popup.html's navigation to its "ready", median of 10 loads.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Frame, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { onboard } from '../e2e/driver.ts';
+import { buildDemo, serveDemo } from '../host/demo/serve.ts';
+import { findChromium } from '../scripts/chromium.ts';
+import { startService } from '../service/server.ts';
+import { median } from './history-fixture.ts';
+
+const base = Number(process.env.PENWYSE_BENCH_PORT ?? 0) || 19787;
+const servicePort = base;
+const appPort = base + 1;
+const demoPort = base + 2;
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const opens = 20;
+const loads = 10;
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`.padStart(9);
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
+
+/** The gzip size of the scripts an HTML entry loads before it runs: its module and its preloads. */
+async function initialScripts(outDir: string, page: string): Promise<number> {
+  const html = await readFile(join(outDir, page), 'utf8');
+  const sources = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((match) => match[1]!.replace(/^\.?\//, ''));
+  let total = 0;
+  for (const source of new Set(sources)) total += gzipSync(await readFile(join(outDir, source)), { level: 9 }).length;
+  return total;
+}
+
+/**
+ * Arms `window.paintedAt` in `frame`: the epoch milliseconds of the first frame painted after the
+ * sheet with its body appears. Plain script text, so nothing of the bundler reaches the page.
+ */
+const paintProbe = `
+  window.paintedAt = new Promise((resolve) => {
+    function painted() {
+      requestAnimationFrame(function () {
+        // After the frame's rendering steps: the next task runs once it has been painted.
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { resolve(performance.timeOrigin + performance.now()); };
+        channel.port2.postMessage(null);
+      });
+    }
+    function shown() { return document.querySelector('[data-testid="popup-sheet"] [data-body]') !== null; }
+    if (shown()) return painted();
+    var observer = new MutationObserver(function () {
+      if (!shown()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  undefined;
+`;
+
+async function openOnce(demo: Page, frame: Frame): Promise<number> {
+  await frame.evaluate(paintProbe);
+  await demo.locator('#message').focus();
+  await demo.locator('#message').press('ControlOrMeta+a');
+  const sentAt = await demo.evaluate<number>(`(() => {
+    const at = performance.timeOrigin + performance.now();
+    document.querySelector('[data-testid="demo-penwyse"]').click();
+    return at;
+  })()`);
+  const paintedAt = await frame.evaluate<number>('window.paintedAt');
+  await frame.getByTestId('popup-dismiss').click();
+  await demo.getByTestId('popup-frame').waitFor({ state: 'hidden' });
+  return paintedAt - sentAt;
+}
+
+export default async function popupBench(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'penwyse-bench-app-'));
+  const demoDir = await mkdtemp(join(tmpdir(), 'penwyse-bench-demo-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'penwyse-bench-data-'));
+  process.env.PENWYSE_SERVER = `http://127.0.0.1:${servicePort}/`;
+  process.env.PENWYSE_DEMO_ORIGIN = `http://127.0.0.1:${demoPort}`;
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await buildDemo(demoDir);
+
+  const popupJs = await initialScripts(outDir, 'popup.html');
+  const mainJs = await initialScripts(outDir, 'index.html');
+  console.log('Initial JavaScript, gzip');
+  console.log(`  popup entry ${kb(popupJs)}  (goal at most 100 kB)`);
+  console.log(`  main entry  ${kb(mainJs)}`);
+
+  const service = await startService({
+    host: '127.0.0.1',
+    port: servicePort,
+    dataDir,
+    allowedOrigins: [appOrigin],
+    androidReturnUrl: `${appOrigin}/sign-in-return.html`,
+  });
+  const app = await preview({
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+  const demoServer = await serveDemo({ port: demoPort, appOrigin, dir: demoDir });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await onboard(page, context, `${appOrigin}/`);
+
+    const readyTimes: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      const demo = await context.newPage();
+      await demo.goto(demoServer.url);
+      const frameElement = demo.getByTestId('popup-frame');
+      await demo.waitForFunction(
+        () => document.querySelector<HTMLElement>('[data-testid="popup-frame"]')?.dataset.readyAt,
+      );
+      const readyAt = Number(await frameElement.getAttribute('data-ready-at'));
+      const frame = (await (await frameElement.elementHandle())!.contentFrame())!;
+      readyTimes.push(readyAt - (await frame.evaluate<number>('performance.timeOrigin')));
+      await demo.close();
+    }
+    console.log(`popup.html navigation to "ready", median of ${loads}`);
+    console.log(`  ${ms(median(readyTimes))}  (aim under 300 ms)`);
+
+    const demo = await context.newPage();
+    await demo.goto(demoServer.url);
+    await demo.waitForFunction(
+      () => document.querySelector<HTMLElement>('[data-testid="popup-frame"]')?.dataset.readyAt,
+    );
+    const frame = (await (await demo.getByTestId('popup-frame').elementHandle())!.contentFrame())!;
+    await openOnce(demo, frame);
+    const openTimes: number[] = [];
+    for (let i = 0; i < opens; i++) openTimes.push(await openOnce(demo, frame));
+    console.log(`"open" to the sheet's first painted frame, signed in, median of ${opens}`);
+    console.log(`  ${ms(median(openTimes))}  (goal at most 100 ms; fastest ${ms(Math.min(...openTimes))})`);
+  } finally {
+    await browser.close();
+    await demoServer.close();
+    await app.close();
+    await service.close();
+    await Promise.all([outDir, demoDir, dataDir].map((dir) => rm(dir, { recursive: true, force: true })));
+  }
+}
