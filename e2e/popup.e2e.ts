@@ -1,6 +1,10 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { expectAccessible, goTo, keepScreenshot, layouts, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
+import { openHarnessOn } from './harness/bundle.ts';
+import type * as AppFiles from './harness/app-files-entry.ts';
+
+declare const harness: typeof AppFiles;
 
 let stack: RunningStack;
 test.beforeAll(async () => {
@@ -118,6 +122,40 @@ for (const layout of layouts) {
       await expect(demo.getByTestId('popup-frame')).toBeHidden();
       // The running app tab takes the hand-over and shows Account, since it is signed out too.
       await expect(page.getByRole('heading', { name: 'Account', exact: true })).toBeVisible();
+    });
+
+    test('a copied suggestion, then Dismiss, reaches the main app\'s history as "copied"', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await onboard(page, context, stack.appUrl);
+      const files = await context.newPage();
+      await openHarnessOn(files, stack.appUrl, 'e2e/harness/app-files-entry.ts');
+      await files.evaluate(() => harness.enableHistory());
+      await page.close();
+      page = await context.newPage();
+      await page.goto(stack.appUrl);
+      await expect(page.getByTestId('shell')).toBeVisible();
+
+      const demo = await openDemo(page);
+      await penwyseOnField(demo, '#message', misspelled);
+      const frame = popup(demo);
+      await expect(frame.getByTestId('popup-result')).toContainText('receive your message');
+      const suggestion = (await frame.getByTestId('popup-result').innerText()).trim();
+      await frame.getByTestId('popup-copy').click();
+      await expect(frame.getByTestId('popup-copy')).toHaveText('Copied');
+      await frame.getByTestId('popup-dismiss').click();
+      await expect(demo.getByTestId('popup-frame')).toBeHidden();
+      await expect(demo.locator('#message')).toHaveValue(misspelled);
+
+      // The popup closed only once its entry was in the inbox; the app takes it into its history as it starts.
+      await page.close();
+      page = await context.newPage();
+      await page.goto(stack.appUrl);
+      await expect
+        .poll(() => files.evaluate(() => harness.history()), { timeout: 10_000 })
+        .toEqual([{ original: misspelled, result: suggestion, source: 'popup', outcome: 'copied' }]);
     });
 
     test('Open in Penwyse hands the text to the Write page of a new app tab', async ({ page, context }) => {

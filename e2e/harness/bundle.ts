@@ -30,3 +30,16 @@ export async function openHarness(page: Page, entry: string): Promise<void> {
   );
   await page.goto(`${harnessOrigin}/`);
 }
+
+/** Opens `entry` as above, but on the app's own origin at `appUrl`, so it shares the app's storage. */
+export async function openHarnessOn(page: Page, appUrl: string, entry: string): Promise<void> {
+  const code = await bundle(entry);
+  const url = new URL('harness-for-tests.html', appUrl).href;
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta charset="utf-8"><title>harness</title><script>${code}</script>`,
+    }),
+  );
+  await page.goto(url);
+}
