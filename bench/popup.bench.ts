@@ -6,15 +6,15 @@
  *   sheet with its content, median of 20 opens after a warm one, signed in;
  * - from popup.html's navigation to its "ready", median of 10 loads.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Frame, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { onboard } from '../e2e/driver.ts';
 import { buildDemo, serveDemo } from '../host/demo/serve.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { measure, type Budget } from '../scripts/size-budget.ts';
 import { startService } from '../service/server.ts';
 import { median } from './history-fixture.ts';
 
@@ -24,22 +24,14 @@ const appPort = base + 1;
 const demoPort = base + 2;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const opens = 20;
+const budgets: readonly Budget[] = [
+  { page: 'popup.html', maxKiB: 100 },
+  { page: 'index.html', maxKiB: 150 },
+];
 const loads = 10;
 
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`.padStart(9);
+const kib = (value: number) => `${value.toFixed(1)} kB`.padStart(9);
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
-
-/** The gzip size of the scripts an HTML entry loads before it runs: its module and its preloads. */
-async function initialScripts(outDir: string, page: string): Promise<number> {
-  const html = await readFile(join(outDir, page), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((match) => match[1]!.replace(/^\.?\//, ''));
-  let total = 0;
-  for (const source of new Set(sources)) total += gzipSync(await readFile(join(outDir, source)), { level: 9 }).length;
-  return total;
-}
 
 /**
  * Arms `window.paintedAt` in `frame`: the epoch milliseconds of the first frame painted after the
@@ -91,11 +83,10 @@ export default async function popupBench(): Promise<void> {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   await buildDemo(demoDir);
 
-  const popupJs = await initialScripts(outDir, 'popup.html');
-  const mainJs = await initialScripts(outDir, 'index.html');
+  const [popupJs, mainJs] = await Promise.all(budgets.map((budget) => measure(outDir, budget)));
   console.log('Initial JavaScript, gzip');
-  console.log(`  popup entry ${kb(popupJs)}  (goal at most 100 kB)`);
-  console.log(`  main entry  ${kb(mainJs)}`);
+  console.log(`  popup entry ${kib(popupJs!.totalKiB)}  (goal at most ${popupJs!.maxKiB} kB)`);
+  console.log(`  main entry  ${kib(mainJs!.totalKiB)}`);
 
   const service = await startService({
     host: '127.0.0.1',
