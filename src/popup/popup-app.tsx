@@ -1,4 +1,5 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AccountScope } from '../components/app-scopes.tsx';
@@ -7,7 +8,7 @@ import { AppTheme } from '../theme/app-theme.ts';
 import { PopupCard } from './popup-card.tsx';
 import type { PopupController } from './popup-controller.ts';
 import { createPopupRoot, type PopupRootOptions } from './popup-root.ts';
-import { useSelector } from './use-selector.ts';
+import { useSelector } from '../components/scope.tsx';
 
 export interface PopupAppProps {
   readonly controller: PopupController;
@@ -38,6 +39,12 @@ export async function runPopup(options: PopupRootOptions): Promise<void> {
   const root = await createPopupRoot(options);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  flushSync(() => createRoot(container).render(<PopupApp controller={root.controller} clipboard={root.clipboard} />));
+  flushSync(() =>
+    createRoot(container).render(
+      <StrictMode>
+        <PopupApp controller={root.controller} clipboard={root.clipboard} />
+      </StrictMode>,
+    ),
+  );
   await root.bridge.ready();
 }

@@ -24,7 +24,7 @@ import { ChipRow, ChoiceChip, LanguageChips, SayField, ToneChips, ToolChip } fro
 import { ScrollingText } from './scrolling-text.tsx';
 import { SheetTooltip } from './sheet-tooltip.tsx';
 import { selectPopupView, type PopupView } from './popup-view.ts';
-import { shallowEqual, useSelector } from './use-selector.ts';
+import { shallowEqual, useSelector } from '../components/scope.tsx';
 
 /** How long "Copied" stays after a copy, in milliseconds. */
 export const copiedFeedbackMs = 2000;
