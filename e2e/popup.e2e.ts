@@ -45,6 +45,7 @@ for (const layout of layouts) {
       context,
     }, testInfo) => {
       await onboard(page, context, stack.appUrl);
+      const reportsBefore = stack.policyReports.length;
       const demo = await openDemo(page);
       await penwyseOnField(demo, '#message', misspelled);
       const sheet = popup(demo).getByRole('dialog', { name: 'Penwyse' });
@@ -63,6 +64,8 @@ for (const layout of layouts) {
       await expect(demo.locator('#message')).toBeFocused();
       await demo.keyboard.press('ControlOrMeta+z');
       await expect(demo.locator('#message')).toHaveValue(misspelled);
+      // The popup runs in its frame under the app's own policy without a single refusal.
+      expect(stack.policyReports.slice(reportsBefore)).toEqual([]);
     });
 
     test('the read-only paragraph offers only Copy; the image says it is not text; Escape closes', async ({

@@ -3,7 +3,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AccountScope } from '../components/app-scopes.tsx';
+import { StyleNonceScope } from '../components/style-nonce-scope.tsx';
 import type { Clipboard } from '../platform/clipboard.ts';
+import { pageStyleNonce } from '../platform/style-nonce.ts';
 import { AppTheme } from '../theme/app-theme.ts';
 import { PopupCard } from './popup-card.tsx';
 import type { PopupController } from './popup-controller.ts';
@@ -42,7 +44,9 @@ export async function runPopup(options: PopupRootOptions): Promise<void> {
   flushSync(() =>
     createRoot(container).render(
       <StrictMode>
-        <PopupApp controller={root.controller} clipboard={root.clipboard} />
+        <StyleNonceScope nonce={pageStyleNonce(document)}>
+          <PopupApp controller={root.controller} clipboard={root.clipboard} />
+        </StyleNonceScope>
       </StrictMode>,
     ),
   );
