@@ -6,11 +6,16 @@ type Wire =
   | { readonly penwyse: 'call'; readonly id: string; readonly channel: string; readonly call: MethodCall }
   | { readonly penwyse: 'reply'; readonly id: string; readonly envelope: Envelope | null };
 
+/** The other end as far as posting to it goes; its identity is checked against each message's source. */
+export interface MessageTarget {
+  postMessage(message: unknown, targetOrigin: string): void;
+}
+
 export interface WindowLink {
   /** The window whose message events carry the other end's messages. */
   readonly own: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   /** The other end's window now, or null while there is none. */
-  peer(): Window | null;
+  peer(): MessageTarget | null;
   /** The other end's exact origin: messages from any other origin are dropped, and ours go only there. */
   readonly peerOrigin: string;
 }
@@ -98,7 +103,7 @@ export class WindowMessenger implements Messenger {
     void this.#answer(peer, wire);
   };
 
-  async #answer(peer: Window, wire: Extract<Wire, { penwyse: 'call' }>): Promise<void> {
+  async #answer(peer: MessageTarget, wire: Extract<Wire, { penwyse: 'call' }>): Promise<void> {
     const handler = this.#handlers.get(wire.channel);
     let envelope: Envelope | null = null;
     if (handler) {
