@@ -86,9 +86,12 @@ for (const layout of layouts) {
       await frame.getByTestId('popup-dismiss').click();
       await expect(demo.getByTestId('popup-frame')).toBeHidden();
 
+      // With less motion asked for, the sheet appears without sliding or fading.
+      await demo.emulateMedia({ reducedMotion: 'reduce' });
       await demo.locator('#photo').focus();
       await demo.getByTestId('demo-penwyse').click();
       await expect(frame.getByText("What's selected isn't text, so Penwyse can't work with it.")).toBeVisible();
+      expect(await frame.locator('body').evaluate(() => document.getAnimations().length)).toBe(0);
       await expect(frame.getByTestId('popup-open-in-tovrin')).toHaveCount(0);
       await expectAccessible(demo, 'the not-text message');
       await demo.keyboard.press('Escape');

@@ -107,6 +107,8 @@ describe('accept and copy', () => {
     expect(screen.getByTestId('popup-fixGrammar')).toHaveAttribute('aria-pressed', 'true');
     await answer(1, { result: 'I have a dog.' });
     expect(screen.getByTestId('popup-result')).toHaveTextContent('I have a dog.');
+    // Screen readers hear the suggestion when it arrives.
+    expect(screen.getAllByRole('status').some((node) => node.textContent === 'Suggestion: I have a dog.')).toBe(true);
     expect(sheet()).toHaveTextContent('AI can make mistakes. Check before accepting.');
     expect(ids()).toContain('popup-copy');
     fireEvent.click(screen.getByTestId('popup-accept'));
