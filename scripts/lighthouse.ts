@@ -96,6 +96,19 @@ async function navigation(browser: Browser, url: string, fresh: boolean): Promis
   }
 }
 
+/**
+ * One run, tried again once when the browser lost its page under it (Chromium now and then drops
+ * the session of a page Lighthouse has just closed).
+ */
+async function once<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'ProtocolError')) throw error;
+    return run();
+  }
+}
+
 async function clickWhenShown(page: Page, selector: string): Promise<void> {
   const handle = await page.waitForSelector(selector, { visible: true });
   await handle!.click();
@@ -229,7 +242,7 @@ async function main(): Promise<void> {
     console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
     const measure = async (name: string, run: () => Promise<Figures>) => {
       const all: Figures[] = [];
-      for (let i = 0; i < runs; i++) all.push(await run());
+      for (let i = 0; i < runs; i++) all.push(await once(run));
       report(name, all);
     };
     await measure('bare page (toolkit only)', () => navigation(browser!, `http://127.0.0.1:${barePort}/`, true));
@@ -237,7 +250,7 @@ async function main(): Promise<void> {
     await onboard(browser, appUrl);
     await measure('Home (signed in)', () => navigation(browser!, appUrl, false));
     const taps: (Figures & { usableMs: number })[] = [];
-    for (let i = 0; i < runs; i++) taps.push(await tapOnWrite(browser, appUrl));
+    for (let i = 0; i < runs; i++) taps.push(await once(() => tapOnWrite(browser!, appUrl)));
     report('tap on Write (time span)', taps);
     const usable = taps.map((tap) => tap.usableMs);
     const usableVerdict = usable.every((ms) => ms <= goals.writeUsableMs) ? 'meets' : 'misses';
