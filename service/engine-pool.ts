@@ -59,6 +59,8 @@ export class PooledEngine implements WritingEngine {
       filename: worker.href,
       minThreads: Math.min(warmThreads, threads),
       maxThreads: threads,
+      // A thread takes seconds to load its checkers: one started under load is kept a while.
+      idleTimeout: 10 * 60_000,
       // Threads start plain: the worker module loads what it needs itself.
       execArgv: [],
     });

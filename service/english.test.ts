@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixSpelling, maxSuggestedWordLength, maxSuggestionsPerText } from './english.ts';
+import { fixSpelling, maxSuggestedWordLength, maxSuggestionsPerText, maxSuggestionWork } from './english.ts';
 
 /** Common words with two letters swapped, each of which the spell checker puts right. */
 const swapped =
@@ -13,6 +13,18 @@ describe('the work the spell checker is given', () => {
     expect(fixSpelling(`a ${'qwxzpltrkvbnmjhgfdsa'.repeat(50)} and teh rest`)).toBe(
       `a ${'qwxzpltrkvbnmjhgfdsa'.repeat(50)} and the rest`,
     );
+  });
+
+  it(`stops asking once the squared lengths of the words asked about pass ${maxSuggestionWork}`, () => {
+    const long =
+      'internationalization counterrevolutionary electroencephalogram institutionalization uncharacteristically compartmentalization interdenominational telecommunications characteristically misrepresentations disproportionately oversimplification'.split(
+        ' ',
+      );
+    const misspelt = long.map((word) => word.slice(0, 5) + word[6] + word[5] + word.slice(7));
+    expect(misspelt.map((word) => fixSpelling(word))).toEqual(long);
+    const fixed = fixSpelling(misspelt.join(' ')).split(' ');
+    expect(fixed.slice(0, 10)).toEqual(long.slice(0, 10));
+    expect(fixed.slice(10)).toEqual(misspelt.slice(10));
   });
 
   it(`asks for at most ${maxSuggestionsPerText} suggestions in one text, and asks once per word`, () => {

@@ -156,18 +156,24 @@ export function englishShare(text: string): number {
 
 /**
  * The spell checker's suggestions cost about the square of a word's length, so longer words (no
- * common English word is) are left as they are, and one text asks for at most so many.
+ * common English word is) are left as they are, and one text asks for at most so many, of at most
+ * so much work in all.
  */
 export const maxSuggestedWordLength = 20;
 export const maxSuggestionsPerText = 40;
+/** The sum of the squared lengths of the words looked up in one text: 40 of 10 letters, or 10 of 20. */
+export const maxSuggestionWork = 4000;
 
 /** Fixes misspelled words; capitalised words inside a sentence are taken for names and left alone. */
 export function fixSpelling(text: string): string {
   const asked = new Map<string, string | null>();
+  let work = 0;
   const suggestionFor = (word: string): string | null => {
     const known = asked.get(word.toLowerCase());
     if (known !== undefined) return known;
     if (word.length > maxSuggestedWordLength || asked.size >= maxSuggestionsPerText) return null;
+    if (work + word.length ** 2 > maxSuggestionWork) return null;
+    work += word.length ** 2;
     const suggestion = bestSuggestion(word);
     asked.set(word.toLowerCase(), suggestion);
     return suggestion;
