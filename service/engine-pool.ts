@@ -3,6 +3,7 @@
  * free thread, then works within a time budget; a thread over budget is stopped and replaced.
  */
 import { availableParallelism } from 'node:os';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import {
   EngineCannotUse,
@@ -16,19 +17,27 @@ import {
 } from './engine.ts';
 
 export interface EnginePoolOptions {
-  /** The worker module; its default export takes a `WriteInput` and gives an `EngineAnswer`. */
+  /** The worker module; its default export takes an `EngineTask` and gives an `EngineAnswer`. */
   readonly worker?: URL;
   /** Threads that work at once. */
   readonly threads?: number;
   /** Threads started, and their checkers loaded, before the first write. */
   readonly warmThreads?: number;
-  /** The longest one write may work. */
+  /** The longest one write may work once its thread has started on it. */
   readonly budgetMs?: number;
+  /** The longest a write waits for its thread to start on it (a new thread loads its checkers first). */
+  readonly startWaitMs?: number;
   /** The longest a write waits for a free thread before the service says it is busy. */
   readonly queueWaitMs?: number;
   /** Writes that may wait at once; more are refused as busy at once. */
   readonly maxWaiting?: number;
   readonly log?: (line: string) => void;
+}
+
+/** One write for a thread, with the port it tells that it has started on it. */
+export interface EngineTask {
+  readonly input: WriteInput;
+  readonly started: MessagePort;
 }
 
 export const defaultWorker = new URL('./engine-worker.mjs', import.meta.url);
@@ -37,8 +46,9 @@ export const defaultBudgetMs = 10_000;
 const busy = () => new EngineUnavailable('Penwyse is busy right now. Try again shortly.');
 
 export class PooledEngine implements WritingEngine {
-  readonly #pool: Piscina<WriteInput, EngineAnswer>;
+  readonly #pool: Piscina<EngineTask, EngineAnswer>;
   readonly #budgetMs: number;
+  readonly #startWaitMs: number;
   readonly #queueWaitMs: number;
   readonly #maxWaiting: number;
   readonly #log: (line: string) => void;
@@ -51,6 +61,7 @@ export class PooledEngine implements WritingEngine {
     threads = Math.max(1, Math.min(4, availableParallelism() - 1)),
     warmThreads = 1,
     budgetMs = defaultBudgetMs,
+    startWaitMs = 60_000,
     queueWaitMs = 30_000,
     maxWaiting = 500,
     log = () => {},
@@ -66,6 +77,7 @@ export class PooledEngine implements WritingEngine {
     });
     this.#free = threads;
     this.#budgetMs = budgetMs;
+    this.#startWaitMs = startWaitMs;
     this.#queueWaitMs = queueWaitMs;
     this.#maxWaiting = maxWaiting;
     this.#log = log;
@@ -74,21 +86,38 @@ export class PooledEngine implements WritingEngine {
   async write(input: WriteInput): Promise<WriteOutput> {
     if (this.#closed) throw busy();
     await this.#takeThread();
-    const budget = new AbortController();
-    const timer = setTimeout(() => budget.abort(), this.#budgetMs);
+    // The budget runs from the moment the thread starts on the write: a thread that replaces a
+    // stopped one first loads its checkers, which is not the text's doing.
+    const stop = new AbortController();
+    let why: 'overBudget' | 'noThread' | null = null;
+    const stopFor = (reason: 'overBudget' | 'noThread') => () => {
+      why = reason;
+      stop.abort();
+    };
+    let timer = setTimeout(stopFor('noThread'), this.#startWaitMs);
+    const { port1: startedHere, port2: started } = new MessageChannel();
+    startedHere.once('message', () => {
+      clearTimeout(timer);
+      timer = setTimeout(stopFor('overBudget'), this.#budgetMs);
+    });
     let answer: EngineAnswer;
     try {
-      answer = await this.#pool.run(input, { signal: budget.signal });
+      answer = await this.#pool.run({ input, started }, { signal: stop.signal, transferList: [started] });
     } catch (error) {
-      if (budget.signal.aborted) {
+      if (why === 'overBudget') {
         this.#log(`write ${input.action}: over the ${this.#budgetMs} ms budget; its thread was replaced`);
         throw new EngineCannotUse('This text takes too long to work on. Try a shorter text.');
+      }
+      if (why === 'noThread') {
+        this.#log(`write ${input.action}: no engine thread started within ${this.#startWaitMs} ms`);
+        throw busy();
       }
       if (this.#closed) throw busy();
       this.#log(`write ${input.action}: the engine thread failed: ${error instanceof Error ? error.name : 'unknown'}`);
       throw new EngineFailed('The engine thread failed.');
     } finally {
       clearTimeout(timer);
+      startedHere.close();
       this.#giveBackThread();
     }
     return outputOf(answer);
