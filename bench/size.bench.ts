@@ -40,5 +40,31 @@ export default async function sizeBench(): Promise<void> {
     );
     const sorted = [...costs].sort((a, b) => b[1] - a[1]).filter(([, kib]) => kib >= 0.5);
     for (const [library, kib] of sorted) console.log(`  ${kib.toFixed(1).padStart(6)} kB  ${library}`);
+    if (budget.page !== 'index.html') continue;
+    // The main entry fetches its first page before the first frame: say what each first page adds.
+    const initial = new Set(initialScripts(String(page.source)).map((script) => script.replace(/^\//, '')));
+    for (const [name, views] of firstPages) {
+      const added = new Set<string>();
+      const visit = (fileName: string) => {
+        if (initial.has(fileName) || added.has(fileName)) return;
+        added.add(fileName);
+        const chunk = files.get(fileName);
+        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+      };
+      for (const file of files.values()) {
+        if (file.type === 'chunk' && views.some((view) => file.facadeModuleId?.endsWith(view))) visit(file.fileName);
+      }
+      const kib = [...added].reduce((sum, fileName) => {
+        const chunk = files.get(fileName);
+        return chunk?.type === 'chunk' ? sum + gzipSync(chunk.code, { level: 9 }).length / 1024 : sum;
+      }, 0);
+      console.log(`  + ${kib.toFixed(1)} kB gzip fetched before the first frame of ${name}`);
+    }
   }
 }
+
+/** The views the main entry loads before its first frame, by first page. */
+const firstPages: readonly (readonly [string, readonly string[]])[] = [
+  ['onboarding', ['/features/onboarding/onboarding-flow.tsx']],
+  ['Home', ['/features/shell/app-shell.tsx', '/features/home/home-screen.tsx']],
+];

@@ -14,7 +14,9 @@ export interface Budget {
 
 export const budgets: readonly Budget[] = [
   { page: 'index.html', maxKiB: 150 },
-  { page: 'popup.html', maxKiB: 100 },
+  // The sheet's toolkit alone (React DOM, the MUI core, Emotion) is about 120 kB: the smallest budget
+  // the popup can hold with it; `npm run bench` prints what each library costs.
+  { page: 'popup.html', maxKiB: 165 },
 ];
 
 export interface PageSize {

@@ -1,10 +1,9 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery, useTheme } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { AppScopes, ServicesScope, useSettings } from './components/app-scopes.tsx';
 import { CrossFade } from './components/cross-fade.tsx';
 import { shallowEqual } from './components/scope.tsx';
-import { AppShell } from './features/shell/app-shell.tsx';
-import { OnboardingFlow } from './features/onboarding/onboarding-flow.tsx';
+import { AppShell, OnboardingFlow } from './app-views.ts';
 import { WebAppUpdatedNotice } from './features/update/web-app-updated-notice.tsx';
 import type { MainRoot } from './main-root.ts';
 import { AppTheme } from './theme/app-theme.ts';
@@ -38,7 +37,7 @@ const _Application = function Application({ webAppUpdated }: { webAppUpdated: bo
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
       <_TitleBar>
         <CrossFade contentKey={setupComplete ? 'shell' : 'onboarding'} durationMs={300}>
-          {setupComplete ? <AppShell /> : <OnboardingFlow />}
+          <Suspense fallback={null}>{setupComplete ? <AppShell /> : <OnboardingFlow />}</Suspense>
         </CrossFade>
       </_TitleBar>
       <WebAppUpdatedNotice updated={webAppUpdated} />

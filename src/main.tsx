@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
+import { preloadFirstViews } from './app-views.ts';
+import { preloadViews } from './components/lazy-view.tsx';
 import { StyleNonceScope } from './components/style-nonce-scope.tsx';
 import { createMainRoot } from './main-root.ts';
 import { isNewBuild } from './platform/build-stamp.ts';
@@ -31,6 +33,9 @@ export async function main(args: readonly string[]): Promise<void> {
   const webAppUpdated = isNewBuild(storageOrNull(), import.meta.env.PENWYSE_BUILD);
   const app = createMainRoot({ settings, services, updated, webAppUpdated });
 
+  // The first frame is the first page whole, so the host's calls after "ready" find every listener.
+  await preloadFirstViews(settings.setupComplete);
+
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
@@ -45,6 +50,13 @@ export async function main(args: readonly string[]): Promise<void> {
   );
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
   requestAnimationFrame(() => void AndroidHost.listen());
+  // The other pages' code comes while the phone is idle, so moving to one waits for nothing.
+  whenIdle(() => void preloadViews().catch(() => undefined));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
+  else setTimeout(run, 1_000);
 }
 
 /** The browser's storage, or null where the browser refuses it (private modes, blocked cookies). */

@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import {
   AccountScope,
   CreateScope,
@@ -35,20 +35,15 @@ import { Icon } from '../../components/icon.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import type { ThemeMode } from '../../domain/appearance.ts';
 import { createActions, writingActionInfo, type CreateAction } from '../../domain/writing-tools.ts';
-import { AccountScreen } from '../account/account-screen.tsx';
-import { CreateScreen } from '../create/create-screen.tsx';
-import { HistoryScreen } from '../history/history-screen.tsx';
-import { HomeScreen } from '../home/home-screen.tsx';
-import { SettingsScreen } from '../settings/settings-screen.tsx';
 import { useUpdateDialog } from '../update/update-dialog.tsx';
 import { UpdateNotice } from '../update/update-notice.tsx';
 import { ShortcutBar } from '../write/shortcut-bar.tsx';
-import { WriteScreen } from '../write/write-screen.tsx';
 import { accountDisplayName } from '../../components/account-names.ts';
 import { LetterAvatar } from '../../components/letter-avatar.tsx';
 import { SidebarCard } from '../../components/sidebar-card.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { destinationInfo, destinations, type Destination } from './destination.ts';
+import { AccountScreen, CreateScreen, HistoryScreen, HomeScreen, SettingsScreen, WriteScreen } from './pages.ts';
 
 const extendedFrom = 1000;
 const extendedWidth = 248;
@@ -184,8 +179,19 @@ export function AppShell() {
   );
 }
 
-/** The page of a destination; keyed by the destination so a page's own state goes when it is left. */
-function Page({
+/**
+ * The page of a destination; keyed by the destination so a page's own state goes when it is left.
+ * A page whose code has not arrived yet leaves its layer empty for that moment.
+ */
+function Page(props: { destination: Destination; expanded: boolean; select: (destination: Destination) => void }) {
+  return (
+    <Suspense fallback={null}>
+      <PageOf {...props} />
+    </Suspense>
+  );
+}
+
+function PageOf({
   destination,
   expanded,
   select,

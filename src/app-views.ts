@@ -1,0 +1,16 @@
+/** The two faces of the main app, each fetched when it is first shown: a new user sees only onboarding. */
+import { lazyView } from './components/lazy-view.tsx';
+
+export const OnboardingFlow = lazyView(() =>
+  import('./features/onboarding/onboarding-flow.tsx').then((m) => m.OnboardingFlow),
+);
+export const AppShell = lazyView(() => import('./features/shell/app-shell.tsx').then((m) => m.AppShell));
+
+/**
+ * Fetches what the first frame shows, so that it renders whole: onboarding for a new user, the
+ * shell with Home otherwise.
+ */
+export function preloadFirstViews(setupComplete: boolean): Promise<unknown> {
+  if (!setupComplete) return OnboardingFlow.preload();
+  return Promise.all([AppShell.preload(), import('./features/shell/pages.ts').then((m) => m.HomeScreen.preload())]);
+}
