@@ -1,4 +1,5 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -237,6 +238,44 @@ test.describe('the Content-Security-Policy', () => {
     });
   }
 
+  test('lets the demo page frame the popup, and nothing else frame the app or a foreign page frame the popup', async ({
+    page,
+  }) => {
+    const frames = [`${stack.appUrl}popup.html`, stack.appUrl];
+    const addFrames = (sources: string[]) =>
+      page.evaluate((srcs) => {
+        for (const [i, src] of srcs.entries()) {
+          const frame = document.createElement('iframe');
+          frame.name = i === 0 ? 'popup' : 'app';
+          frame.src = src;
+          document.body.append(frame);
+        }
+      }, sources);
+    /** What the named frame shows: the app's page, or the browser's error page for a refused frame. */
+    const shows = (name: string) =>
+      page
+        .frame({ name })
+        ?.evaluate(() => `${location.origin} ${document.title}`)
+        .catch(() => 'nothing');
+    const refused = (name: string) => page.frame({ name })?.url();
+
+    await page.goto(stack.demoUrl);
+    await addFrames(frames);
+    await expect.poll(() => shows('popup')).toBe(`${new URL(stack.appUrl).origin} Penwyse`);
+    await expect.poll(() => refused('app')).toMatch(/^chrome-error:/);
+
+    // Another origin on loopback: a page that came from nowhere (a routed one) may not frame loopback pages at all.
+    const foreign = await serveOnce(`127.0.0.2:${e2eAppPort + 1}`, '<!doctype html><title>Elsewhere</title>');
+    try {
+      await page.goto(foreign.url);
+      await addFrames(frames);
+      await expect.poll(() => refused('popup')).toMatch(/^chrome-error:/);
+      await expect.poll(() => refused('app')).toMatch(/^chrome-error:/);
+    } finally {
+      await foreign.close();
+    }
+  });
+
   test('refuses an injected inline script and a fetch to another origin, and reports both', async ({
     page,
     context,
@@ -288,3 +327,20 @@ test.describe('the Content-Security-Policy', () => {
       ]);
   });
 });
+
+/** A server on `host:port` that answers every request with `html`. */
+async function serveOnce(address: string, html: string): Promise<{ url: string; close(): Promise<void> }> {
+  const [host, port] = address.split(':');
+  const server = createServer((_req, res) => {
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(html);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(Number(port), host, resolve);
+  });
+  return {
+    url: `http://${address}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
