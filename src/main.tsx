@@ -51,12 +51,17 @@ export async function main(args: readonly string[]): Promise<void> {
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
   requestAnimationFrame(() => void AndroidHost.listen());
   // The other pages' code comes while the phone is idle, so moving to one waits for nothing.
-  whenIdle(() => void preloadViews().catch(() => undefined));
+  void idle()
+    .then(() => preloadViews(idle))
+    .catch(() => undefined);
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
-  else setTimeout(run, 1_000);
+/** Resolves in the phone's next idle moment. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 10_000 });
+    else setTimeout(resolve, 200);
+  });
 }
 
 /** The browser's storage, or null where the browser refuses it (private modes, blocked cookies). */

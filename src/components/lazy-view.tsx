@@ -38,13 +38,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 
 /**
  * Fetches every lazy view, including those that views fetched on the way declare, so that moving
- * to any page later needs nothing from the network.
+ * to any page later needs nothing from the network. `pause` runs between two views: a caller on a
+ * phone spreads the work over idle moments so no single task grows long.
  */
-export async function preloadViews(): Promise<void> {
-  let done = 0;
-  while (done < registered.length) {
-    const batch = registered.slice(done);
-    done = registered.length;
-    await Promise.all(batch.map((preload) => preload()));
+export async function preloadViews(pause: () => Promise<void> = async () => undefined): Promise<void> {
+  for (let next = 0; next < registered.length; next++) {
+    if (next > 0) await pause();
+    await registered[next]!();
   }
 }
