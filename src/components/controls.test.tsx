@@ -90,6 +90,24 @@ describe('QuietMenu', () => {
     expect(screen.getByTestId('tone')).toHaveTextContent('Keep it');
   });
 
+  it('closes when disabled while open and stays closed when enabled again', async () => {
+    const user = userEvent.setup();
+    const { rerender } = themed(<ToneMenu />);
+    await user.click(screen.getByTestId('tone'));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    const again = (enabled: boolean) =>
+      rerender(
+        <ThemeProvider theme={AppTheme.light('tovrin')}>
+          <ToneMenu enabled={enabled} />
+        </ThemeProvider>,
+      );
+    again(false);
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    again(true);
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(screen.getByTestId('tone')).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('works with the arrow keys and gives the focus back on Escape', async () => {
     const user = userEvent.setup();
     const chosen = vi.fn();

@@ -29,6 +29,8 @@ export interface QuietMenuProps<T> {
 /** A quiet drop-down button with a list of choices; the current one carries a check mark. */
 export function QuietMenu<T>({ id, label, prefix, icon, items, selected, enabled, onSelected }: QuietMenuProps<T>) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // A menu disabled while open is closed for good: enabling it again must not reopen it.
+  if (!enabled && anchor !== null) setAnchor(null);
   const open = enabled && anchor !== null;
   const buttonId = useId();
   const menuId = useId();
