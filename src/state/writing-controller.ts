@@ -35,6 +35,10 @@ export class WritingController extends ChangeNotifier {
    * history save that lands late is matched by this, never by text.
    */
   #resultGeneration = 0;
+  /** What made the suggestion shown; a later run that is cancelled or fails leaves it as it was. */
+  #made: { action: WritingAction; tone: Tone; language: string } | null = null;
+  /** The suggestion shown is the very text it was made from. */
+  #unchanged = false;
 
   constructor(
     account: AccountController,
@@ -55,6 +59,22 @@ export class WritingController extends ChangeNotifier {
   }
   get tone(): Tone {
     return this.#tone;
+  }
+  /** The tool that made the suggestion shown, or null without one. */
+  get resultAction(): WritingAction | null {
+    return this.#hasResult ? (this.#made?.action ?? null) : null;
+  }
+  /** The tone the suggestion shown was written in. */
+  get resultTone(): Tone {
+    return this.#made?.tone ?? this.#tone;
+  }
+  /** The language the suggestion shown was translated into. */
+  get resultLanguage(): string {
+    return this.#made?.language ?? this.language;
+  }
+  /** The tool found nothing to change: the suggestion is the text it was made from. */
+  get resultUnchanged(): boolean {
+    return this.#result !== null && this.#unchanged;
   }
   get result(): string | null {
     return this.#result;
@@ -92,6 +112,7 @@ export class WritingController extends ChangeNotifier {
   async run(action: WritingAction, { about = null }: { about?: string | null } = {}): Promise<void> {
     if (this.#status === 'loading' || this.blockedReason !== null) return;
     const text = this.input.text;
+    const made = { action, tone: this.#tone, language: this.language };
     const cancelToken = new CancelToken();
     this.#cancelToken = cancelToken;
     this.#lastAction = action;
@@ -105,13 +126,14 @@ export class WritingController extends ChangeNotifier {
         action,
         text,
         token,
-        tone: action === 'adjustTone' ? this.#tone : null,
-        language: action === 'translate' ? this.language : null,
+        tone: action === 'adjustTone' ? made.tone : null,
+        language: action === 'translate' ? made.language : null,
         options: isCreate(action) ? { about } : null,
         cancelToken,
       });
       if (cancelToken.cancelled) return;
       this.#resultSource = text;
+      this.#made = made;
       this.#status = 'success';
       this.#historyId = null;
       const generation = ++this.#resultGeneration;
@@ -122,6 +144,7 @@ export class WritingController extends ChangeNotifier {
       }
       const result = (answer.result ?? '').trim();
       this.#result = result;
+      this.#unchanged = result === text;
       this.#replies = [];
       if (this.history)
         this.#record(this.history, HistoryEntry.now(action, text, result, { tone: this.#tone }), generation);
@@ -164,8 +187,10 @@ export class WritingController extends ChangeNotifier {
     this.#lastAction = entry.action;
     if (entry.tone !== null) this.#tone = entry.tone;
     this.#result = entry.result;
+    this.#unchanged = entry.result === entry.original;
     this.#replies = [];
     this.#resultSource = entry.original;
+    this.#made = { action: entry.action, tone: this.#tone, language: this.language };
     this.#error = null;
     this.#status = 'success';
     this.#resultGeneration++;

@@ -176,6 +176,9 @@ function useCopy() {
   return { copy, message };
 }
 
+/** Said in place of a replace button when the tool left the text as it was. */
+export const unchangedMessage = 'Looks good. Nothing to change.';
+
 const _SuccessResult = function SuccessResult() {
   const writing = useWriting();
   // The stale notice follows every keystroke; the "applied" state only the controller's changes.
@@ -219,6 +222,9 @@ const _SuccessResult = function SuccessResult() {
       >
         {result}
       </Box>
+      {writing.resultUnchanged && (
+        <StatusMessage kind="success" message={unchangedMessage} data-testid="result-unchanged" />
+      )}
       {writing.resultIsStale && !applied && (
         <StatusMessage
           kind="info"
@@ -235,15 +241,17 @@ const _SuccessResult = function SuccessResult() {
         >
           Copy
         </Button>
-        <Button
-          variant="outlined"
-          data-testid="use-result"
-          startIcon={applied ? <CheckRounded /> : <SwapHorizRounded />}
-          disabled={applied}
-          onClick={() => writing.useResult()}
-        >
-          {applied ? 'Replaced' : 'Replace my text'}
-        </Button>
+        {!writing.resultUnchanged && (
+          <Button
+            variant="outlined"
+            data-testid="use-result"
+            startIcon={applied ? <CheckRounded /> : <SwapHorizRounded />}
+            disabled={applied}
+            onClick={() => writing.useResult()}
+          >
+            {applied ? 'Replaced' : 'Replace my text'}
+          </Button>
+        )}
         <Button variant="text" data-testid="discard-result" onClick={() => writing.discardResult()}>
           Discard
         </Button>

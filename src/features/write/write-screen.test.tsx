@@ -114,6 +114,19 @@ describe('WriteScreen input card', () => {
     expect(field()).toHaveValue('Keep me');
   });
 
+  it('drops a slow paste when a run started while the clipboard was read', async () => {
+    const app = await writePage();
+    const read = new Deferred<string | null>();
+    app.clipboard.readText = () => read.promise;
+    holdWrites(app);
+    await app.user.type(field(), 'Some text');
+    await app.user.click(paste());
+    await app.user.click(screen.getByTestId('tool-rewrite'));
+    await act(async () => read.resolve('Late paste'));
+    expect(field()).toHaveValue('Some text');
+    expect(app.writes().map((body) => body.text)).toEqual(['Some text']);
+  });
+
   it('Clear empties the input and discards the suggestion', async () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
@@ -310,6 +323,25 @@ describe('WriteScreen result views', () => {
     expect(app.writes().map((body) => body.action)).toEqual(['longer', 'longer']);
   });
 
+  it.each([
+    ['cancelled', 'tool-shorter', (app: AppHarness) => holdWrites(app), 'Cancel'],
+    ['refused', 'tool-adjustTone', (app: AppHarness) => (app.onWrite = () => ({ status: 503 })), 'Dismiss'],
+  ] as const)('a %s later run leaves the title naming the tool of the result shown', async (_c, tool, next, button) => {
+    const app = await writePage();
+    app.onWrite = () => ({ result: 'Fixed text.' });
+    await app.user.type(field(), 'Text');
+    await app.user.click(screen.getByTestId('tool-fixGrammar'));
+    await screen.findByTestId('result-success');
+    next(app);
+    await app.user.click(screen.getByTestId(tool));
+    if (tool === 'tool-adjustTone') await app.user.click(screen.getByTestId('tool-adjustTone-friendly'));
+    await app.user.click(await screen.findByRole('button', { name: button }));
+    expect(await screen.findByTestId('result-success')).toBeVisible();
+    expect(screen.getByRole('heading', { level: 2, name: /^Result/ })).toHaveTextContent(
+      'Result · Fix grammar & spelling',
+    );
+  });
+
   it('"Dismiss" on an error goes back to the placeholder', async () => {
     const app = await writePage();
     app.onWrite = () => ({ status: 503 });
@@ -337,6 +369,17 @@ describe('WriteScreen result views', () => {
     await app.user.type(field(), '!');
     expect(screen.getByTestId('use-result')).toHaveTextContent('Replaced');
     expect(screen.queryByText('Your text changed after this result was created.')).toBeNull();
+  });
+
+  it('an unchanged result says nothing needs changing and offers no replace', async () => {
+    const app = await writePage();
+    app.onWrite = () => ({ result: 'Already fine.' });
+    await app.user.type(field(), 'Already fine.');
+    await app.user.click(screen.getByTestId('tool-fixGrammar'));
+    expect(await screen.findByTestId('result-unchanged')).toHaveTextContent('Looks good. Nothing to change.');
+    expect(screen.queryByTestId('use-result')).toBeNull();
+    expect(screen.queryByText('Replaced')).toBeNull();
+    expect(screen.getByTestId('copy-result')).toBeEnabled();
   });
 
   it('editing the input after a run shows the stale notice with the first keystroke', async () => {

@@ -167,7 +167,8 @@ const _InputCard = function InputCard() {
 
   const paste = async () => {
     const pasted = await clipboard.readText();
-    if (!pasted) return;
+    // A run may have started while the read took its time: its text must not change under it.
+    if (!pasted || writing.status === 'loading') return;
     input.replaceSelection(pasted);
   };
 
@@ -355,13 +356,18 @@ const _ResultCard = function ResultCard() {
   const narrow = useIsNarrow();
   const titleId = useId();
   const last = writing.lastAction;
+  // A suggestion is named after the run that made it, not after a later one that was cancelled or failed.
+  const shown = writing.status === 'success';
+  const named = shown ? writing.resultAction : last;
+  const tone = shown ? writing.resultTone : writing.tone;
+  const language = shown ? writing.resultLanguage : settings.translateLanguage;
 
   let title: string;
-  if (last === null) title = 'Result';
-  else if (last === 'adjustTone') title = `Result · ${toneLabels[writing.tone]} tone`;
-  else if (last === 'translate') title = `Result · ${settings.translateLanguage}`;
-  else if (last === 'reply') title = 'Reply ideas';
-  else title = `Result · ${writingActionInfo[last].label}`;
+  if (named === null) title = 'Result';
+  else if (named === 'adjustTone') title = `Result · ${toneLabels[tone]} tone`;
+  else if (named === 'translate') title = `Result · ${language}`;
+  else if (named === 'reply') title = 'Reply ideas';
+  else title = `Result · ${writingActionInfo[named].label}`;
 
   let view: ReactNode;
   switch (writing.status) {
