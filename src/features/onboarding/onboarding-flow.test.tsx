@@ -116,6 +116,20 @@ describe('OnboardingFlow', () => {
     await act(() => app.account.cancelSignIn());
   });
 
+  it('Back on the sign-in step while a sign-in runs goes to the welcome step and stays there', async () => {
+    const app = await start();
+    await app.user.click(primary());
+    await app.user.click(primary());
+    await screen.findByText('Finish signing in in your browser…');
+    expect(app.account.status).toBe('signingIn');
+    await app.user.click(screen.getByTestId('onboarding-back'));
+    expect(await screen.findByText('Step 1 of 4')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Step 1 of 4')).toBeInTheDocument();
+    expect(screen.queryByText('Step 2 of 4')).toBeNull();
+    await act(() => app.account.cancelSignIn());
+  });
+
   it('finishes without an account, with the alert mark and the note about the Account page', async () => {
     const app = await start();
     await goTo(app, 4);

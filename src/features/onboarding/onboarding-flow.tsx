@@ -48,8 +48,13 @@ export function OnboardingFlow() {
   const wide = width >= sidePanelFrom;
   const [step, setStep] = useState<_Step>('welcome');
 
-  // A sign-in already under way (resumed after the browser restarted the app) shows its step at once.
-  if (step === 'welcome' && account.status === 'signingIn') setStep('signIn');
+  // A sign-in that starts, or is resumed after the browser restarted the app, shows its step at once;
+  // only when it starts, so Back from that step during the sign-in stays where the user went.
+  const [seenStatus, setSeenStatus] = useState<typeof account.status | null>(null);
+  if (seenStatus !== account.status) {
+    setSeenStatus(account.status);
+    if (step === 'welcome' && account.status === 'signingIn') setStep('signIn');
+  }
 
   const mounted = useRef(true);
   const stepRef = useRef(step);
