@@ -105,6 +105,15 @@ export class AccountController extends ChangeNotifier {
     else void this.refresh();
   }
 
+  /**
+   * A request with the credential just succeeded: the service is reachable again, so a profile that
+   * failed to load or never came is fetched once more.
+   */
+  requestSucceeded(): void {
+    if (this.#status !== 'signedIn' || (this.#error === null && this.#account !== null)) return;
+    void this.refresh();
+  }
+
   /** Fetches the profile; one at a time, and an answer for a credential no longer held is dropped. */
   async refresh(): Promise<void> {
     const token = this.#token;

@@ -233,6 +233,7 @@ export class CreateController extends ChangeNotifier {
         cancelToken,
       });
       if (cancelToken.cancelled) return;
+      this.account.requestSucceeded();
       const result = (answer.result ?? '').trim();
       form.result = result;
       form.status = 'success';

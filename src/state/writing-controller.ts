@@ -132,6 +132,7 @@ export class WritingController extends ChangeNotifier {
         cancelToken,
       });
       if (cancelToken.cancelled) return;
+      this.account.requestSucceeded();
       this.#resultSource = text;
       this.#made = made;
       this.#status = 'success';

@@ -171,6 +171,16 @@ describe('AppShell', () => {
     expect(screen.getByTestId('sidebar-account')).not.toHaveTextContent('Loading…');
   });
 
+  it("shows the account's error on the tile when the profile request fails, not a loading one", async () => {
+    const app = await shell({ width: 1280, signedIn: true, onProfile: () => ({ status: 503 }) });
+    await waitFor(() => expect(app.account.error).not.toBeNull());
+    const tile = screen.getByTestId('sidebar-account');
+    expect(tile).not.toHaveTextContent('Loading…');
+    expect(tile).toHaveTextContent(app.account.error!);
+    expect(within(tile).getByTestId('sidebar-account-error')).toBeInTheDocument();
+    expect(tile).not.toHaveTextContent(/^SSigned in/);
+  });
+
   it('signs in from the tile while signed out, and only opens Account while loading', async () => {
     const loading = await shell({ width: 1280, loadAccount: false });
     await loading.user.click(screen.getByTestId('sidebar-sign-in'));

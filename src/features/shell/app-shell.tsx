@@ -1,6 +1,7 @@
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
@@ -622,10 +623,17 @@ const _AccountTile = function AccountTile({
   select: (destination: Destination) => void;
 }) {
   const controller = AccountScope.useValue();
-  const account = useAccount((a) => ({ status: a.status, account: a.account }), shallowEqual);
+  const account = useAccount((a) => ({ status: a.status, account: a.account, error: a.error }), shallowEqual);
 
   if (account.status === 'signedIn') {
     const name = accountDisplayName(account.account);
+    // A profile that failed to load is not loading: the tile shows the failure, not a made-up initial.
+    const failed = !account.account && account.error !== null;
+    const avatar = failed ? (
+      <ErrorOutlineRounded data-testid="sidebar-account-error" sx={{ fontSize: 32, color: 'error.main' }} />
+    ) : (
+      <LetterAvatar size={32} fontSize={14} name={name} />
+    );
     if (!extended) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -644,7 +652,7 @@ const _AccountTile = function AccountTile({
                 }),
               })}
             >
-              <LetterAvatar size={32} fontSize={14} name={name} />
+              {avatar}
             </IconButton>
           </Tooltip>
         </Box>
@@ -657,14 +665,19 @@ const _AccountTile = function AccountTile({
         onClick={() => select('account')}
         dim={!selected}
       >
-        <LetterAvatar size={32} fontSize={14} name={name} />
+        {avatar}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="labelLarge" noWrap sx={{ display: 'block', fontWeight: 600 }}>
             {name}
           </Typography>
           {!account.account && (
-            <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
-              Loading…
+            <Typography
+              variant="bodySmall"
+              noWrap
+              title={failed ? (account.error ?? undefined) : undefined}
+              sx={{ display: 'block', color: failed ? 'error.main' : undefined }}
+            >
+              {failed ? account.error : 'Loading…'}
             </Typography>
           )}
         </Box>

@@ -1,7 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
+import {
+  renderApp,
+  testProfile,
+  type AppHarness,
+  type RenderAppOptions,
+  type WriteAnswer,
+} from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { WriteScreen } from './write-screen.tsx';
 
@@ -340,6 +346,29 @@ describe('WriteScreen result views', () => {
     expect(screen.getByRole('heading', { level: 2, name: /^Result/ })).toHaveTextContent(
       'Result · Fix grammar & spelling',
     );
+  });
+
+  it('a successful run refreshes a profile that failed to load, once', async () => {
+    let profiles = 0;
+    let down = true;
+    const app = await writePage({
+      onProfile: () => {
+        profiles++;
+        return down ? { status: 503 } : { profile: testProfile };
+      },
+    });
+    await waitFor(() => expect(app.account.error).not.toBeNull());
+    expect(profiles).toBe(1);
+    down = false;
+    await app.user.type(field(), 'Text');
+    await app.user.click(screen.getByTestId('tool-rewrite'));
+    await screen.findByTestId('result-success');
+    await waitFor(() => expect(app.account.account).not.toBeNull());
+    expect(app.account.error).toBeNull();
+    await app.user.click(screen.getByTestId('tool-shorter'));
+    await waitFor(() => expect(app.writes()).toHaveLength(2));
+    await screen.findByTestId('result-success');
+    expect(profiles).toBe(2);
   });
 
   it('"Dismiss" on an error goes back to the placeholder', async () => {
