@@ -40,6 +40,11 @@ for (const layout of layouts) {
 
       await page.getByTestId('copy-result').click();
       await expect(page.getByText('Copied to the clipboard.')).toBeVisible();
+      // The notice stays clear of the phone's navigation bar.
+      const notice = await page.locator('.MuiSnackbarContent-root').boundingBox();
+      const bar = await page.getByRole('navigation', { name: 'Main' }).last().boundingBox();
+      const foot = layout.name === 'phone' ? bar!.y : layout.viewport.height;
+      expect(notice!.y + notice!.height).toBeLessThanOrEqual(foot);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(suggestion);
 
       await input.press('End');

@@ -20,6 +20,9 @@ export const fontFamily = [
   'sans-serif',
 ].join(', ');
 
+/** The CSS variable a layout sets to the height of the bar at the foot of the window, if it has one. */
+export const bottomBarHeightVar = '--penwyse-bottom-bar';
+
 const successArgb = 0xff43a047;
 
 const rem = (px: number): string => `${px / 16}rem`;
@@ -377,6 +380,15 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
             border: `1px solid ${s.outlineVariant}`,
             borderRadius: 12,
           },
+        },
+      },
+      MuiSnackbar: {
+        styleOverrides: {
+          // Bottom messages sit above whatever bar the layout keeps at the foot of the window.
+          anchorOriginBottomCenter: ({ theme }) => ({
+            bottom: `calc(var(${bottomBarHeightVar}, 0px) + 8px)`,
+            [theme.breakpoints.up('sm')]: { bottom: `calc(var(${bottomBarHeightVar}, 0px) + 24px)` },
+          }),
         },
       },
       MuiMenuItem: {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { DesktopScope, useSettings } from '../../components/app-scopes.tsx';
@@ -169,6 +169,17 @@ describe('AppShell', () => {
     expect(screen.getByTestId('sidebar-account')).toHaveTextContent('SSigned inLoading…');
     await waitFor(() => expect(screen.getByTestId('sidebar-account')).toHaveTextContent('AAda Lovelace'));
     expect(screen.getByTestId('sidebar-account')).not.toHaveTextContent('Loading…');
+  });
+
+  it('a page shown again within the cross-fade is a new instance, not the fading one', async () => {
+    await shell({ width: 1280, signedIn: true });
+    const first = screen.getByRole('heading', { level: 1 });
+    fireEvent.click(screen.getByTestId('nav-write'));
+    fireEvent.click(screen.getByTestId('nav-home'));
+    const again = screen.getByRole('heading', { level: 1 });
+    expect(again).toHaveTextContent(first.textContent!);
+    expect(again).not.toBe(first);
+    await waitFor(() => expect(first).not.toBeInTheDocument());
   });
 
   it("shows the account's error on the tile when the profile request fails, not a loading one", async () => {

@@ -18,7 +18,18 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Suspense, useCallback, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { bottomBarHeightVar } from '../../theme/app-theme.ts';
 import {
   AccountScope,
   CreateScope,
@@ -126,9 +137,19 @@ export function AppShell() {
   }, [update]);
 
   const page = <Page destination={current} expanded={expanded} select={_select} />;
+  const bar = useRef<HTMLElement>(null);
+  const barHeight = useHeight(bar, narrow);
 
   return (
-    <Box data-testid="shell" sx={{ height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' }}>
+    <Box
+      data-testid="shell"
+      sx={{
+        height: '100dvh',
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+        [bottomBarHeightVar]: narrow ? `${barHeight}px` : '0px',
+      }}
+    >
       {narrow ? (
         <Box
           sx={{
@@ -144,7 +165,7 @@ export function AppShell() {
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {page}
           </Box>
-          <BottomBar current={current} select={_select} />
+          <BottomBar ref={bar} current={current} select={_select} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', height: '100%' }}>
@@ -174,7 +195,6 @@ export function AppShell() {
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         message={`Penwyse was updated to ${currentVersion}.`}
-        sx={narrow ? { bottom: { xs: 88 } } : undefined}
       />
     </Box>
   );
@@ -219,19 +239,21 @@ function PageOf({
 
 interface Layer {
   readonly key: string;
+  /** Unique per showing: a page shown again within a fade is a new instance, not the fading one. */
+  readonly id: number;
   readonly node: ReactNode;
 }
 
 /** Cross-fades the old and the new page, both stacked and filling the area. */
 function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode }) {
   const [leaving, setLeaving] = useState<Layer | null>(null);
-  const [shown, setShown] = useState<Layer>({ key: pageKey, node: children });
+  const [shown, setShown] = useState<Layer>({ key: pageKey, id: 0, node: children });
 
   if (shown.key !== pageKey) {
     setLeaving(shown);
-    setShown({ key: pageKey, node: children });
+    setShown({ key: pageKey, id: shown.id + 1, node: children });
   } else if (shown.node !== children) {
-    setShown({ key: pageKey, node: children });
+    setShown({ ...shown, node: children });
   }
 
   useEffect(() => {
@@ -254,7 +276,7 @@ function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode 
     >
       {leaving && (
         <Box
-          key={leaving.key}
+          key={leaving.id}
           aria-hidden
           inert
           sx={{ ...layer, animation: fade('penwysePageOut'), pointerEvents: 'none' }}
@@ -262,7 +284,7 @@ function PageFade({ pageKey, children }: { pageKey: string; children: ReactNode 
           {leaving.node}
         </Box>
       )}
-      <Box key={shown.key} sx={{ ...layer, animation: leaving ? fade('penwysePageIn') : undefined }}>
+      <Box key={shown.id} sx={{ ...layer, animation: leaving ? fade('penwysePageIn') : undefined }}>
         {shown.node}
       </Box>
     </Box>
@@ -319,10 +341,35 @@ function TopBar({ current, select }: { current: Destination; select: (destinatio
   );
 }
 
+/** The rendered height of `ref`'s element while `active`, following its changes. */
+function useHeight(ref: RefObject<HTMLElement | null>, active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!active || !element) return;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, active]);
+  return height;
+}
+
 /** The narrow layout's navigation bar; nothing looks selected while Settings shows. */
-function BottomBar({ current, select }: { current: Destination; select: (destination: Destination) => void }) {
+function BottomBar({
+  ref,
+  current,
+  select,
+}: {
+  ref: RefObject<HTMLElement | null>;
+  current: Destination;
+  select: (destination: Destination) => void;
+}) {
   return (
     <Box
+      ref={ref}
       component="nav"
       aria-label="Main"
       sx={(theme) => ({
