@@ -170,7 +170,10 @@ function useCopy() {
       }}
       message={copiedMessage}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { sx: { width: 320, maxWidth: '100%', minWidth: 0 } } }}
+      slotProps={{
+        // A notice, not an alarm: said when the reader is free.
+        content: { role: 'status', 'aria-live': 'polite', sx: { width: 320, maxWidth: '100%', minWidth: 0 } },
+      }}
     />
   );
   return { copy, message };

@@ -371,6 +371,39 @@ describe('WriteScreen result views', () => {
     expect(profiles).toBe(2);
   });
 
+  it.each([
+    ['a result', { result: 'Better text.' }, 'copy-result', 'Better text.'],
+    ['reply ideas', { replies: ['Yes!', 'No.'] }, 'copy-reply-0', 'Yes! No.'],
+    [
+      'an error',
+      { drop: true },
+      'error-retry',
+      "Couldn't reach Penwyse. Check your internet connection and try again.",
+    ],
+  ] as const)(
+    'when %s arrives, focus moves to its first action and it is announced politely',
+    async (_c, answer, first, said) => {
+      const app = await writePage();
+      app.onWrite = () => answer;
+      await app.user.type(field(), 'Text');
+      await app.user.click(screen.getByTestId('replies' in answer ? 'tool-reply' : 'tool-rewrite'));
+      await waitFor(() => expect(screen.getByTestId(first)).toHaveFocus());
+      const announcer = screen.getByTestId('result-announcer');
+      expect(announcer).toHaveAttribute('aria-live', 'polite');
+      expect(announcer).toHaveTextContent(said);
+    },
+  );
+
+  it('the copied notice is a polite status', async () => {
+    const app = await writePage();
+    await app.user.type(field(), 'Text');
+    await app.user.click(screen.getByTestId('tool-rewrite'));
+    await app.user.click(await screen.findByTestId('copy-result'));
+    const notice = await screen.findByText('Copied to the clipboard.');
+    const region = notice.closest('[role="status"]');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+  });
+
   it('"Dismiss" on an error goes back to the placeholder', async () => {
     const app = await writePage();
     app.onWrite = () => ({ status: 503 });

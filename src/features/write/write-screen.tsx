@@ -30,6 +30,7 @@ import { useNotifier } from '../../components/scope.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { useReducedMotion } from '../../components/use-reduced-motion.ts';
+import { visuallyHidden } from '../../components/visually-hidden.ts';
 import { maxInputLength } from '../../domain/text-limit.ts';
 import {
   languageMenu,
@@ -355,7 +356,21 @@ const _ResultCard = function ResultCard() {
   const settings = useSettings();
   const narrow = useIsNarrow();
   const titleId = useId();
+  const body = useRef<HTMLDivElement>(null);
+  const ranFrom = useRef(writing.status);
   const last = writing.lastAction;
+
+  // The tool's button is disabled while it runs; when the run ends, focus goes to what can be done next.
+  useEffect(() => {
+    const previous = ranFrom.current;
+    ranFrom.current = writing.status;
+    if (previous !== 'loading' || (writing.status !== 'success' && writing.status !== 'error')) return;
+    body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
+  }, [writing.status]);
+
+  let announcement = '';
+  if (writing.status === 'success') announcement = [writing.result ?? '', ...writing.replies].join('\n');
+  else if (writing.status === 'error' && writing.error) announcement = writing.error.message;
   // A suggestion is named after the run that made it, not after a later one that was cancelled or failed.
   const shown = writing.status === 'success';
   const named = shown ? writing.resultAction : last;
@@ -415,7 +430,11 @@ const _ResultCard = function ResultCard() {
       >
         {title}
       </Typography>
-      {view}
+      <div ref={body}>{view}</div>
+      {/* Always there, so a screen reader hears each new result or error as it arrives. */}
+      <div role="status" aria-live="polite" data-testid="result-announcer" style={visuallyHidden}>
+        {announcement}
+      </div>
     </Card>
   );
 };
