@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { WritingEngine } from './engine.ts';
 import type { ServiceSettings } from './settings.ts';
-import type { Store } from './store.ts';
+import type { ServiceStore } from './store.ts';
 
 export interface ServiceClock {
   /** Milliseconds since the Unix epoch. */
@@ -16,7 +16,7 @@ export const systemClock: ServiceClock = { now: () => Date.now() };
 export type ServiceLog = (line: string) => void;
 
 export interface ServiceDeps {
-  readonly store: Store;
+  readonly store: ServiceStore;
   readonly engine: WritingEngine;
   readonly clock?: ServiceClock;
   readonly log?: ServiceLog;
@@ -24,7 +24,7 @@ export interface ServiceDeps {
 
 export interface ServiceContext {
   readonly settings: ServiceSettings;
-  readonly store: Store;
+  readonly store: ServiceStore;
   readonly engine: WritingEngine;
   readonly clock: ServiceClock;
   readonly log: ServiceLog;

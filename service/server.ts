@@ -11,9 +11,10 @@ import type { WritingEngine } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
 import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
+import { schedulePruning } from './pruning.ts';
 import { messagePage } from './html.ts';
 import { baseUrlOf, withDefaults, type ServiceSettings } from './settings.ts';
-import { Store } from './store.ts';
+import { SqliteStore } from './sqlite-store.ts';
 
 export type { ServiceSettings } from './settings.ts';
 export type { ServiceDeps } from './context.ts';
@@ -100,10 +101,10 @@ export interface RunningService {
 
 export const shutdownGraceMs = 10_000;
 
-function openStore(dataDir: string): Store {
+function openStore(dataDir: string): SqliteStore {
   checkDataFolder(dataDir);
   try {
-    return new Store(dataDir);
+    return new SqliteStore(dataDir);
   } catch (error) {
     throw dataFolderFailure(dataDir, error);
   }
@@ -130,7 +131,7 @@ export async function startService(
     listening.once('error', reject);
   }).catch(async (error: unknown) => {
     if (!deps.engine) await engine.close?.();
-    if (!deps.store) store.close();
+    if (!deps.store) await store.close();
     throw error;
   });
   // While stopping, each answer ends its connection, and a connection that falls idle is closed.
@@ -143,6 +144,7 @@ export async function startService(
   const port = (server.address() as AddressInfo).port;
   const settings = { ...requested, port };
   handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log });
+  const pruning = schedulePruning((now) => store.prune(now), deps.clock ?? systemClock, deps.log ?? (() => {}));
   const url = baseUrlOf(settings, port).href;
   const grace = deps.shutdownGraceMs ?? shutdownGraceMs;
   return {
@@ -154,11 +156,9 @@ export async function startService(
         server.close((error) => {
           clearTimeout(late);
           const released = deps.engine ? Promise.resolve() : (engine.close?.() ?? Promise.resolve());
-          void released.finally(() => {
-            if (!deps.store) store.close();
-            if (error) reject(error);
-            else resolve();
-          });
+          void Promise.allSettled([released, pruning.stop()])
+            .then(() => (deps.store ? undefined : store.close()))
+            .then(() => (error ? reject(error) : resolve()), reject);
         });
         if ('closeIdleConnections' in server) server.closeIdleConnections();
       })),

@@ -1,0 +1,67 @@
+/**
+ * The SQLite schema as ordered migrations; `PRAGMA user_version` holds how many have run. Append
+ * new steps, never change one that has shipped: databases in use are at any earlier version.
+ */
+export const sqliteMigrations: readonly string[] = [
+  // 1: the tables as they were before the database carried a version, so an unversioned
+  // database takes this step as a no-op and moves on.
+  `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_uuid TEXT NOT NULL,
+  name TEXT NOT NULL,
+  os TEXT NOT NULL,
+  app_version TEXT NOT NULL,
+  last_seen INTEGER NOT NULL,
+  UNIQUE (user_id, device_uuid)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  code_hash TEXT PRIMARY KEY,
+  challenge TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_uuid TEXT,
+  device_name TEXT,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS usage (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  email TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS web_sessions (
+  session_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+`,
+  // 2: indexes for pruning and for the foreign keys that cascade.
+  `
+CREATE INDEX codes_expiry ON codes (expires_at);
+CREATE INDEX web_sessions_expiry ON web_sessions (expires_at);
+CREATE INDEX web_sessions_user ON web_sessions (user_id);
+CREATE INDEX sign_in_failures_expiry ON sign_in_failures (blocked_until);
+CREATE INDEX tokens_device ON tokens (device_id);
+CREATE INDEX tokens_user ON tokens (user_id);
+`,
+];

@@ -1,0 +1,285 @@
+/** The embedded store: one SQLite file in the data folder, or memory only. */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { randomToken, sha256Hex } from './secrets.ts';
+import { sqliteMigrations } from './sqlite-schema.ts';
+import {
+  failureRowLifetimeMs,
+  freeSignInAttempts,
+  maxSignInWaitMs,
+  signInWaitAfter,
+  type CodeGrant,
+  type Device,
+  type NewDevice,
+  type PruneCounts,
+  type ServiceStore,
+  type Session,
+  type User,
+} from './store.ts';
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+}
+interface DeviceRow {
+  id: number;
+  device_uuid: string;
+  name: string;
+  os: string;
+  app_version: string;
+  last_seen: number;
+  signed_in?: number;
+}
+interface CodeRow {
+  challenge: string;
+  user_id: number;
+  device_uuid: string | null;
+  device_name: string | null;
+  expires_at: number;
+}
+
+const toUser = (row: UserRow): User => ({
+  id: row.id,
+  email: row.email,
+  name: row.name,
+  passwordHash: row.password_hash,
+});
+const toDevice = (row: DeviceRow): Device => ({
+  id: row.id,
+  deviceUuid: row.device_uuid,
+  name: row.name,
+  os: row.os,
+  appVersion: row.app_version,
+  lastSeen: row.last_seen,
+  signedIn: Boolean(row.signed_in),
+});
+
+export class SchemaTooNew extends Error {
+  override readonly name = 'SchemaTooNew';
+}
+
+/** Brings the database to the newest schema, or to `target` steps (for tests of older databases). */
+export function migrateSqlite(db: Database.Database, target = sqliteMigrations.length): void {
+  // IMMEDIATE takes the write lock before the version is read, so two processes opening one file
+  // cannot both run a step.
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > sqliteMigrations.length) {
+      throw new SchemaTooNew(
+        `The database has schema version ${version}, newer than this service knows (${sqliteMigrations.length}). Use a newer Penwyse service.`,
+      );
+    }
+    for (let step = version; step < target; step++) db.exec(sqliteMigrations[step]!);
+    if (target > version) db.pragma(`user_version = ${target}`);
+  }).immediate();
+}
+
+export function sqliteVersion(db: Database.Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+export class SqliteStore implements ServiceStore {
+  readonly #db: Database.Database;
+
+  /** `dataDir` is a folder for the database file, or ':memory:'. */
+  constructor(dataDir: string) {
+    if (dataDir === ':memory:') {
+      this.#db = new Database(':memory:');
+    } else {
+      mkdirSync(dataDir, { recursive: true });
+      this.#db = new Database(join(dataDir, 'penwyse.db'));
+      this.#db.pragma('journal_mode = WAL');
+    }
+    this.#db.pragma('foreign_keys = ON');
+    try {
+      migrateSqlite(this.#db);
+    } catch (error) {
+      this.#db.close();
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.#db.close();
+  }
+
+  async userByEmail(email: string): Promise<User | null> {
+    const row = this.#db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async createUser(email: string, name: string, passwordHash: string, now: number): Promise<User | null> {
+    const row = this.#db
+      .prepare(
+        'INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *',
+      )
+      .get(email, name, passwordHash, now) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async takeSignInAttempt(email: string, now: number): Promise<number> {
+    // The try counts as wrong from the start; the wait it would earn is set in the same statement,
+    // so a concurrent try already sees it.
+    const taken = this.#db
+      .prepare(
+        `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES (@email, 1, @now + @first)
+         ON CONFLICT (email) DO UPDATE SET count = count + 1, blocked_until = @now + ${sqliteWaitAfter('count + 1')}
+         WHERE sign_in_failures.blocked_until <= @now
+         RETURNING count`,
+      )
+      .get({ email, now, first: signInWaitAfter(1) });
+    if (taken) return 0;
+    const row = this.#db.prepare('SELECT blocked_until FROM sign_in_failures WHERE email = ?').get(email) as
+      { blocked_until: number } | undefined;
+    return Math.max(1, (row?.blocked_until ?? now) - now);
+  }
+
+  async clearSignInFailures(email: string): Promise<void> {
+    this.#db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+  }
+
+  async issueCode(grant: CodeGrant): Promise<string> {
+    const code = randomToken(32);
+    this.#db
+      .prepare(
+        'INSERT INTO codes (code_hash, challenge, user_id, device_uuid, device_name, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(sha256Hex(code), grant.challenge, grant.userId, grant.deviceUuid, grant.deviceName, grant.expiresAt);
+    return code;
+  }
+
+  async spendCode(code: string): Promise<CodeGrant | null> {
+    const row = this.#db
+      .prepare(
+        'UPDATE codes SET used = 1 WHERE code_hash = ? AND used = 0 RETURNING challenge, user_id, device_uuid, device_name, expires_at',
+      )
+      .get(sha256Hex(code)) as CodeRow | undefined;
+    if (!row) return null;
+    return {
+      challenge: row.challenge,
+      userId: row.user_id,
+      deviceUuid: row.device_uuid,
+      deviceName: row.device_name,
+      expiresAt: row.expires_at,
+    };
+  }
+
+  async createToken(userId: number, device: NewDevice, now: number): Promise<string> {
+    const token = randomToken(32);
+    this.#db.transaction(() => {
+      const { id } = this.#db
+        .prepare(
+          `INSERT INTO devices (user_id, device_uuid, name, os, app_version, last_seen) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, device_uuid) DO UPDATE SET name = excluded.name, os = excluded.os,
+             app_version = excluded.app_version, last_seen = excluded.last_seen
+           RETURNING id`,
+        )
+        .get(userId, device.deviceUuid, device.name, device.os, device.appVersion, now) as { id: number };
+      this.#db
+        .prepare('INSERT INTO tokens (token_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(sha256Hex(token), userId, id, now);
+    })();
+    return token;
+  }
+
+  async session(token: string): Promise<Session | null> {
+    const tokenHash = sha256Hex(token);
+    const row = this.#db
+      .prepare(
+        `SELECT u.id, u.email, u.name, u.password_hash, d.id AS d_id, d.device_uuid, d.name AS d_name, d.os, d.app_version, d.last_seen
+         FROM tokens t JOIN users u ON u.id = t.user_id JOIN devices d ON d.id = t.device_id WHERE t.token_hash = ?`,
+      )
+      .get(tokenHash) as (UserRow & { d_id: number; d_name: string } & Omit<DeviceRow, 'id' | 'name'>) | undefined;
+    if (!row) return null;
+    return {
+      tokenHash,
+      user: toUser(row),
+      device: toDevice({ ...row, id: row.d_id, name: row.d_name, signed_in: 1 }),
+    };
+  }
+
+  async touchDevice(deviceId: number, now: number): Promise<void> {
+    this.#db.prepare('UPDATE devices SET last_seen = ? WHERE id = ?').run(now, deviceId);
+  }
+
+  async endToken(tokenHash: string): Promise<void> {
+    this.#db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async devices(userId: number): Promise<Device[]> {
+    const rows = this.#db
+      .prepare(
+        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id) AS signed_in
+         FROM devices d WHERE d.user_id = ? ORDER BY d.last_seen DESC`,
+      )
+      .all(userId) as DeviceRow[];
+    return rows.map(toDevice);
+  }
+
+  async usage(userId: number, day: string): Promise<number> {
+    const row = this.#db.prepare('SELECT count FROM usage WHERE user_id = ? AND day = ?').get(userId, day) as
+      { count: number } | undefined;
+    return row?.count ?? 0;
+  }
+
+  async totalUsage(userId: number): Promise<number> {
+    const row = this.#db
+      .prepare('SELECT COALESCE(SUM(count), 0) AS total FROM usage WHERE user_id = ?')
+      .get(userId) as { total: number };
+    return row.total;
+  }
+
+  async reserveUse(userId: number, day: string, allowance: number): Promise<boolean> {
+    const result = this.#db
+      .prepare(
+        `INSERT INTO usage (user_id, day, count) VALUES (@userId, @day, 1)
+         ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1 WHERE @allowance = 0 OR usage.count < @allowance`,
+      )
+      .run({ userId, day, allowance });
+    return result.changes === 1;
+  }
+
+  async releaseUse(userId: number, day: string): Promise<void> {
+    this.#db.prepare('UPDATE usage SET count = count - 1 WHERE user_id = ? AND day = ? AND count > 0').run(userId, day);
+  }
+
+  async createWebSession(userId: number, expiresAt: number): Promise<string> {
+    const session = randomToken(32);
+    this.#db
+      .prepare('INSERT INTO web_sessions (session_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(sha256Hex(session), userId, expiresAt);
+    return session;
+  }
+
+  async webSessionUser(session: string, now: number): Promise<User | null> {
+    const row = this.#db
+      .prepare(
+        'SELECT u.* FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.session_hash = ? AND s.expires_at > ?',
+      )
+      .get(sha256Hex(session), now) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  async endWebSession(session: string): Promise<void> {
+    this.#db.prepare('DELETE FROM web_sessions WHERE session_hash = ?').run(sha256Hex(session));
+  }
+
+  async prune(now: number): Promise<PruneCounts> {
+    return this.#db.transaction(() => ({
+      codes: this.#db.prepare('DELETE FROM codes WHERE used = 1 OR expires_at <= ?').run(now).changes,
+      webSessions: this.#db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(now).changes,
+      signInFailures: this.#db
+        .prepare('DELETE FROM sign_in_failures WHERE blocked_until <= ?')
+        .run(now - failureRowLifetimeMs).changes,
+    }))();
+  }
+}
+
+/** `signInWaitAfter` in SQLite's SQL, for the count given as an expression. */
+function sqliteWaitAfter(count: string): string {
+  const free = freeSignInAttempts;
+  return `CASE WHEN ${count} <= ${free} THEN 0 ELSE MIN(${maxSignInWaitMs}, 1000 * (1 << MIN(${count} - ${free + 1}, 20))) END`;
+}
