@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { EngineUnavailable, type WriteInput, type WritingEngine } from './engine.ts';
+import { EngineCannotUse, EngineFailed, EngineUnavailable, type WriteInput, type WritingEngine } from './engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 import { createApp, maxBodyBytes } from './server.ts';
 import { withDefaults, type ServiceSettings } from './settings.ts';
-import { Store } from './store.ts';
+import { SqliteStore } from './sqlite-store.ts';
 import { FakeClock, PlayedBrowser, signInInBrowser } from './testing.ts';
 
 const base = 'http://127.0.0.1:8787/';
 
 function setup(overrides: Partial<ServiceSettings> = {}, engine: WritingEngine = new OfflineEngine()) {
   const clock = new FakeClock();
-  const store = new Store(':memory:');
+  const store = new SqliteStore(':memory:');
   const log: string[] = [];
   const app = createApp(withDefaults({ port: 8787, ...overrides }), {
     store,
@@ -116,6 +116,53 @@ describe('write', () => {
     expect((await s.write(token, fixRequest)).status).toBe(200);
   });
 
+  it('gives 50 concurrent requests exactly the allowance of 5, even while the engine is still working', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let started = 0;
+    const engine: WritingEngine = {
+      write: async () => {
+        started += 1;
+        await gate;
+        return { result: 'ok' };
+      },
+    };
+    const s = setup({ dailyAllowance: 5, burstLimit: 1000 }, engine);
+    const token = await s.token();
+    let refused = 0;
+    const answers = Array.from({ length: 50 }, () =>
+      s.write(token, fixRequest).then((answer) => {
+        if (answer.status === 429) refused += 1;
+        return answer.status;
+      }),
+    );
+    // Every request has either reached the engine or been refused before the engine answers any.
+    await expect.poll(() => started + refused).toBe(50);
+    release();
+    const statuses = await Promise.all(answers);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(45);
+    expect(started).toBe(5);
+  });
+
+  it('gives the unit back when the engine fails in any way', async () => {
+    const failures = [new Error('boom'), new EngineFailed('nonsense'), new EngineCannotUse('no text')];
+    const engine: WritingEngine = {
+      write: async () => {
+        const failure = failures.shift();
+        if (failure) throw failure;
+        return { result: 'ok' };
+      },
+    };
+    const s = setup({ dailyAllowance: 1 }, engine);
+    const token = await s.token();
+    expect((await s.write(token, fixRequest)).status).toBe(500);
+    expect((await s.write(token, fixRequest)).status).toBe(502);
+    expect((await s.write(token, fixRequest)).status).toBe(422);
+    expect((await s.write(token, fixRequest)).status).toBe(200);
+    expect((await s.write(token, fixRequest)).status).toBe(429);
+  });
+
   it('refuses what the engine can never do with 403 "blocked", logs the hint for the owner, and counts no use', async () => {
     const s = setup({ dailyAllowance: 1 });
     const token = await s.token();
@@ -196,7 +243,7 @@ describe('code exchange', () => {
     const body = (await answer.json()) as { token: string; account: unknown };
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.account).toMatchObject({ user: { email: 'ada@example.com' }, device: { name: 'Pixel 9' } });
-    expect(s.store.session(body.token)?.tokenHash).not.toBe(body.token);
+    expect((await s.store.session(body.token))?.tokenHash).not.toBe(body.token);
   });
 
   type Case = (s: ReturnType<typeof setup>) => Promise<Record<string, unknown>>;

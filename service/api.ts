@@ -8,6 +8,7 @@ import {
   EngineUnavailable,
   type WriteInput,
   type WriteOptions,
+  type WriteOutput,
 } from './engine.ts';
 import { options as settingOptions } from './settings.ts';
 import { challengeFor, sameText } from './secrets.ts';
@@ -103,7 +104,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
   const { settings, store, engine, clock, log, baseUrl } = context;
   const bursts = new BurstCounter();
 
-  const session = (c: Context): Session | null => {
+  const session = async (c: Context): Promise<Session | null> => {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
     return match ? store.session(match[1]!) : null;
@@ -116,7 +117,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
   });
 
   app.post('/api/v1/write', async (c) => {
-    const current = session(c);
+    const current = await session(c);
     if (!current) return signedOut(c);
     const now = clock.now();
     if (!bursts.take(current.tokenHash, now, settings.burstLimit, settings.burstWindowSeconds * 1000)) {
@@ -134,7 +135,8 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       return errorAnswer(c, 422, 'text_too_long', textTooLongMessage);
     }
     const day = dayOf(now);
-    if (settings.dailyAllowance > 0 && store.usage(current.user.id, day) >= settings.dailyAllowance) {
+    // The unit is taken before the engine runs, so concurrent requests cannot all pass one check.
+    if (!(await store.reserveUse(current.user.id, day, settings.dailyAllowance))) {
       return errorAnswer(
         c,
         429,
@@ -142,12 +144,11 @@ export function registerApi(app: Hono, context: ServiceContext): void {
         `You've used today's ${settings.dailyAllowance} suggestions. More are available tomorrow.`,
       );
     }
+    let output: WriteOutput;
     try {
-      const output = await engine.write(input);
-      store.countUse(current.user.id, day);
-      store.touchDevice(current.device.id, now);
-      return c.json('replies' in output ? { replies: [...output.replies] } : { result: output.result });
+      output = await engine.write(input);
     } catch (error) {
+      await store.releaseUse(current.user.id, day);
       if (error instanceof EngineUnavailable) return errorAnswer(c, 503, 'unavailable', error.message);
       if (error instanceof EngineCannotUse) return errorAnswer(c, 422, 'unusable_text', error.message);
       // Asking again cannot help, so the answer is one the app shows without "Try again".
@@ -161,17 +162,19 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       }
       throw error;
     }
+    await store.touchDevice(current.device.id, now);
+    return c.json('replies' in output ? { replies: [...output.replies] } : { result: output.result });
   });
 
-  app.get('/api/v1/me', (c) => {
-    const current = session(c);
+  app.get('/api/v1/me', async (c) => {
+    const current = await session(c);
     return current ? c.json(account(current)) : signedOut(c);
   });
 
-  app.delete('/api/v1/auth/token', (c) => {
-    const current = session(c);
+  app.delete('/api/v1/auth/token', async (c) => {
+    const current = await session(c);
     if (!current) return signedOut(c);
-    store.endToken(current.tokenHash);
+    await store.endToken(current.tokenHash);
     return c.body(null, 204);
   });
 
@@ -193,7 +196,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     }
     const refused = () =>
       errorAnswer(c, 400, 'invalid_code', "This sign-in code isn't valid any more. Please sign in again.");
-    const grant = store.spendCode(code);
+    const grant = await store.spendCode(code);
     if (!grant) return refused();
     const now = clock.now();
     if (now >= grant.expiresAt) return refused();
@@ -201,8 +204,8 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       return refused();
     // The code is bound to the installation that asked for it on the connect page.
     if (grant.deviceUuid !== null && grant.deviceUuid !== device.deviceUuid) return refused();
-    const token = store.createToken(grant.userId, device, now);
-    const current = store.session(token)!;
+    const token = await store.createToken(grant.userId, device, now);
+    const current = (await store.session(token))!;
     return c.json({ token, account: account(current) });
   });
 
