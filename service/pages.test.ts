@@ -3,14 +3,14 @@ import { OfflineEngine } from './offline-engine.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 import { createApp } from './server.ts';
 import { withDefaults, type ServiceSettings } from './settings.ts';
-import { Store } from './store.ts';
+import { SqliteStore } from './sqlite-store.ts';
 import { FakeClock, PlayedBrowser, signInInBrowser } from './testing.ts';
 
 const base = 'http://127.0.0.1:8787/';
 
 function setup(overrides: Partial<ServiceSettings> = {}) {
   const clock = new FakeClock();
-  const store = new Store(':memory:');
+  const store = new SqliteStore(':memory:');
   const app = createApp(withDefaults({ port: 8787, ...overrides }), { store, engine: new OfflineEngine(), clock });
   const fetch = async (url: string, init?: RequestInit) => app.request(new URL(url, base).href, init);
   return { clock, store, fetch, browser: new PlayedBrowser(fetch) };
@@ -75,7 +75,7 @@ describe('connect page', () => {
     expect(`${location.origin}${location.pathname}`).toBe('http://127.0.0.1:4321/callback');
     expect(location.searchParams.get('state')).toBe(state);
     expect(location.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const user = s.store.userByEmail('ada@example.com')!;
+    const user = (await s.store.userByEmail('ada@example.com'))!;
     expect(user.passwordHash).toMatch(/^scrypt\$/);
     expect(user.passwordHash).not.toContain('analytical');
   });
@@ -137,6 +137,27 @@ describe('connect page', () => {
     expect(await slowed.text()).toContain('Too many wrong passwords for this address. Wait 1 second and try again.');
     s.clock.advance(1000);
     expect((await attempt('analytical engine')).status).toBe(303);
+  });
+
+  it.each([
+    ['the connect page', false],
+    ['the dashboard', true],
+  ])('evaluates at most 3 of 60 concurrent passwords for one address on %s', async (_, dashboard) => {
+    const s = setup();
+    await signInInBrowser(s.browser, base, { verifier, challenge });
+    const url = dashboard ? `${base}dashboard/sign-in` : connectUrl({ challenge, state: 'st', port: '4000' });
+    const page = await (await s.browser.open(dashboard ? 'dashboard' : url)).text();
+    const passwords = [...Array.from({ length: 59 }, (_, i) => `wrong ${i}`), 'analytical engine'];
+    const statuses = await Promise.all(
+      passwords.map(async (password) => {
+        const fields = { email: 'ada@example.com', password, ...(dashboard ? {} : { action: 'signIn' }) };
+        return (await s.browser.submit(url, page, fields)).status;
+      }),
+    );
+    // 429 means the password was never looked at; anything else means it was checked.
+    const evaluated = statuses.filter((status) => status !== 429);
+    expect(evaluated.length).toBeLessThanOrEqual(3);
+    expect(evaluated.length).toBeGreaterThan(0);
   });
 
   it('refuses a second account for one address and a short password', async () => {

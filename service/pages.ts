@@ -106,20 +106,22 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     return origin !== undefined && origin !== 'null' && origin !== baseUrl.origin;
   };
 
-  /** Checks a password, slowing down repeated failures for one address. */
+  /**
+   * Checks a password, slowing down repeated failures for one address. The try is taken before the
+   * hash runs, so concurrent guesses get no more evaluations than one after another would.
+   */
   const checkPassword = async (email: string, password: string): Promise<User | string> => {
-    const wait = store.signInWait(email, clock.now());
+    const wait = await store.takeSignInAttempt(email, clock.now());
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       return `Too many wrong passwords for this address. Wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`;
     }
-    const user = store.userByEmail(email);
+    const user = await store.userByEmail(email);
     const matches = await verifyPassword(password, user?.passwordHash ?? (await dummyPasswordHash));
     if (user && matches) {
-      store.clearSignInFailures(email);
+      await store.clearSignInFailures(email);
       return user;
     }
-    store.recordSignInFailure(email, clock.now());
     return "That email and password don't match an account.";
   };
 
@@ -200,7 +202,7 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     if (mode === 'create') {
       if (fullName === '' || fullName.length > 100) return again('Enter your name (up to 100 characters).', 400);
       if (password.length < 8 || password.length > 1024) return again('Use a password of at least 8 characters.', 400);
-      const created = store.createUser(email, fullName, await hashPassword(password), clock.now());
+      const created = await store.createUser(email, fullName, await hashPassword(password), clock.now());
       if (!created) return again('An account with this email already exists. Sign in instead.', 409);
       user = created;
     } else {
@@ -209,7 +211,7 @@ export function registerPages(app: Hono, context: ServiceContext): void {
       if (typeof checked === 'string') return again(checked, checked.startsWith('Too many') ? 429 : 401);
       user = checked;
     }
-    const code = store.issueCode({
+    const code = await store.issueCode({
       challenge: request.challenge,
       userId: user.id,
       deviceUuid: request.device,
@@ -219,13 +221,13 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     return c.redirect(redirectTo(request, { code }), 303);
   });
 
-  const dashboardUser = (c: Context) => {
+  const dashboardUser = async (c: Context) => {
     const session = getCookie(c, dashboardCookie);
     return session ? store.webSessionUser(session, clock.now()) : null;
   };
 
-  app.get('/dashboard', (c) => {
-    const user = dashboardUser(c);
+  app.get('/dashboard', async (c) => {
+    const user = await dashboardUser(c);
     const nonce = nonceFor(browserId(c), user ? 'dashboard-sign-out' : 'dashboard-sign-in');
     if (!user) return show(c, dashboardSignInPage({ nonce }, '', null));
     const now = clock.now();
@@ -234,12 +236,13 @@ export function registerPages(app: Hono, context: ServiceContext): void {
       dashboardPage({
         name: user.name,
         email: user.email,
-        devices: store
-          .devices(user.id)
-          .map((d) => ({ ...d, lastSeen: new Date(d.lastSeen).toISOString().slice(0, 16).replace('T', ' ') + ' UTC' })),
-        usedToday: store.usage(user.id, dayOf(now)),
+        devices: (await store.devices(user.id)).map((d) => ({
+          ...d,
+          lastSeen: new Date(d.lastSeen).toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
+        })),
+        usedToday: await store.usage(user.id, dayOf(now)),
         allowance: settings.dailyAllowance,
-        usedTotal: store.totalUsage(user.id),
+        usedTotal: await store.totalUsage(user.id),
         hidden: { nonce },
       }),
     );
@@ -258,7 +261,7 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     if (!emailPattern.test(email)) return again('Enter a valid email address.', 400);
     const checked = await checkPassword(email, password);
     if (typeof checked === 'string') return again(checked, checked.startsWith('Too many') ? 429 : 401);
-    const session = store.createWebSession(checked.id, clock.now() + dashboardLifetimeMs);
+    const session = await store.createWebSession(checked.id, clock.now() + dashboardLifetimeMs);
     setCookie(c, dashboardCookie, session, {
       httpOnly: true,
       sameSite: 'Strict',
@@ -273,7 +276,7 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     const form = await c.req.parseBody();
     const nonce = typeof form.nonce === 'string' ? form.nonce : '';
     const session = getCookie(c, dashboardCookie);
-    if (!foreignPost(c) && nonceValid(c, nonce, 'dashboard-sign-out') && session) store.endWebSession(session);
+    if (!foreignPost(c) && nonceValid(c, nonce, 'dashboard-sign-out') && session) await store.endWebSession(session);
     setCookie(c, dashboardCookie, '', { httpOnly: true, sameSite: 'Strict', secure, path: cookiePath, maxAge: 0 });
     return c.redirect(new URL('dashboard', baseUrl).pathname, 303);
   });
