@@ -5,7 +5,7 @@ import { OfflineEngine } from './offline-engine.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 import { createApp, maxBodyBytes, startService, type RunningService } from './server.ts';
 import { withDefaults } from './settings.ts';
-import { Store } from './store.ts';
+import { SqliteStore } from './sqlite-store.ts';
 import { PlayedBrowser, signInInBrowser } from './testing.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 
@@ -155,7 +155,7 @@ describe('stopping', () => {
 
 describe('storage failures on pages', () => {
   it('answers the connect page with an HTML page, not a JSON body', async () => {
-    const store = new Store(':memory:');
+    const store = new SqliteStore(':memory:');
     const app = createApp(withDefaults({ port: 8787 }), { store, engine: new OfflineEngine() });
     const base = 'http://127.0.0.1:8787/';
     const browser = new PlayedBrowser(async (url, init) => app.request(new URL(url, base).href, init));
@@ -163,7 +163,7 @@ describe('storage failures on pages', () => {
     url.search = new URLSearchParams({ challenge: challengeFor(randomToken(48)), state: 's', port: '4000' }).toString();
     const page = await (await browser.open(url.href)).text();
     // The database goes away between the page and its form, as a failing disk would take it.
-    store.close();
+    await store.close();
     const answer = await browser.submit(url.href, page, {
       action: 'create',
       email: 'ada@example.com',
@@ -176,9 +176,9 @@ describe('storage failures on pages', () => {
   });
 
   it('keeps the JSON error body for the interface', async () => {
-    const store = new Store(':memory:');
+    const store = new SqliteStore(':memory:');
     const app = createApp(withDefaults({ port: 8787 }), { store, engine: new OfflineEngine() });
-    store.close();
+    await store.close();
     const answer = await app.request('http://127.0.0.1:8787/api/v1/me', { headers: { authorization: 'Bearer abc' } });
     expect(answer.status).toBe(500);
     expect(await answer.json()).toMatchObject({ error: { code: 'server_error' } });
