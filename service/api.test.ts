@@ -234,6 +234,38 @@ describe('me and sign-out', () => {
   });
 });
 
+describe('token lifetimes', () => {
+  const days = (n: number) => n * 24 * 60 * 60_000;
+  const me = (s: ReturnType<typeof setup>, token: string) =>
+    s.fetch('api/v1/me', { headers: { authorization: `Bearer ${token}` } });
+
+  it('ends a token after the idle time without use, and counts each use as a new start', async () => {
+    const s = setup({ tokenIdleDays: 30 });
+    const token = await s.token();
+    s.clock.advance(days(30) - 1);
+    expect((await me(s, token)).status).toBe(200);
+    s.clock.advance(days(30) - 1);
+    expect((await me(s, token)).status).toBe(200);
+    s.clock.advance(days(30));
+    const ended = await me(s, token);
+    expect(ended.status).toBe(401);
+    expect(await ended.json()).toEqual({ error: { code: 'signed_out', message: 'Please sign in to Penwyse again.' } });
+    expect((await s.write(token, fixRequest)).status).toBe(401);
+  });
+
+  it('keeps a token for 180 days by default', async () => {
+    const s = setup();
+    const token = await s.token();
+    s.clock.advance(days(180) - 1);
+    expect((await me(s, token)).status).toBe(200);
+    const { code, verifier } = await s.code(false);
+    const answer = await s.exchange({ code, code_verifier: verifier, ...s.deviceKeys });
+    const other = ((await answer.json()) as { token: string }).token;
+    s.clock.advance(days(180));
+    expect((await me(s, other)).status).toBe(401);
+  });
+});
+
 describe('code exchange', () => {
   it('answers a token and the account, and keeps only a hash of the token', async () => {
     const s = setup();
@@ -243,7 +275,7 @@ describe('code exchange', () => {
     const body = (await answer.json()) as { token: string; account: unknown };
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.account).toMatchObject({ user: { email: 'ada@example.com' }, device: { name: 'Pixel 9' } });
-    expect((await s.store.session(body.token))?.tokenHash).not.toBe(body.token);
+    expect((await s.store.session(body.token, s.clock.now(), 60_000))?.tokenHash).not.toBe(body.token);
   });
 
   type Case = (s: ReturnType<typeof setup>) => Promise<Record<string, unknown>>;

@@ -12,6 +12,7 @@ import {
 } from './engine.ts';
 import { options as settingOptions } from './settings.ts';
 import { challengeFor, sameText } from './secrets.ts';
+import { tokenIdleMs } from './settings.ts';
 import { dayOf, type Session } from './store.ts';
 import {
   draftChanges,
@@ -79,35 +80,14 @@ function text(body: Json, key: string, required: boolean, maxLength = 500): stri
   return value;
 }
 
-/** Fixed-window counts of write requests per token, for the burst limit. */
-class BurstCounter {
-  readonly #windows = new Map<string, { start: number; count: number }>();
-
-  /** Counts one request; false when the token is over its limit in the current window. */
-  take(key: string, now: number, limit: number, windowMs: number): boolean {
-    const window = this.#windows.get(key);
-    if (!window || now - window.start >= windowMs) {
-      if (this.#windows.size > 10_000) this.#prune(now, windowMs);
-      this.#windows.set(key, { start: now, count: 1 });
-      return true;
-    }
-    window.count += 1;
-    return window.count <= limit;
-  }
-
-  #prune(now: number, windowMs: number): void {
-    for (const [key, window] of this.#windows) if (now - window.start >= windowMs) this.#windows.delete(key);
-  }
-}
-
 export function registerApi(app: Hono, context: ServiceContext): void {
   const { settings, store, engine, clock, log, baseUrl } = context;
-  const bursts = new BurstCounter();
+  const idleMs = tokenIdleMs(settings);
 
   const session = async (c: Context): Promise<Session | null> => {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
-    return match ? store.session(match[1]!) : null;
+    return match ? store.session(match[1]!, clock.now(), idleMs) : null;
   };
   const signedOut = (c: Context) => errorAnswer(c, 401, 'signed_out', 'Please sign in to Penwyse again.');
   const account = (s: Session) => ({
@@ -120,7 +100,8 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     const current = await session(c);
     if (!current) return signedOut(c);
     const now = clock.now();
-    if (!bursts.take(current.tokenHash, now, settings.burstLimit, settings.burstWindowSeconds * 1000)) {
+    const burstKey = `write:${current.tokenHash}`;
+    if (!(await store.takeBurst(burstKey, now, settings.burstLimit, settings.burstWindowSeconds * 1000))) {
       return errorAnswer(c, 429, 'rate_limited', 'Too many requests. Wait a moment and try again.');
     }
     let input: WriteInput;
@@ -205,7 +186,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     // The code is bound to the installation that asked for it on the connect page.
     if (grant.deviceUuid !== null && grant.deviceUuid !== device.deviceUuid) return refused();
     const token = await store.createToken(grant.userId, device, now);
-    const current = (await store.session(token))!;
+    const current = (await store.session(token, now, idleMs))!;
     return c.json({ token, account: account(current) });
   });
 

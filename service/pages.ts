@@ -6,6 +6,7 @@ import { codeLifetimeMs } from './api.ts';
 import type { ServiceContext } from './context.ts';
 import { connectPage, dashboardPage, dashboardSignInPage, downloadPage, messagePage } from './html.ts';
 import { dummyPasswordHash, hashPassword, randomToken, sameText, verifyPassword } from './secrets.ts';
+import { tokenIdleMs } from './settings.ts';
 import { dayOf, type User } from './store.ts';
 
 type Target = { readonly kind: 'port'; readonly port: number } | { readonly kind: 'android' };
@@ -59,8 +60,15 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerPages(app: Hono, context: ServiceContext): void {
   const { settings, store, clock, baseUrl } = context;
-  // Page nonces are signed with a key that lives as long as the process.
-  const nonceKey = randomToken(32);
+  // Page nonces are signed with a key kept in the database, so a page from one instance can be
+  // posted to another. Read once; it never changes.
+  let nonceKey: string | null = null;
+  for (const path of ['/app/connect', '/dashboard', '/dashboard/*']) {
+    app.use(path, async (_c, next) => {
+      nonceKey ??= await store.serviceKey('page-nonces');
+      await next();
+    });
+  }
   const secure = baseUrl.protocol === 'https:';
   const cookiePath = baseUrl.pathname;
 
@@ -89,7 +97,7 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     return id;
   };
   const sign = (browser: string, purpose: string, expires: number) =>
-    createHmac('sha256', nonceKey).update(`${browser}\n${purpose}\n${expires}`).digest('base64url');
+    createHmac('sha256', nonceKey!).update(`${browser}\n${purpose}\n${expires}`).digest('base64url');
   const nonceFor = (browser: string, purpose: string) => {
     const expires = clock.now() + pageLifetimeMs;
     return `${expires}.${sign(browser, purpose, expires)}`;
@@ -236,7 +244,7 @@ export function registerPages(app: Hono, context: ServiceContext): void {
       dashboardPage({
         name: user.name,
         email: user.email,
-        devices: (await store.devices(user.id)).map((d) => ({
+        devices: (await store.devices(user.id, now, tokenIdleMs(settings))).map((d) => ({
           ...d,
           lastSeen: new Date(d.lastSeen).toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
         })),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pruneEveryMs, schedulePruning } from './pruning.ts';
+import type { PruneCounts } from './store.ts';
 import { FakeClock } from './testing.ts';
 
 afterEach(() => {
@@ -16,8 +17,8 @@ describe('pruning schedule', () => {
     const prune = (now: number) => {
       times.push(now);
       if (times.length === 3) return Promise.reject(new Error('secret@example.com'));
-      return new Promise<{ codes: number; webSessions: number; signInFailures: number }>((resolve) => {
-        finish = () => resolve({ codes: 0, webSessions: 0, signInFailures: 0 });
+      return new Promise<PruneCounts>((resolve) => {
+        finish = () => resolve({ codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0 });
       });
     };
     const schedule = schedulePruning(prune, clock, (line) => log.push(line));

@@ -9,7 +9,7 @@ export const pruneEveryMs = 60 * 60_000;
  * instances that share a database may each run it.
  */
 export function schedulePruning(
-  prune: (now: number) => Promise<PruneCounts>,
+  prune: (now: number) => Promise<PruneCounts | null>,
   clock: ServiceClock,
   log: ServiceLog,
   everyMs = pruneEveryMs,

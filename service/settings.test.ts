@@ -53,6 +53,30 @@ describe('settings', () => {
     expect(baseUrlOf(settings, 8787).href).toBe('https://pw.test/api/');
   });
 
+  it('reads the database address, the pool size and the token idle time', () => {
+    expect(withDefaults({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10, tokenIdleDays: 180 });
+    const settings = settingsFrom(['--database-pool', '25', '--token-idle-days', '30'], {
+      PENWYSE_SERVICE_DATABASE: 'postgres://penwyse:secret@db.internal:5432/penwyse',
+    });
+    expect(settings).toMatchObject({
+      databaseUrl: 'postgres://penwyse:secret@db.internal:5432/penwyse',
+      databasePoolSize: 25,
+      tokenIdleDays: 30,
+    });
+  });
+
+  it('refuses a database address that is not PostgreSQL without repeating it', () => {
+    const refused = (() => {
+      try {
+        settingsFrom(['--database', 'mysql://root:hunter2@db/penwyse'], {});
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refused).toBeInstanceOf(SettingsError);
+    expect((refused as Error).message).not.toContain('hunter2');
+  });
+
   it.each([
     [['--port', '70000']],
     [['--port']],
@@ -60,6 +84,8 @@ describe('settings', () => {
     [['--engine', 'openai']],
     [['--engine', 'magic']],
     [['--release-version', '1.3.0']],
+    [['--database-pool', '0']],
+    [['--token-idle-days', '0']],
     [['--android-return', 'javascript:alert(1)']],
   ])('refuses %j', (argv) => {
     expect(() => settingsFrom(argv, {})).toThrow(SettingsError);

@@ -23,6 +23,12 @@ export interface ServiceSettings {
   readonly port: number;
   /** The folder of the database file, or ':memory:' for a database that lives only as long as the process. */
   readonly dataDir: string;
+  /** A PostgreSQL address (postgres://…) to keep everything there instead of in SQLite; null for SQLite. */
+  readonly databaseUrl: string | null;
+  /** The most PostgreSQL connections one instance holds open. */
+  readonly databasePoolSize: number;
+  /** A session token not used for this many days ends. */
+  readonly tokenIdleDays: number;
   /** The address the service is reached at, ending in "/"; null means http://<host>:<port>/. */
   readonly publicUrl: string | null;
   readonly allowedOrigins: readonly string[];
@@ -41,6 +47,9 @@ export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
   port: 8787,
   dataDir: './service-data',
+  databaseUrl: null,
+  databasePoolSize: 10,
+  tokenIdleDays: 180,
   publicUrl: null,
   allowedOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173', 'http://127.0.0.1:5173', 'http://localhost:5173'],
   androidReturnUrl: 'http://127.0.0.1:4173/sign-in-return.html',
@@ -70,6 +79,21 @@ export const options = {
   host: { flag: '--host', env: 'PENWYSE_SERVICE_HOST', help: 'address to listen on' },
   port: { flag: '--port', env: 'PENWYSE_SERVICE_PORT', help: 'port to listen on (0: any free port)' },
   dataDir: { flag: '--data', env: 'PENWYSE_SERVICE_DATA', help: "folder of the database, or ':memory:'" },
+  databaseUrl: {
+    flag: '--database',
+    env: 'PENWYSE_SERVICE_DATABASE',
+    help: 'postgres://… address of a PostgreSQL database (default: SQLite in --data)',
+  },
+  databasePoolSize: {
+    flag: '--database-pool',
+    env: 'PENWYSE_SERVICE_DATABASE_POOL',
+    help: 'most PostgreSQL connections per instance',
+  },
+  tokenIdleDays: {
+    flag: '--token-idle-days',
+    env: 'PENWYSE_SERVICE_TOKEN_IDLE_DAYS',
+    help: 'days after which an unused session token ends',
+  },
   publicUrl: { flag: '--public-url', env: 'PENWYSE_SERVICE_PUBLIC_URL', help: 'address the service is reached at' },
   allowedOrigins: { flag: '--origins', env: 'PENWYSE_SERVICE_ORIGINS', help: "the app's origins, comma-separated" },
   androidReturnUrl: {
@@ -157,6 +181,17 @@ export function settingsFrom(
   const port = whole('port', 0, 65535);
   if (port !== undefined) settings.port = port;
   if (text('dataDir') !== undefined) settings.dataDir = text('dataDir');
+  const database = text('databaseUrl');
+  if (database !== undefined) {
+    // The address may hold a password, so it is never repeated in the message.
+    if (!URL.canParse(database) || !/^postgres(ql)?:$/.test(new URL(database).protocol))
+      throw new SettingsError(`${options.databaseUrl.flag} must be a postgres:// or postgresql:// address.`);
+    settings.databaseUrl = database;
+  }
+  const pool = whole('databasePoolSize', 1, 1000);
+  if (pool !== undefined) settings.databasePoolSize = pool;
+  const idle = whole('tokenIdleDays', 1, 36_500);
+  if (idle !== undefined) settings.tokenIdleDays = idle;
   const publicUrl = address('publicUrl');
   if (publicUrl !== undefined) settings.publicUrl = publicUrl;
   const origins = text('allowedOrigins');
@@ -206,6 +241,9 @@ export function settingsFrom(
   }
   return settings;
 }
+
+/** The idle time after which a token ends, in milliseconds. */
+export const tokenIdleMs = (settings: ServiceSettings): number => settings.tokenIdleDays * 24 * 60 * 60_000;
 
 export function withDefaults(partial: Partial<ServiceSettings>): ServiceSettings {
   return { ...defaultSettings, ...partial };

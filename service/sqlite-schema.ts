@@ -64,4 +64,21 @@ CREATE INDEX sign_in_failures_expiry ON sign_in_failures (blocked_until);
 CREATE INDEX tokens_device ON tokens (device_id);
 CREATE INDEX tokens_user ON tokens (user_id);
 `,
+  // 3: token lifetimes, the burst limit and the page signing key, shared by every instance.
+  // Tokens in use get a full idle period from now, since their last use was never recorded.
+  `
+ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE tokens SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
+CREATE INDEX tokens_last_used ON tokens (last_used_at);
+CREATE TABLE bursts (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE INDEX bursts_window ON bursts (window_start);
+CREATE TABLE service_keys (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`,
 ];

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from './secrets.ts';
 import { sqliteMigrations } from './sqlite-schema.ts';
-import { SchemaTooNew, SqliteStore, migrateSqlite, sqliteVersion } from './sqlite-store.ts';
+import { SqliteStore, migrateSqlite, sqliteVersion } from './sqlite-store.ts';
+import { SchemaTooNew } from './store.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 
 let folder: Awaited<ReturnType<typeof tempFileSystem>>;
@@ -51,7 +52,8 @@ describe('SQLite schema versions', () => {
     old.close();
 
     const store = new SqliteStore(folder.root);
-    expect((await store.session('old-token'))?.user.email).toBe('ada@example.com');
+    // A token from before lifetimes were kept gets a full idle time from the move.
+    expect((await store.session('old-token', Date.now(), 60_000))?.user.email).toBe('ada@example.com');
     await store.close();
 
     const fresh = new Database(':memory:');
@@ -91,6 +93,7 @@ describe('SQLite pruning', () => {
   it('removes spent and expired codes, expired web sessions and day-old failure rows, and keeps the rest', async () => {
     const store = new SqliteStore(':memory:');
     const now = Date.UTC(2025, 5, 2);
+    const idle = 180 * 24 * 60 * 60_000;
     const user = (await store.createUser('ada@example.com', 'Ada', 'scrypt$x', now))!;
     const grant = (expiresAt: number) => ({
       challenge: 'c',
@@ -108,10 +111,16 @@ describe('SQLite pruning', () => {
     await store.takeSignInAttempt('old@example.com', now - 25 * 60 * 60_000);
     await store.takeSignInAttempt('new@example.com', now - 60_000);
 
-    expect(await store.prune(now)).toEqual({ codes: 2, webSessions: 1, signInFailures: 1 });
+    expect(await store.prune(now, idle)).toEqual({
+      codes: 2,
+      tokens: 0,
+      webSessions: 1,
+      signInFailures: 1,
+      bursts: 0,
+    });
     expect(await store.spendCode(live)).not.toBeNull();
     expect((await store.webSessionUser(session, now))?.id).toBe(user.id);
-    expect(await store.prune(now)).toEqual({ codes: 1, webSessions: 0, signInFailures: 0 });
+    expect(await store.prune(now, idle)).toMatchObject({ codes: 1, webSessions: 0, signInFailures: 0 });
     await store.close();
   });
 });

@@ -9,6 +9,8 @@ import {
   freeSignInAttempts,
   maxSignInWaitMs,
   signInWaitAfter,
+  tokenTouchMs,
+  SchemaTooNew,
   type CodeGrant,
   type Device,
   type NewDevice,
@@ -56,10 +58,6 @@ const toDevice = (row: DeviceRow): Device => ({
   lastSeen: row.last_seen,
   signedIn: Boolean(row.signed_in),
 });
-
-export class SchemaTooNew extends Error {
-  override readonly name = 'SchemaTooNew';
-}
 
 /** Brings the database to the newest schema, or to `target` steps (for tests of older databases). */
 export function migrateSqlite(db: Database.Database, target = sqliteMigrations.length): void {
@@ -179,21 +177,29 @@ export class SqliteStore implements ServiceStore {
         )
         .get(userId, device.deviceUuid, device.name, device.os, device.appVersion, now) as { id: number };
       this.#db
-        .prepare('INSERT INTO tokens (token_hash, user_id, device_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(sha256Hex(token), userId, id, now);
+        .prepare('INSERT INTO tokens (token_hash, user_id, device_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+        .run(sha256Hex(token), userId, id, now, now);
     })();
     return token;
   }
 
-  async session(token: string): Promise<Session | null> {
+  async session(token: string, now: number, idleMs: number): Promise<Session | null> {
     const tokenHash = sha256Hex(token);
     const row = this.#db
       .prepare(
-        `SELECT u.id, u.email, u.name, u.password_hash, d.id AS d_id, d.device_uuid, d.name AS d_name, d.os, d.app_version, d.last_seen
-         FROM tokens t JOIN users u ON u.id = t.user_id JOIN devices d ON d.id = t.device_id WHERE t.token_hash = ?`,
+        `SELECT u.id, u.email, u.name, u.password_hash, d.id AS d_id, d.device_uuid, d.name AS d_name, d.os, d.app_version,
+           d.last_seen, t.last_used_at
+         FROM tokens t JOIN users u ON u.id = t.user_id JOIN devices d ON d.id = t.device_id
+         WHERE t.token_hash = ? AND t.last_used_at > ?`,
       )
-      .get(tokenHash) as (UserRow & { d_id: number; d_name: string } & Omit<DeviceRow, 'id' | 'name'>) | undefined;
+      .get(tokenHash, now - idleMs) as
+      (UserRow & { d_id: number; d_name: string; last_used_at: number } & Omit<DeviceRow, 'id' | 'name'>) | undefined;
     if (!row) return null;
+    if (row.last_used_at <= now - tokenTouchMs) {
+      this.#db
+        .prepare('UPDATE tokens SET last_used_at = MAX(last_used_at, ?) WHERE token_hash = ?')
+        .run(now, tokenHash);
+    }
     return {
       tokenHash,
       user: toUser(row),
@@ -209,13 +215,13 @@ export class SqliteStore implements ServiceStore {
     this.#db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
   }
 
-  async devices(userId: number): Promise<Device[]> {
+  async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
     const rows = this.#db
       .prepare(
-        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id) AS signed_in
+        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > ?) AS signed_in
          FROM devices d WHERE d.user_id = ? ORDER BY d.last_seen DESC`,
       )
-      .all(userId) as DeviceRow[];
+      .all(now - idleMs, userId) as DeviceRow[];
     return rows.map(toDevice);
   }
 
@@ -246,6 +252,19 @@ export class SqliteStore implements ServiceStore {
     this.#db.prepare('UPDATE usage SET count = count - 1 WHERE user_id = ? AND day = ? AND count > 0').run(userId, day);
   }
 
+  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean> {
+    const row = this.#db
+      .prepare(
+        `INSERT INTO bursts (key, window_start, count) VALUES (@key, @now, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
+           count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
+         RETURNING count`,
+      )
+      .get({ key, now, windowMs }) as { count: number };
+    return row.count <= limit;
+  }
+
   async createWebSession(userId: number, expiresAt: number): Promise<string> {
     const session = randomToken(32);
     this.#db
@@ -267,13 +286,21 @@ export class SqliteStore implements ServiceStore {
     this.#db.prepare('DELETE FROM web_sessions WHERE session_hash = ?').run(sha256Hex(session));
   }
 
-  async prune(now: number): Promise<PruneCounts> {
+  async serviceKey(name: string): Promise<string> {
+    this.#db
+      .prepare('INSERT INTO service_keys (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING')
+      .run(name, randomToken(32));
+    return (this.#db.prepare('SELECT value FROM service_keys WHERE name = ?').get(name) as { value: string }).value;
+  }
+
+  async prune(now: number, idleMs: number): Promise<PruneCounts> {
+    const remove = (sql: string, ...values: unknown[]) => this.#db.prepare(sql).run(...values).changes;
     return this.#db.transaction(() => ({
-      codes: this.#db.prepare('DELETE FROM codes WHERE used = 1 OR expires_at <= ?').run(now).changes,
-      webSessions: this.#db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?').run(now).changes,
-      signInFailures: this.#db
-        .prepare('DELETE FROM sign_in_failures WHERE blocked_until <= ?')
-        .run(now - failureRowLifetimeMs).changes,
+      codes: remove('DELETE FROM codes WHERE used = 1 OR expires_at <= ?', now),
+      tokens: remove('DELETE FROM tokens WHERE last_used_at <= ?', now - idleMs),
+      webSessions: remove('DELETE FROM web_sessions WHERE expires_at <= ?', now),
+      signInFailures: remove('DELETE FROM sign_in_failures WHERE blocked_until <= ?', now - failureRowLifetimeMs),
+      bursts: remove('DELETE FROM bursts WHERE window_start <= ?', now - failureRowLifetimeMs),
     }))();
   }
 }

@@ -51,11 +51,16 @@ export const freeSignInAttempts = 2;
 /** How long rows that only serve a limit are kept after they stop mattering. */
 export const failureRowLifetimeMs = 24 * 60 * 60_000;
 
+/** A token used again within this time is not written back as used, to spare the database. */
+export const tokenTouchMs = 60_000;
+
 /** What a pruning pass removed, by kind. */
 export interface PruneCounts {
   readonly codes: number;
+  readonly tokens: number;
   readonly webSessions: number;
   readonly signInFailures: number;
+  readonly bursts: number;
 }
 
 export interface ServiceStore {
@@ -81,10 +86,16 @@ export interface ServiceStore {
 
   /** Records the device and gives a new session token for it; only the token's hash is kept. */
   createToken(userId: number, device: NewDevice, now: number): Promise<string>;
-  session(token: string): Promise<Session | null>;
+  /**
+   * The session of a token that was used within `idleMs`, recording this use; null when the token
+   * is unknown, signed out or idle for longer.
+   */
+  session(token: string, now: number, idleMs: number): Promise<Session | null>;
   touchDevice(deviceId: number, now: number): Promise<void>;
+  /** Ends the token at once, for every instance. */
   endToken(tokenHash: string): Promise<void>;
-  devices(userId: number): Promise<Device[]>;
+  /** The account's devices, newest first; signed in while one of its tokens is in use within `idleMs`. */
+  devices(userId: number, now: number, idleMs: number): Promise<Device[]>;
 
   usage(userId: number, day: string): Promise<number>;
   totalUsage(userId: number): Promise<number>;
@@ -93,13 +104,27 @@ export interface ServiceStore {
   /** Gives back a unit that `reserveUse` took for work that failed. */
   releaseUse(userId: number, day: string): Promise<void>;
 
+  /** Counts one request for `key` in a fixed window; false when it is over `limit` in that window. */
+  takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean>;
+
   createWebSession(userId: number, expiresAt: number): Promise<string>;
   webSessionUser(session: string, now: number): Promise<User | null>;
   endWebSession(session: string): Promise<void>;
 
-  /** Removes spent and expired codes, expired web sessions and failure rows older than a day. */
-  prune(now: number): Promise<PruneCounts>;
+  /** A random secret of the service by name, made by whichever instance asks first. */
+  serviceKey(name: string): Promise<string>;
+
+  /**
+   * Removes spent and expired codes, tokens idle for longer than `idleMs`, expired web sessions and
+   * limit rows older than a day; null when another instance is pruning at this moment.
+   */
+  prune(now: number, idleMs: number): Promise<PruneCounts | null>;
   close(): Promise<void>;
+}
+
+/** The database was made by a newer service than this one. */
+export class SchemaTooNew extends Error {
+  override readonly name = 'SchemaTooNew';
 }
 
 /** The wait after the `count`th wrong password in a row, in milliseconds. */
