@@ -1,4 +1,5 @@
 /** `npm run service -- --port 8787 --data ./service-data --host 127.0.0.1`: runs the local Penwyse service. */
+import { describeDatabase } from './postgres-store.ts';
 import { startService } from './server.ts';
 import { options, settingsFrom, SettingsError } from './settings.ts';
 
@@ -14,7 +15,8 @@ try {
   const settings = settingsFrom(args, process.env);
   const service = await startService(settings, { log: (line) => console.error(line) });
   const engine = settings.engine?.kind === 'openai' ? `openai (${settings.engine.model})` : 'offline';
-  console.log(`Penwyse service listening at ${service.url} (engine: ${engine})`);
+  const store = settings.databaseUrl ? `PostgreSQL at ${describeDatabase(settings.databaseUrl)}` : 'SQLite';
+  console.log(`Penwyse service listening at ${service.url} (engine: ${engine}, store: ${store})`);
   let stopping = false;
   const stop = () => {
     // A second signal does not wait for the requests in flight.

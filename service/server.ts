@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { registerApi } from './api.ts';
-import { errorAnswer, systemClock, type ServiceContext, type ServiceDeps } from './context.ts';
+import { errorAnswer, systemClock, type ServiceContext, type ServiceDeps, type ServiceLog } from './context.ts';
 import { checkDataFolder, dataFolderFailure } from './data-folder.ts';
 import type { WritingEngine } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
@@ -13,8 +13,10 @@ import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
 import { schedulePruning } from './pruning.ts';
 import { messagePage } from './html.ts';
-import { baseUrlOf, withDefaults, type ServiceSettings } from './settings.ts';
+import { PostgresStore } from './postgres-store.ts';
+import { baseUrlOf, tokenIdleMs, withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
+import type { ServiceStore } from './store.ts';
 
 export type { ServiceSettings } from './settings.ts';
 export type { ServiceDeps } from './context.ts';
@@ -101,7 +103,12 @@ export interface RunningService {
 
 export const shutdownGraceMs = 10_000;
 
-function openStore(dataDir: string): SqliteStore {
+/** PostgreSQL when an address is set, else SQLite in the data folder. */
+async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<ServiceStore> {
+  if (settings.databaseUrl !== null) {
+    return PostgresStore.open(settings.databaseUrl, { poolSize: settings.databasePoolSize, log });
+  }
+  const dataDir = settings.dataDir;
   checkDataFolder(dataDir);
   try {
     return new SqliteStore(dataDir);
@@ -115,7 +122,7 @@ export async function startService(
   deps: Partial<ServiceDeps> & { readonly shutdownGraceMs?: number } = {},
 ): Promise<RunningService> {
   const requested = withDefaults(options);
-  const store = deps.store ?? openStore(requested.dataDir);
+  const store = deps.store ?? (await openStore(requested, deps.log ?? (() => {})));
   const engine = deps.engine ?? engineFor(requested, deps.log);
   let handler: Hono | null = null;
   let closing: Promise<void> | null = null;
@@ -144,7 +151,11 @@ export async function startService(
   const port = (server.address() as AddressInfo).port;
   const settings = { ...requested, port };
   handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log });
-  const pruning = schedulePruning((now) => store.prune(now), deps.clock ?? systemClock, deps.log ?? (() => {}));
+  const pruning = schedulePruning(
+    (now) => store.prune(now, tokenIdleMs(settings)),
+    deps.clock ?? systemClock,
+    deps.log ?? (() => {}),
+  );
   const url = baseUrlOf(settings, port).href;
   const grace = deps.shutdownGraceMs ?? shutdownGraceMs;
   return {

@@ -1,0 +1,359 @@
+/** The store for several instances: one PostgreSQL database, reached through a bounded pool. */
+import pg from 'pg';
+import { migratePostgres } from './postgres-schema.ts';
+import { randomToken, sha256Hex } from './secrets.ts';
+import {
+  failureRowLifetimeMs,
+  freeSignInAttempts,
+  maxSignInWaitMs,
+  SchemaTooNew,
+  signInWaitAfter,
+  tokenTouchMs,
+  type CodeGrant,
+  type Device,
+  type NewDevice,
+  type PruneCounts,
+  type ServiceStore,
+  type Session,
+  type User,
+} from './store.ts';
+
+/** Key of the advisory lock that keeps two instances from pruning at once. */
+const pruneLock = 0x70_72_75_6e;
+
+const int8 = 20;
+/** BIGINT columns hold milliseconds and counts well inside the safe integer range. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  password_hash: string;
+}
+interface DeviceRow {
+  id: number;
+  device_uuid: string;
+  name: string;
+  os: string;
+  app_version: string;
+  last_seen: number;
+  signed_in?: boolean;
+}
+
+const toUser = (row: UserRow): User => ({
+  id: row.id,
+  email: row.email,
+  name: row.name,
+  passwordHash: row.password_hash,
+});
+const toDevice = (row: DeviceRow): Device => ({
+  id: row.id,
+  deviceUuid: row.device_uuid,
+  name: row.name,
+  os: row.os,
+  appVersion: row.app_version,
+  lastSeen: row.last_seen,
+  signedIn: Boolean(row.signed_in),
+});
+
+/** Where a database URL points, without its user or password, for messages. */
+export function describeDatabase(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const host = parsed.searchParams.get('host') ?? parsed.host;
+    return `${host}${parsed.pathname}`;
+  } catch {
+    return 'the configured database';
+  }
+}
+
+export class DatabaseUnreachable extends Error {
+  override readonly name = 'DatabaseUnreachable';
+}
+
+export interface PostgresOptions {
+  /** The most connections this instance holds open at once. */
+  readonly poolSize: number;
+  readonly log?: (line: string) => void;
+}
+
+export function postgresPool(url: string, { poolSize, log }: PostgresOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection that breaks must not end the process; the pool replaces it.
+  pool.on('error', (error) => log?.(`database connection lost: ${error.name}`));
+  return pool;
+}
+
+export class PostgresStore implements ServiceStore {
+  readonly #pool: pg.Pool;
+
+  private constructor(pool: pg.Pool) {
+    this.#pool = pool;
+  }
+
+  /** Connects, brings the schema up to date and gives the store. */
+  static async open(url: string, options: PostgresOptions): Promise<PostgresStore> {
+    const pool = postgresPool(url, options);
+    try {
+      await migratePostgres(pool);
+    } catch (error) {
+      await pool.end();
+      if (error instanceof SchemaTooNew) throw error;
+      const cause = error instanceof Error ? error.message : String(error);
+      throw new DatabaseUnreachable(`The PostgreSQL database at ${describeDatabase(url)} could not be used: ${cause}`);
+    }
+    return new PostgresStore(pool);
+  }
+
+  async close(): Promise<void> {
+    await this.#pool.end();
+  }
+
+  async #one<T extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<T | undefined> {
+    return (await this.#pool.query<T>(sql, values)).rows[0];
+  }
+
+  async userByEmail(email: string): Promise<User | null> {
+    const row = await this.#one<UserRow>('SELECT * FROM users WHERE email = $1', [email]);
+    return row ? toUser(row) : null;
+  }
+
+  async createUser(email: string, name: string, passwordHash: string, now: number): Promise<User | null> {
+    const row = await this.#one<UserRow>(
+      'INSERT INTO users (email, name, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING RETURNING *',
+      [email, name, passwordHash, now],
+    );
+    return row ? toUser(row) : null;
+  }
+
+  async takeSignInAttempt(email: string, now: number): Promise<number> {
+    const free = freeSignInAttempts;
+    const next = 'sign_in_failures.count + 1';
+    const taken = await this.#pool.query(
+      `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES ($1, 1, $2::BIGINT + $3)
+       ON CONFLICT (email) DO UPDATE SET count = ${next}, blocked_until = $2::BIGINT +
+         CASE WHEN ${next} <= ${free} THEN 0 ELSE LEAST(${maxSignInWaitMs}, 1000 * (1::BIGINT << LEAST(${next} - ${free + 1}, 20))) END
+       WHERE sign_in_failures.blocked_until <= $2::BIGINT
+       RETURNING count`,
+      [email, now, signInWaitAfter(1)],
+    );
+    if (taken.rowCount === 1) return 0;
+    const row = await this.#one<{ blocked_until: number }>(
+      'SELECT blocked_until FROM sign_in_failures WHERE email = $1',
+      [email],
+    );
+    return Math.max(1, (row?.blocked_until ?? now) - now);
+  }
+
+  async clearSignInFailures(email: string): Promise<void> {
+    await this.#pool.query('DELETE FROM sign_in_failures WHERE email = $1', [email]);
+  }
+
+  async issueCode(grant: CodeGrant): Promise<string> {
+    const code = randomToken(32);
+    await this.#pool.query(
+      'INSERT INTO codes (code_hash, challenge, user_id, device_uuid, device_name, expires_at) VALUES ($1, $2, $3, $4, $5, $6)',
+      [sha256Hex(code), grant.challenge, grant.userId, grant.deviceUuid, grant.deviceName, grant.expiresAt],
+    );
+    return code;
+  }
+
+  async spendCode(code: string): Promise<CodeGrant | null> {
+    // The row lock makes a concurrent spend wait and then find the code used.
+    const row = await this.#one<{
+      challenge: string;
+      user_id: number;
+      device_uuid: string | null;
+      device_name: string | null;
+      expires_at: number;
+    }>(
+      'UPDATE codes SET used = TRUE WHERE code_hash = $1 AND NOT used RETURNING challenge, user_id, device_uuid, device_name, expires_at',
+      [sha256Hex(code)],
+    );
+    if (!row) return null;
+    return {
+      challenge: row.challenge,
+      userId: row.user_id,
+      deviceUuid: row.device_uuid,
+      deviceName: row.device_name,
+      expiresAt: row.expires_at,
+    };
+  }
+
+  async createToken(userId: number, device: NewDevice, now: number): Promise<string> {
+    const token = randomToken(32);
+    await this.#pool.query(
+      `WITH device AS (
+         INSERT INTO devices (user_id, device_uuid, name, os, app_version, last_seen) VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (user_id, device_uuid) DO UPDATE SET name = excluded.name, os = excluded.os,
+           app_version = excluded.app_version, last_seen = excluded.last_seen
+         RETURNING id)
+       INSERT INTO tokens (token_hash, user_id, device_id, created_at, last_used_at) SELECT $7, $1, id, $6, $6 FROM device`,
+      [userId, device.deviceUuid, device.name, device.os, device.appVersion, now, sha256Hex(token)],
+    );
+    return token;
+  }
+
+  async session(token: string, now: number, idleMs: number): Promise<Session | null> {
+    const tokenHash = sha256Hex(token);
+    const row = await this.#one<
+      UserRow & { d_id: number; d_name: string; last_used_at: number } & Omit<DeviceRow, 'id' | 'name'>
+    >(
+      `SELECT u.id, u.email, u.name, u.password_hash, d.id AS d_id, d.device_uuid, d.name AS d_name, d.os, d.app_version,
+         d.last_seen, t.last_used_at
+       FROM tokens t JOIN users u ON u.id = t.user_id JOIN devices d ON d.id = t.device_id
+       WHERE t.token_hash = $1 AND t.last_used_at > $2::BIGINT - $3::BIGINT`,
+      [tokenHash, now, idleMs],
+    );
+    if (!row) return null;
+    if (row.last_used_at <= now - tokenTouchMs) {
+      await this.#pool.query('UPDATE tokens SET last_used_at = GREATEST(last_used_at, $2) WHERE token_hash = $1', [
+        tokenHash,
+        now,
+      ]);
+    }
+    return {
+      tokenHash,
+      user: toUser(row),
+      device: toDevice({ ...row, id: row.d_id, name: row.d_name, signed_in: true }),
+    };
+  }
+
+  async touchDevice(deviceId: number, now: number): Promise<void> {
+    await this.#pool.query('UPDATE devices SET last_seen = GREATEST(last_seen, $1) WHERE id = $2', [now, deviceId]);
+  }
+
+  async endToken(tokenHash: string): Promise<void> {
+    await this.#pool.query('DELETE FROM tokens WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
+    const { rows } = await this.#pool.query<DeviceRow>(
+      `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > $2::BIGINT - $3::BIGINT) AS signed_in
+       FROM devices d WHERE d.user_id = $1 ORDER BY d.last_seen DESC`,
+      [userId, now, idleMs],
+    );
+    return rows.map(toDevice);
+  }
+
+  async usage(userId: number, day: string): Promise<number> {
+    const row = await this.#one<{ count: number }>('SELECT count FROM usage WHERE user_id = $1 AND day = $2', [
+      userId,
+      day,
+    ]);
+    return row?.count ?? 0;
+  }
+
+  async totalUsage(userId: number): Promise<number> {
+    const row = await this.#one<{ total: number }>(
+      'SELECT COALESCE(SUM(count), 0)::BIGINT AS total FROM usage WHERE user_id = $1',
+      [userId],
+    );
+    return row?.total ?? 0;
+  }
+
+  async reserveUse(userId: number, day: string, allowance: number): Promise<boolean> {
+    // On a conflict PostgreSQL locks the row and checks the condition against its newest count.
+    const result = await this.#pool.query(
+      `INSERT INTO usage (user_id, day, count) VALUES ($1, $2, 1)
+       ON CONFLICT (user_id, day) DO UPDATE SET count = usage.count + 1 WHERE $3::INTEGER = 0 OR usage.count < $3::INTEGER`,
+      [userId, day, allowance],
+    );
+    return result.rowCount === 1;
+  }
+
+  async releaseUse(userId: number, day: string): Promise<void> {
+    await this.#pool.query('UPDATE usage SET count = count - 1 WHERE user_id = $1 AND day = $2 AND count > 0', [
+      userId,
+      day,
+    ]);
+  }
+
+  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean> {
+    const row = await this.#one<{ count: number }>(
+      `INSERT INTO bursts (key, window_start, count) VALUES ($1, $2, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         window_start = CASE WHEN bursts.window_start <= $2::BIGINT - $3::BIGINT THEN $2::BIGINT ELSE bursts.window_start END,
+         count = CASE WHEN bursts.window_start <= $2::BIGINT - $3::BIGINT THEN 1 ELSE bursts.count + 1 END
+       RETURNING count`,
+      [key, now, windowMs],
+    );
+    return (row?.count ?? 1) <= limit;
+  }
+
+  async createWebSession(userId: number, expiresAt: number): Promise<string> {
+    const session = randomToken(32);
+    await this.#pool.query('INSERT INTO web_sessions (session_hash, user_id, expires_at) VALUES ($1, $2, $3)', [
+      sha256Hex(session),
+      userId,
+      expiresAt,
+    ]);
+    return session;
+  }
+
+  async webSessionUser(session: string, now: number): Promise<User | null> {
+    const row = await this.#one<UserRow>(
+      'SELECT u.* FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.session_hash = $1 AND s.expires_at > $2',
+      [sha256Hex(session), now],
+    );
+    return row ? toUser(row) : null;
+  }
+
+  async endWebSession(session: string): Promise<void> {
+    await this.#pool.query('DELETE FROM web_sessions WHERE session_hash = $1', [sha256Hex(session)]);
+  }
+
+  async serviceKey(name: string): Promise<string> {
+    // The first instance to ask makes the key; every later one reads the same.
+    await this.#pool.query('INSERT INTO service_keys (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+      name,
+      randomToken(32),
+    ]);
+    const row = await this.#one<{ value: string }>('SELECT value FROM service_keys WHERE name = $1', [name]);
+    return row!.value;
+  }
+
+  async prune(now: number, idleMs: number): Promise<PruneCounts | null> {
+    const client = await this.#pool.connect();
+    try {
+      await client.query('BEGIN');
+      // Another instance pruning right now does the same work: this one skips its pass.
+      const { rows } = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
+        pruneLock,
+      ]);
+      if (!rows[0]?.locked) {
+        await client.query('ROLLBACK');
+        return null;
+      }
+      const count = async (sql: string, values: unknown[]) => (await client.query(sql, values)).rowCount ?? 0;
+      const counts: PruneCounts = {
+        codes: await count('DELETE FROM codes WHERE used OR expires_at <= $1', [now]),
+        tokens: await count('DELETE FROM tokens WHERE last_used_at <= $1::BIGINT - $2::BIGINT', [now, idleMs]),
+        webSessions: await count('DELETE FROM web_sessions WHERE expires_at <= $1', [now]),
+        signInFailures: await count('DELETE FROM sign_in_failures WHERE blocked_until <= $1', [
+          now - failureRowLifetimeMs,
+        ]),
+        bursts: await count('DELETE FROM bursts WHERE window_start <= $1', [now - failureRowLifetimeMs]),
+      };
+      await client.query('COMMIT');
+      return counts;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+}

@@ -1,0 +1,205 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { PostgresStore } from './postgres-store.ts';
+import { SqliteStore } from './sqlite-store.ts';
+import type { ServiceStore } from './store.ts';
+import { testPostgres, type TestDatabase } from './testing-postgres.ts';
+import { tempFileSystem } from '../src/testing/temp-folder.ts';
+
+/** The same behaviour from both stores; "two instances" are two stores on one database. */
+
+const postgres = await testPostgres();
+afterAll(async () => {
+  await postgres?.stop();
+});
+
+interface Opened {
+  /** Two stores on the same database, as two service instances would hold. */
+  readonly stores: readonly [ServiceStore, ServiceStore];
+  close(): Promise<void>;
+}
+
+const engines: [string, () => Promise<Opened>][] = [
+  [
+    'SQLite',
+    async () => {
+      const folder = await tempFileSystem();
+      const stores = [new SqliteStore(folder.root), new SqliteStore(folder.root)] as const;
+      return {
+        stores,
+        close: async () => {
+          await Promise.all(stores.map((s) => s.close()));
+          await folder.remove();
+        },
+      };
+    },
+  ],
+];
+if (postgres) {
+  engines.push([
+    'PostgreSQL',
+    async () => {
+      const database: TestDatabase = await postgres.database();
+      const stores = [
+        await PostgresStore.open(database.url, { poolSize: 10 }),
+        await PostgresStore.open(database.url, { poolSize: 10 }),
+      ] as const;
+      return {
+        stores,
+        close: async () => {
+          await Promise.all(stores.map((s) => s.close()));
+          await database.drop();
+        },
+      };
+    },
+  ]);
+}
+
+const now = Date.UTC(2025, 5, 2, 9);
+const day = 24 * 60 * 60_000;
+const idle = 180 * day;
+const device = { deviceUuid: 'device-1', name: 'Pixel 9', os: 'Android 15', appVersion: '1.2.2' };
+/** Spreads `count` calls over the two stores and runs them at once. */
+const across = <T>(
+  stores: readonly ServiceStore[],
+  count: number,
+  call: (store: ServiceStore, i: number) => Promise<T>,
+) => Promise.all(Array.from({ length: count }, (_, i) => call(stores[i % stores.length]!, i)));
+
+describe.each(engines)('%s store', (_, open) => {
+  let opened: Opened | null = null;
+  const setup = async () => {
+    opened = await open();
+    const [a, b] = opened.stores;
+    const user = (await a.createUser('ada@example.com', 'Ada', 'scrypt$x', now))!;
+    return { a, b, stores: opened.stores, user };
+  };
+  afterEach(async () => {
+    await opened?.close();
+    opened = null;
+  });
+
+  it('keeps one account per address, however many ask at once', async () => {
+    const { a, b, stores } = await setup();
+    const created = await across(stores, 10, (s, i) => s.createUser('lin@example.com', `Lin ${i}`, 'scrypt$y', now));
+    expect(created.filter((user) => user !== null)).toHaveLength(1);
+    expect((await b.userByEmail('lin@example.com'))?.name).toBe(created.find((u) => u)!.name);
+    expect(await a.userByEmail('nobody@example.com')).toBeNull();
+  });
+
+  it('spends a code exactly once across instances', async () => {
+    const { a, stores, user } = await setup();
+    const grant = { challenge: 'c'.repeat(43), userId: user.id, deviceUuid: 'device-1', deviceName: 'Pixel 9' };
+    const code = await a.issueCode({ ...grant, expiresAt: now + 300_000 });
+    const spent = await across(stores, 20, (s) => s.spendCode(code));
+    expect(spent.filter((g) => g !== null)).toEqual([{ ...grant, expiresAt: now + 300_000 }]);
+    expect(await a.spendCode('unknown')).toBeNull();
+  });
+
+  it('reserves exactly the allowance across instances, gives units back and starts again the next day', async () => {
+    const { a, b, stores, user } = await setup();
+    const reserved = await across(stores, 50, (s) => s.reserveUse(user.id, '2025-06-02', 5));
+    expect(reserved.filter(Boolean)).toHaveLength(5);
+    expect(await b.usage(user.id, '2025-06-02')).toBe(5);
+    await a.releaseUse(user.id, '2025-06-02');
+    expect(await b.reserveUse(user.id, '2025-06-02', 5)).toBe(true);
+    expect(await b.reserveUse(user.id, '2025-06-02', 5)).toBe(false);
+    expect(await a.reserveUse(user.id, '2025-06-03', 5)).toBe(true);
+    expect(await a.totalUsage(user.id)).toBe(6);
+    // No limit: every reservation succeeds.
+    expect((await across(stores, 10, (s) => s.reserveUse(user.id, '2025-06-04', 0))).every(Boolean)).toBe(true);
+    expect(await a.usage(user.id, '2025-06-04')).toBe(10);
+  });
+
+  it('lets at most three concurrent password tries through, then doubles the wait', async () => {
+    const { a, b, stores } = await setup();
+    const waits = await across(stores, 60, (s) => s.takeSignInAttempt('ada@example.com', now));
+    expect(waits.filter((w) => w === 0)).toHaveLength(3);
+    expect(waits.filter((w) => w > 0).every((w) => w === 1000)).toBe(true);
+    expect(await b.takeSignInAttempt('ada@example.com', now + 999)).toBe(1);
+    expect(await a.takeSignInAttempt('ada@example.com', now + 1000)).toBe(0);
+    expect(await b.takeSignInAttempt('ada@example.com', now + 1000)).toBe(2000);
+    // Another address is not slowed; a right password clears the count.
+    expect(await a.takeSignInAttempt('lin@example.com', now)).toBe(0);
+    await b.clearSignInFailures('ada@example.com');
+    expect(await a.takeSignInAttempt('ada@example.com', now + 1000)).toBe(0);
+  });
+
+  it('counts bursts per key in a fixed window shared by instances', async () => {
+    const { stores } = await setup();
+    const taken = await across(stores, 10, (s) => s.takeBurst('write:t1', now, 4, 10_000));
+    expect(taken.filter(Boolean)).toHaveLength(4);
+    expect(await stores[0].takeBurst('write:t2', now, 4, 10_000)).toBe(true);
+    expect(await stores[1].takeBurst('write:t1', now + 9_999, 4, 10_000)).toBe(false);
+    expect(await stores[1].takeBurst('write:t1', now + 10_000, 4, 10_000)).toBe(true);
+  });
+
+  it('ends a token after the idle time unless it is used, and on sign-out for every instance', async () => {
+    const { a, b, user } = await setup();
+    const token = await a.createToken(user.id, device, now);
+    const session = await b.session(token, now, idle);
+    expect(session).toMatchObject({ user: { email: 'ada@example.com' }, device: { name: 'Pixel 9', signedIn: true } });
+    expect(session?.tokenHash).not.toBe(token);
+    // Used a day before it would end, it lasts another full idle time from that use.
+    expect(await a.session(token, now + idle - day, idle)).not.toBeNull();
+    expect(await b.session(token, now + 2 * idle - day - 1, idle)).not.toBeNull();
+    const unused = await a.createToken(user.id, { ...device, deviceUuid: 'device-2' }, now);
+    expect(await b.session(unused, now + idle, idle)).toBeNull();
+    const later = now + idle;
+    expect((await a.devices(user.id, later, idle)).map((d) => [d.deviceUuid, d.signedIn])).toEqual(
+      expect.arrayContaining([
+        ['device-1', true],
+        ['device-2', false],
+      ]),
+    );
+    await a.endToken(session!.tokenHash);
+    expect(await b.session(token, later, idle)).toBeNull();
+    expect(await b.session('never-issued', now, idle)).toBeNull();
+  });
+
+  it('keeps web sessions until they expire or end, and one service key for every instance', async () => {
+    const { a, b, user } = await setup();
+    const session = await a.createWebSession(user.id, now + 60_000);
+    expect((await b.webSessionUser(session, now))?.id).toBe(user.id);
+    expect(await b.webSessionUser(session, now + 60_000)).toBeNull();
+    await b.endWebSession(session);
+    expect(await a.webSessionUser(session, now)).toBeNull();
+    const keys = await Promise.all([a.serviceKey('page-nonces'), b.serviceKey('page-nonces')]);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await a.serviceKey('other')).not.toBe(keys[0]);
+  });
+
+  it('prunes what no longer matters, once, however many instances prune at the same time', async () => {
+    const { a, b, user } = await setup();
+    const grant = (expiresAt: number) => ({
+      challenge: 'c',
+      userId: user.id,
+      deviceUuid: null,
+      deviceName: null,
+      expiresAt,
+    });
+    await a.spendCode(await a.issueCode(grant(now + 60_000)));
+    await a.issueCode(grant(now - 1));
+    const live = await a.issueCode(grant(now + 60_000));
+    await a.createWebSession(user.id, now - 1);
+    const webSession = await a.createWebSession(user.id, now + 60_000);
+    const idleToken = await a.createToken(user.id, device, now - idle);
+    const liveToken = await a.createToken(user.id, { ...device, deviceUuid: 'device-2' }, now - 1000);
+    await a.takeSignInAttempt('old@example.com', now - day - 1);
+    await a.takeSignInAttempt('new@example.com', now - 60_000);
+    await a.takeBurst('write:old', now - day - 1, 10, 60_000);
+    await a.takeBurst('write:new', now, 10, 60_000);
+
+    const passes = await Promise.all([a.prune(now, idle), b.prune(now, idle)]);
+    const totals = { codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0 };
+    for (const pass of passes)
+      for (const [kind, count] of Object.entries(pass ?? {})) totals[kind as keyof typeof totals] += count;
+    expect(totals).toEqual({ codes: 2, tokens: 1, webSessions: 1, signInFailures: 1, bursts: 1 });
+
+    expect(await b.spendCode(live)).not.toBeNull();
+    expect(await b.webSessionUser(webSession, now)).not.toBeNull();
+    expect(await b.session(idleToken, now, idle)).toBeNull();
+    expect(await b.session(liveToken, now, idle)).not.toBeNull();
+    expect(await b.takeSignInAttempt('new@example.com', now)).toBe(0);
+  });
+});
