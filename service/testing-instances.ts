@@ -1,0 +1,52 @@
+/** Service instances as separate processes on one database, for the tests and the benchmark. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Instance {
+  readonly url: string;
+  readonly process: ChildProcess;
+  /** Ends the process at once, as a crash or kill -9 would. */
+  kill(): Promise<void>;
+  /** Stops it as SIGTERM does, letting requests in flight finish. */
+  stop(): Promise<void>;
+}
+
+/** Starts `npm run service` with `flags`, the database address in its variable (kept off the command line). */
+export function startInstance(databaseUrl: string | null, flags: readonly string[] = []): Promise<Instance> {
+  const env = { ...process.env };
+  delete env.PENWYSE_SERVICE_DATABASE;
+  if (databaseUrl) env.PENWYSE_SERVICE_DATABASE = databaseUrl;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'service/main.ts', '--host', '127.0.0.1', '--port', '0', ...flags],
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /listening at (http\S+)/.exec(output);
+      if (!match) return;
+      child.stdout!.off('data', seen);
+      child.stdout!.resume();
+      resolve({
+        url: match[1]!,
+        process: child,
+        kill: async () => {
+          child.kill('SIGKILL');
+          await exited;
+        },
+        stop: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('exit', (code) => reject(new Error(`The service exited (${code}) before it listened:\n${output}`)));
+  });
+}
