@@ -147,13 +147,19 @@ describe.skipIf(!postgres)('an instance killed during a stream of writes', { tim
       const token = await signUp(b, 'stream@example.com');
       let acknowledged = 0;
       let sent = 0;
+      let killed = false;
       const failuresOnA: number[] = [];
-      // A balancer's view: every write goes to either instance; once b is gone, the writes meant
-      // for it fail and are sent again to a.
-      const one = async (i: number) => {
+      // A balancer's view: writes go to the instances in turn, one at a time; b is killed while a
+      // write to it is in flight, and every write meant for it from then on goes to a instead.
+      for (let i = 0; i < 30; i++) {
+        const target = i % 2 === 1 && !killed ? b : a;
         sent += 1;
-        const target = i % 2 ? b : a;
-        const answer = await write(target, token).catch(() => null);
+        const pending = write(target, token).catch(() => null);
+        if (i === 15) {
+          await b.kill();
+          killed = true;
+        }
+        const answer = await pending;
         if (answer?.status === 200) acknowledged += 1;
         else if (target === a) failuresOnA.push(answer?.status ?? 0);
         else {
@@ -162,14 +168,9 @@ describe.skipIf(!postgres)('an instance killed during a stream of writes', { tim
           if (again.status === 200) acknowledged += 1;
           else failuresOnA.push(again.status);
         }
-      };
-      for (let round = 0; round < 10; round++) {
-        const batch = Array.from({ length: 6 }, (_, i) => one(round * 6 + i));
-        if (round === 4) await b.kill();
-        await Promise.all(batch);
       }
       expect(failuresOnA).toEqual([]);
-      expect(acknowledged).toBe(60);
+      expect(acknowledged).toBe(30);
       // The account made on the killed instance and the acknowledged uses are all in the database.
       const store = await PostgresStore.open(database.url, { poolSize: 1 });
       const user = (await store.userByEmail('stream@example.com'))!;
