@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PostgresStore } from './postgres-store.ts';
 import { challengeFor, randomToken } from './secrets.ts';
-import { startInstance, type Instance } from './testing-instances.ts';
+import { startInstance, startModelStandIn, type Instance } from './testing-instances.ts';
 import { testPostgres, type TestDatabase } from './testing-postgres.ts';
 import { PlayedBrowser, signInInBrowser } from './testing.ts';
 
 /** Two service processes on one PostgreSQL database agree on every limit and one-time value. */
 
 const postgres = await testPostgres();
+// Writes go to a model stand-in that answers at once: these tests are about the store.
+const model = await startModelStandIn();
 afterAll(async () => {
+  await model.close();
   await postgres?.stop();
 });
 
@@ -31,7 +34,7 @@ async function signUp(instance: Instance, email: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-const pair = async (databaseUrl: string, flags: string[]): Promise<[Instance, Instance]> => {
+const pair = async (databaseUrl: string, flags: readonly string[]): Promise<[Instance, Instance]> => {
   const [first, second] = await Promise.allSettled([
     startInstance(databaseUrl, flags),
     startInstance(databaseUrl, flags),
@@ -54,7 +57,7 @@ describe.skipIf(!postgres)('two instances on one PostgreSQL database', { timeout
   let b: Instance;
   beforeAll(async () => {
     database = await postgres!.database();
-    [a, b] = await pair(database.url, ['--daily-allowance', '5', '--burst-limit', '100000']);
+    [a, b] = await pair(database.url, ['--daily-allowance', '5', '--burst-limit', '100000', ...model.flags]);
   }, 60_000);
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
@@ -142,24 +145,18 @@ describe.skipIf(!postgres)('two instances on one PostgreSQL database', { timeout
 describe.skipIf(!postgres)('an instance killed during a stream of writes', { timeout: 60_000 }, () => {
   it('leaves the other serving and loses nothing it acknowledged', async () => {
     const database = await postgres!.database();
-    const [a, b] = await pair(database.url, ['--burst-limit', '100000']);
+    const [a, b] = await pair(database.url, ['--burst-limit', '100000', ...model.flags]);
     try {
       const token = await signUp(b, 'stream@example.com');
       let acknowledged = 0;
       let sent = 0;
-      let killed = false;
       const failuresOnA: number[] = [];
-      // A balancer's view: writes go to the instances in turn, one at a time; b is killed while a
-      // write to it is in flight, and every write meant for it from then on goes to a instead.
-      for (let i = 0; i < 30; i++) {
-        const target = i % 2 === 1 && !killed ? b : a;
+      // A balancer's view: writes go to both instances, six at a time; b is killed while writes to
+      // it are in flight, and each write it fails is sent again to a.
+      const one = async (i: number) => {
         sent += 1;
-        const pending = write(target, token).catch(() => null);
-        if (i === 15) {
-          await b.kill();
-          killed = true;
-        }
-        const answer = await pending;
+        const target = i % 2 ? b : a;
+        const answer = await write(target, token).catch(() => null);
         if (answer?.status === 200) acknowledged += 1;
         else if (target === a) failuresOnA.push(answer?.status ?? 0);
         else {
@@ -168,9 +165,14 @@ describe.skipIf(!postgres)('an instance killed during a stream of writes', { tim
           if (again.status === 200) acknowledged += 1;
           else failuresOnA.push(again.status);
         }
+      };
+      for (let round = 0; round < 10; round++) {
+        const batch = Array.from({ length: 6 }, (_, i) => one(round * 6 + i));
+        if (round === 4) await b.kill();
+        await Promise.all(batch);
       }
       expect(failuresOnA).toEqual([]);
-      expect(acknowledged).toBe(30);
+      expect(acknowledged).toBe(60);
       // The account made on the killed instance and the acknowledged uses are all in the database.
       const store = await PostgresStore.open(database.url, { poolSize: 1 });
       const user = (await store.userByEmail('stream@example.com'))!;

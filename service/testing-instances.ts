@@ -1,5 +1,7 @@
 /** Service instances as separate processes on one database, for the tests and the benchmark. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -49,4 +51,32 @@ export function startInstance(databaseUrl: string | null, flags: readonly string
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.once('exit', (code) => reject(new Error(`The service exited (${code}) before it listened:\n${output}`)));
   });
+}
+
+/**
+ * A chat-completions endpoint that answers every request at once with one fixed text, so that
+ * instances under test spend their time in the store rather than in writing.
+ */
+export async function startModelStandIn(): Promise<{ readonly flags: readonly string[]; close(): Promise<void> }> {
+  const server = createServer((request, response) => {
+    request.resume();
+    request.once('end', () => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(
+        JSON.stringify({
+          id: 'c1',
+          object: 'chat.completion',
+          created: 0,
+          model: 'stand-in',
+          choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: 'Done.' } }],
+        }),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    flags: ['--openai-model', 'stand-in', '--openai-base-url', `http://127.0.0.1:${port}/v1`],
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
