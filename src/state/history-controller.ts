@@ -30,6 +30,8 @@ export class HistoryController extends ChangeNotifier {
    */
   #unread = false;
   #retention: HistoryRetention;
+  /** Each entry's texts in lower case, made once: entries never change, and a search runs per keystroke. */
+  readonly #searchTexts = new WeakMap<HistoryEntry, readonly string[]>();
 
   constructor(
     entries: EventStream<HistoryEntry>,
@@ -137,11 +139,16 @@ export class HistoryController extends ChangeNotifier {
   search(query: string): readonly HistoryEntry[] {
     const needle = query.trim().toLowerCase();
     if (needle === '') return this.entries;
-    return Object.freeze(
-      this.#entries.filter((entry) =>
-        [entry.original, entry.result, entry.appName].some((text) => text.toLowerCase().includes(needle)),
-      ),
-    );
+    return Object.freeze(this.#entries.filter((entry) => this.#textsOf(entry).some((text) => text.includes(needle))));
+  }
+
+  #textsOf(entry: HistoryEntry): readonly string[] {
+    let texts = this.#searchTexts.get(entry);
+    if (!texts) {
+      texts = [entry.original.toLowerCase(), entry.result.toLowerCase(), entry.appName.toLowerCase()];
+      this.#searchTexts.set(entry, texts);
+    }
+    return texts;
   }
 
   override dispose(): void {

@@ -12,7 +12,8 @@ import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidHost } from '../services/android-host.ts';
 import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
 import { androidUpdater } from '../services/app-updater.ts';
-import { InMemoryHistoryStore } from '../services/history-store.ts';
+import type { HistoryInbox } from '../services/history-inbox.ts';
+import { InMemoryHistoryStore, type HistoryStore } from '../services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
 import { PlatformSecretStore } from '../services/secret-store.ts';
 import type { SettingsStore } from '../services/settings-store.ts';
@@ -79,6 +80,10 @@ export interface RenderAppOptions {
   readonly onWrite?: WriteHandler;
   /** How the test service answers profile requests; default `testProfile`. */
   readonly onProfile?: ProfileHandler;
+  /** Where history is kept; default in memory, empty. */
+  readonly historyStore?: HistoryStore;
+  /** The popup's inbox, which the bridge drains as on Android; default none. */
+  readonly inbox?: HistoryInbox;
   /** Builds the desktop controller, for a test that needs one of its own making. */
   readonly makeDesktop?: (
     bridge: AndroidAppBridge,
@@ -160,8 +165,8 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
     timeoutMs: 10_000,
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 10_000 }),
   });
-  const bridge = new AndroidAppBridge(null);
-  const historyStore = new InMemoryHistoryStore();
+  const bridge = new AndroidAppBridge(options.inbox ?? null);
+  const historyStore = options.historyStore ?? new InMemoryHistoryStore();
   const signIn = new AndroidBrowserSignIn(api, {
     openUrl,
     store: new PlatformSecretStore('signIn'),

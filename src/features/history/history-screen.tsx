@@ -1,13 +1,126 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCreate, useHistory, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
+import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { PageFrame } from '../../components/page-frame.tsx';
+import { StatusMessage } from '../../components/status-message.tsx';
+import { systemClock } from '../../platform/clock.ts';
+import { isCreate } from '../../state/writing-tools.ts';
+import type { HistoryCardActions } from './history-card.tsx';
+import { ClearAllDialog, TurnOffDialog } from './history-dialogs.tsx';
+import { HistoryList } from './history-list.tsx';
+import { HistoryEmpty, HistoryLoading } from './history-placeholders.tsx';
+import { SaveHistoryCard } from './save-history-card.tsx';
 
 export interface HistoryScreenProps {
-  /** Called after an entry was reopened into the Write page. */
+  /** Switches the shell to the Write page, after an entry was reopened there. */
   onOpenWrite: () => void;
-  /** Called after an entry of a Create tool was reopened into the Create page. */
+  /** Switches the shell to the Create page, after an entry of a create tool was reopened there. */
   onOpenCreate: () => void;
 }
 
-/** The History page; its list and settings come with the history views. */
-export function HistoryScreen(_props: HistoryScreenProps) {
-  return <PageFrame title="History" subtitle="Your earlier suggestions, saved only on this phone." maxWidth={880} />;
+type Asking = 'turnOff' | 'clearAll' | null;
+
+/** History on or off, how long it is kept, and the saved suggestions to search, copy, reopen and delete. */
+export function HistoryScreen({ onOpenWrite, onOpenCreate }: HistoryScreenProps) {
+  const settings = useSettings();
+  const history = useHistory();
+  const writing = useWriting();
+  const create = useCreate();
+  const { clipboard } = useServices();
+  const message = useFloatingMessage();
+  const [asking, setAsking] = useState<Asking>(null);
+  const enabled = settings.historyEnabled;
+
+  useEffect(() => {
+    void history.load();
+  }, [history]);
+
+  // The shell hands new callbacks on each of its redraws; the cards keep one set of actions.
+  const callbacks = useRef({ onOpenWrite, onOpenCreate });
+  useEffect(() => {
+    callbacks.current = { onOpenWrite, onOpenCreate };
+  });
+  const { show } = message;
+  const actions = useMemo<HistoryCardActions>(
+    () => ({
+      copy: (entry) => {
+        clipboard.writeText(entry.result).then(
+          () => show('Copied to the clipboard.'),
+          // Nothing reached the clipboard, so nothing is claimed.
+          () => undefined,
+        );
+      },
+      open: (entry) => {
+        if (isCreate(entry.action)) {
+          create.restore(entry);
+          callbacks.current.onOpenCreate();
+        } else {
+          writing.restore(entry);
+          callbacks.current.onOpenWrite();
+        }
+      },
+      delete: (entry) => void history.delete(entry.id),
+    }),
+    [clipboard, create, writing, history, show],
+  );
+
+  const toggle = async (on: boolean) => {
+    if (on) return settings.setHistoryEnabled(true);
+    // The count asked about is that of the saved entries, so they are read first.
+    await history.load();
+    if (history.entries.length === 0) settings.setHistoryEnabled(false);
+    else setAsking('turnOff');
+  };
+  const count = history.entries.length;
+
+  let content;
+  if (!history.loaded) content = <HistoryLoading />;
+  else if (count === 0) content = <HistoryEmpty enabled={enabled} onTurnOn={() => void toggle(true)} />;
+  else
+    content = (
+      <HistoryList
+        history={history}
+        enabled={enabled}
+        actions={actions}
+        onClearAll={() => setAsking('clearAll')}
+        nowMicros={systemClock.nowMicros()}
+      />
+    );
+
+  return (
+    <PageFrame title="History" subtitle="Your earlier suggestions, saved only on this phone." maxWidth={880} gap={16}>
+      <SaveHistoryCard
+        enabled={enabled}
+        retention={settings.historyRetention}
+        onToggle={(on) => void toggle(on)}
+        onRetention={(retention) => settings.setHistoryRetention(retention)}
+      />
+      {history.error !== null && <StatusMessage kind="error" message={history.error} data-testid="history-error" />}
+      {content}
+      <TurnOffDialog
+        open={asking === 'turnOff'}
+        count={count}
+        onCancel={() => setAsking(null)}
+        onKeep={() => {
+          setAsking(null);
+          settings.setHistoryEnabled(false);
+        }}
+        onDelete={() => {
+          setAsking(null);
+          settings.setHistoryEnabled(false);
+          void history.clear();
+        }}
+      />
+      <ClearAllDialog
+        open={asking === 'clearAll'}
+        count={count}
+        onCancel={() => setAsking(null)}
+        onConfirm={() => {
+          setAsking(null);
+          void history.clear();
+        }}
+      />
+      {message.view}
+    </PageFrame>
+  );
 }

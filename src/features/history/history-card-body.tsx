@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { HistoryEntry } from '../../state/history-entry.ts';
+
+/** Clamps a text to `lines` lines with an ellipsis; null shows it whole. */
+const clamp = (lines: number | null) =>
+  lines === null
+    ? {}
+    : { display: '-webkit-box', WebkitBoxOrient: 'vertical' as const, WebkitLineClamp: lines, overflow: 'hidden' };
+
+/** What an entry was given and what came back: cut short while collapsed, in full when expanded. */
+export function HistoryCardBody({ entry, expanded }: { entry: HistoryEntry; expanded: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', minWidth: 0 }}>
+      <Typography
+        variant="bodySmall"
+        component="p"
+        data-part="original"
+        sx={{
+          m: 0,
+          color: 'text.secondary',
+          textDecoration: 'line-through',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          ...clamp(expanded ? null : 2),
+        }}
+      >
+        {entry.original}
+      </Typography>
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        data-part="result"
+        sx={{
+          m: 0,
+          lineHeight: 1.4,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          ...clamp(expanded ? null : 4),
+        }}
+      >
+        {entry.result}
+      </Typography>
+    </Box>
+  );
+}
