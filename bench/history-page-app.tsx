@@ -1,0 +1,220 @@
+/**
+ * The History page mounted as the app mounts it, over real controllers; the measurements of
+ * `history-page.bench.ts`. Imported once the page's document exists.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, Profiler } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppScopes } from '../src/components/app-scopes.tsx';
+import { HistoryScreen } from '../src/features/history/history-screen.tsx';
+import { MemoryClipboard } from '../src/platform/clipboard.ts';
+import { AndroidAppBridge } from '../src/services/android-bridges.ts';
+import { AndroidBrowserSignIn } from '../src/services/android-sign-in.ts';
+import { androidUpdater } from '../src/services/app-updater.ts';
+import { InMemoryHistoryStore } from '../src/services/history-store.ts';
+import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
+import { PlatformSecretStore } from '../src/services/secret-store.ts';
+import { AccountController } from '../src/state/account-controller.ts';
+import { AppSettings } from '../src/state/app-settings.ts';
+import { CreateController } from '../src/state/create-controller.ts';
+import { DesktopController } from '../src/state/desktop-controller.ts';
+import { HistoryController, maxHistoryEntries } from '../src/state/history-controller.ts';
+import { HistoryEntry } from '../src/state/history-entry.ts';
+import { UpdateController } from '../src/state/update-controller.ts';
+import { WritingController } from '../src/state/writing-controller.ts';
+import { tones, writingActions } from '../src/state/writing-tools.ts';
+import { AppTheme } from '../src/theme/app-theme.ts';
+
+const rounds = 20;
+const warmUp = 3;
+
+const sentences = [
+  'Thanks for getting back to me so quickly about the schedule for next week.',
+  'Could we move the call with the design team to Thursday afternoon instead?',
+  'I have attached the invoice for March; let me know if anything looks wrong.',
+  'The delivery was late again, and the customer asked for a partial refund.',
+  'Happy birthday! I hope the new year brings you plenty of time for hiking.',
+];
+
+/** A full history: every tool, a third from other apps, texts of two to six sentences. */
+function realisticEntries(): HistoryEntry[] {
+  const start = Date.now() * 1000;
+  return Array.from({ length: maxHistoryEntries }, (_, i) => {
+    const action = writingActions[i % writingActions.length]!;
+    const original = Array.from({ length: 2 + (i % 5) }, (_, k) => sentences[(i + k) % sentences.length]).join(' ');
+    return HistoryEntry.now(action, original, `${original} Best regards, Sam.`, {
+      tone: tones[i % tones.length]!,
+      appName: i % 3 === 0 ? 'Messages' : '',
+      source: i % 3 === 0 ? 'popup' : 'write',
+      clock: { nowMicros: () => start - i * 37 * 60_000_000, setTimeout, clearTimeout },
+    });
+  });
+}
+
+/** What a user types into the search field, one keystroke at a time, then deletes again. */
+const typed = 'schedule for';
+const keystrokes = [
+  ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)),
+  ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, typed.length - 1 - i)),
+];
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function timedSync(run: () => void, times = rounds): number {
+  const taken: number[] = [];
+  for (let round = 0; round < warmUp + times; round++) {
+    const started = performance.now();
+    run();
+    if (round >= warmUp) taken.push(performance.now() - started);
+  }
+  return median(taken);
+}
+
+/** Types `value` into an input as a user does: the value changes, then the input event fires. */
+function typeInto(input: HTMLInputElement, value: string): void {
+  const view = input.ownerDocument.defaultView!;
+  Object.getOwnPropertyDescriptor(view.HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+  // The page's own Event, not Node's.
+  input.dispatchEvent(new view.Event('input', { bubbles: true }));
+}
+
+export async function measureHistoryPage(): Promise<void> {
+  const settings = new AppSettings(null);
+  settings.setHistoryEnabled(true);
+  settings.setHistoryRetention('forever');
+  const api = new HttpPenwyseApi(new URL('http://127.0.0.1:9/'), {
+    timeoutMs: 1000,
+    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 1000 }),
+  });
+  const openUrl = async () => true;
+  const bridge = new AndroidAppBridge(null);
+  const historyStore = new InMemoryHistoryStore();
+  const entries = realisticEntries();
+  await historyStore.save(entries);
+  const signIn = new AndroidBrowserSignIn(api, { openUrl, store: new PlatformSecretStore('signIn') });
+  const services = {
+    api,
+    updater: androidUpdater,
+    secretStore: new PlatformSecretStore('session'),
+    browser: openUrl,
+    bridge,
+    historyStore,
+    signIn,
+    clipboard: new MemoryClipboard(),
+  };
+  const account = new AccountController(api, settings, { signIn, openUrl });
+  const update = new UpdateController(api, bridge, false, settings, { openUrl });
+  const history = new HistoryController(bridge.historyEntries, settings, historyStore);
+  const writing = new WritingController(account, settings, { history });
+  const create = new CreateController(account, history);
+  const desktop = new DesktopController(bridge, settings, writing);
+  await history.load();
+  if (history.entries.length !== entries.length) throw new Error(`Loaded ${history.entries.length} entries.`);
+
+  // Per commit: the time React spent drawing, and what drawing the whole page would have taken.
+  let lastCommit = { actual: 0, base: 0 };
+  const page = (
+    <AppScopes
+      settings={settings}
+      services={services}
+      controllers={{ account, update, history, writing, create, desktop }}
+    >
+      <ThemeProvider theme={AppTheme.light(settings.accentColor)}>
+        <CssBaseline />
+        <Profiler id="page" onRender={(_id, _phase, actual, base) => (lastCommit = { actual, base })}>
+          <HistoryScreen onOpenWrite={() => undefined} onOpenCreate={() => undefined} />
+        </Profiler>
+      </ThemeProvider>
+    </AppScopes>
+  );
+
+  const mount = (): { root: Root; container: HTMLElement } => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    act(() => root.render(page));
+    return { root, container };
+  };
+  const unmount = ({ root, container }: { root: Root; container: HTMLElement }) => {
+    act(() => root.unmount());
+    container.remove();
+  };
+
+  // First render: mount and draw the page with its first ten cards.
+  const firstTimes: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const started = performance.now();
+    const mounted = mount();
+    const took = performance.now() - started;
+    const shown = mounted.container.querySelectorAll('[data-testid^="history-open-"]').length;
+    if (shown !== 10) throw new Error(`The first render shows ${shown} cards.`);
+    unmount(mounted);
+    if (round >= warmUp) firstTimes.push(took);
+  }
+
+  // Each keystroke: the change event, the filter and the redraw of the first page.
+  const mounted = mount();
+  const input = mounted.container.querySelector<HTMLInputElement>('[data-testid="history-search"]')!;
+  const keyTimes: number[] = [];
+  for (let round = 0; round < warmUp + 5; round++) {
+    for (const value of keystrokes) {
+      const started = performance.now();
+      act(() => typeInto(input, value));
+      if (round >= warmUp) keyTimes.push(performance.now() - started);
+    }
+  }
+  if (input.value !== '') throw new Error('The search field was not emptied.');
+
+  // Opening one card redraws that card alone.
+  const expandTimes: number[] = [];
+  const expandShares: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const toggle = mounted.container.querySelector<HTMLButtonElement>(
+      '[aria-label="Show more"], [aria-label="Show less"]',
+    )!;
+    const started = performance.now();
+    act(() => toggle.click());
+    if (round >= warmUp) {
+      expandTimes.push(performance.now() - started);
+      expandShares.push(lastCommit.actual / lastCommit.base);
+    }
+  }
+  unmount(mounted);
+
+  // The controller's search alone, beside the same search lower-casing each text on every call.
+  const searchMs = timedSync(() => keystrokes.forEach((query) => history.search(query))) / keystrokes.length;
+  const naiveMs =
+    timedSync(() =>
+      keystrokes.forEach((query) => {
+        const needle = query.trim().toLowerCase();
+        history.entries.filter((entry) =>
+          [entry.original, entry.result, entry.appName].some((text) => text.toLowerCase().includes(needle)),
+        );
+      }),
+    ) / keystrokes.length;
+
+  const kb = (JSON.stringify(entries.map((entry) => entry.toJson())).length / 1024).toFixed(0);
+  console.log(
+    `History page with ${entries.length} entries (${kb} KiB of text) in jsdom, React development build, medians:`,
+  );
+  console.log(`  first render (10 cards)           ${median(firstTimes).toFixed(2)} ms`);
+  console.log(
+    `  search keystroke (filter + draw)  ${median(keyTimes).toFixed(2)} ms  (slowest ${Math.max(...keyTimes).toFixed(2)} ms)`,
+  );
+  console.log(
+    `  open one card                     ${median(expandTimes).toFixed(2)} ms  (React drew ${(100 * median(expandShares)).toFixed(0)}% of the page's render time)`,
+  );
+  console.log(`  controller search alone           ${searchMs.toFixed(3)} ms  (goal at most 2 ms)`);
+  console.log(`  without the index (lower-casing) ${naiveMs.toFixed(3)} ms`);
+
+  update.dispose();
+  desktop.dispose();
+  writing.dispose();
+  create.dispose();
+  history.dispose();
+  account.dispose();
+}
