@@ -20,10 +20,10 @@ import { AppSettings } from '../src/state/app-settings.ts';
 import { CreateController } from '../src/state/create-controller.ts';
 import { DesktopController } from '../src/state/desktop-controller.ts';
 import { HistoryController, maxHistoryEntries } from '../src/state/history-controller.ts';
-import { HistoryEntry } from '../src/state/history-entry.ts';
+import { HistoryEntry } from '../src/domain/history-entry.ts';
 import { UpdateController } from '../src/state/update-controller.ts';
 import { WritingController } from '../src/state/writing-controller.ts';
-import { tones, writingActions } from '../src/state/writing-tools.ts';
+import { tones, writingActions } from '../src/domain/writing-tools.ts';
 import { AppTheme } from '../src/theme/app-theme.ts';
 
 const rounds = 20;
@@ -47,7 +47,7 @@ function realisticEntries(): HistoryEntry[] {
       tone: tones[i % tones.length]!,
       appName: i % 3 === 0 ? 'Messages' : '',
       source: i % 3 === 0 ? 'popup' : 'write',
-      clock: { nowMicros: () => start - i * 37 * 60_000_000, setTimeout, clearTimeout },
+      clock: { nowMicros: () => start - i * 37 * 60_000_000 },
     });
   });
 }

@@ -1,7 +1,7 @@
 import { Deferred } from '../platform/deferred.ts';
 import { HistoryInbox } from '../services/history-inbox.ts';
 import { HistoryStoreException, InMemoryHistoryStore, type HistoryStore } from '../services/history-store.ts';
-import type { HistoryEntry } from '../state/history-entry.ts';
+import type { HistoryEntry } from '../domain/history-entry.ts';
 import { tempFileSystem } from './temp-folder.ts';
 import { TestProtector } from './test-protector.ts';
 

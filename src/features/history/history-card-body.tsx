@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { HistoryEntry } from '../../state/history-entry.ts';
+import type { HistoryEntry } from '../../domain/history-entry.ts';
 
 /** Clamps a text to `lines` lines with an ellipsis; null shows it whole. */
 const clamp = (lines: number | null) =>

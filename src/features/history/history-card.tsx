@@ -10,7 +10,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useRef, useState, type MouseEvent } from 'react';
-import type { HistoryEntry } from '../../state/history-entry.ts';
+import type { HistoryEntry } from '../../domain/history-entry.ts';
 import { tooltipInPlace } from '../write/icon-action.tsx';
 import { HistoryCardBody } from './history-card-body.tsx';
 import { openTarget, originTag, timeLine, toolTag } from './history-labels.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryEntry } from '../../state/history-entry.ts';
-import type { Tone, WritingAction } from '../../state/writing-tools.ts';
+import { HistoryEntry } from '../../domain/history-entry.ts';
+import type { Tone, WritingAction } from '../../domain/writing-tools.ts';
 import { dayLabel, openTarget, originTag, timeLabel, toolTag, zonedCalendar } from './history-labels.ts';
 
 const micros = (iso: string) => Date.parse(iso) * 1000;

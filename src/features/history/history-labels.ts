@@ -1,5 +1,5 @@
-import { historyOutcomeLabels, type HistoryEntry } from '../../state/history-entry.ts';
-import { defaultTone, isCreate, toneLabels, writingActionInfo } from '../../state/writing-tools.ts';
+import { historyOutcomeLabels, type HistoryEntry } from '../../domain/history-entry.ts';
+import { defaultTone, isCreate, toneLabels, writingActionInfo } from '../../domain/writing-tools.ts';
 
 /** A moment on the local calendar and clock. */
 export interface LocalParts {

@@ -3,8 +3,8 @@ process.env.TZ = 'Europe/London';
 
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryEntry, type HistoryOutcome } from '../../state/history-entry.ts';
-import type { Tone, WritingAction } from '../../state/writing-tools.ts';
+import { HistoryEntry, type HistoryOutcome } from '../../domain/history-entry.ts';
+import type { Tone, WritingAction } from '../../domain/writing-tools.ts';
 import { slowStore, storeWith, tempInbox, unreadableStore } from '../../testing/history-fixtures.ts';
 import { renderApp, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { HistoryScreen } from './history-screen.tsx';

@@ -4,7 +4,7 @@ import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { systemClock } from '../../platform/clock.ts';
-import { isCreate } from '../../state/writing-tools.ts';
+import { isCreate } from '../../domain/writing-tools.ts';
 import type { HistoryCardActions } from './history-card.tsx';
 import { ClearAllDialog, TurnOffDialog } from './history-dialogs.tsx';
 import { HistoryList } from './history-list.tsx';

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { PrivacyNote } from '../../components/privacy-note.tsx';
 import { SectionCard } from '../../components/section-card.tsx';
-import { historyRetentionInfo, historyRetentions, type HistoryRetention } from '../../state/history-retention.ts';
+import { historyRetentionInfo, historyRetentions, type HistoryRetention } from '../../domain/history-retention.ts';
 
 const onNote =
   'Saved only on this phone, encrypted, and never sent anywhere. Older entries are deleted automatically, and at most 500 are kept.';
