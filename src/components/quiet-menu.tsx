@@ -52,6 +52,8 @@ export function QuietMenu<T>({ id, label, prefix, icon, items, selected, enabled
       <Menu
         id={menuId}
         anchorEl={anchor}
+        // Inside the page's landmark, so its items are part of the page for assistive technology.
+        container={anchor?.closest('main') ?? undefined}
         open={open}
         onClose={() => setAnchor(null)}
         slotProps={{
