@@ -9,9 +9,6 @@ import { slowStore, storeWith, tempInbox, unreadableStore } from '../../testing/
 import { renderApp, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { HistoryScreen } from './history-screen.tsx';
 
-// A page of cards drawn into jsdom by the development build takes a while on a busy machine.
-const slowPage = { timeout: 20_000 };
-
 /** Wednesday 30 December 2026, 15:00 in London. */
 const now = Date.parse('2026-12-30T15:00:00Z');
 const minute = 60_000;
@@ -76,7 +73,7 @@ const shownIds = () =>
     .map((b) => b.closest('[data-testid]')!.getAttribute('data-testid'));
 const search = () => screen.getByTestId('history-search');
 
-describe('HistoryScreen list', slowPage, () => {
+describe('HistoryScreen list', () => {
   it('shows ten of twelve with "Load more (2 more)", then all twelve without it', async () => {
     const { app } = await historyPage({ entries: twelve() });
     expect(shownIds()).toHaveLength(10);
@@ -214,7 +211,7 @@ describe('HistoryScreen list', slowPage, () => {
   });
 });
 
-describe('HistoryScreen states and switches', slowPage, () => {
+describe('HistoryScreen states and switches', () => {
   it('shows the loading placeholder until the store answers', async () => {
     const { store, loaded: gate } = slowStore();
     await historyPage({ historyStore: store });
