@@ -4,10 +4,13 @@
  */
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, Profiler } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppScopes } from '../src/components/app-scopes.tsx';
+import { HistoryEntry } from '../src/domain/history-entry.ts';
+import { tones, writingActions } from '../src/domain/writing-tools.ts';
 import { HistoryScreen } from '../src/features/history/history-screen.tsx';
+import { createMainRoot } from '../src/main-root.ts';
 import { MemoryClipboard } from '../src/platform/clipboard.ts';
 import { AndroidAppBridge } from '../src/services/android-bridges.ts';
 import { AndroidBrowserSignIn } from '../src/services/android-sign-in.ts';
@@ -15,16 +18,12 @@ import { androidUpdater } from '../src/services/app-updater.ts';
 import { InMemoryHistoryStore } from '../src/services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
 import { PlatformSecretStore } from '../src/services/secret-store.ts';
-import { AccountController } from '../src/state/account-controller.ts';
+import type { AppServices } from '../src/state/app-services.ts';
 import { AppSettings } from '../src/state/app-settings.ts';
-import { CreateController } from '../src/state/create-controller.ts';
-import { DesktopController } from '../src/state/desktop-controller.ts';
-import { HistoryController, maxHistoryEntries } from '../src/state/history-controller.ts';
-import { HistoryEntry } from '../src/domain/history-entry.ts';
-import { UpdateController } from '../src/state/update-controller.ts';
-import { WritingController } from '../src/state/writing-controller.ts';
-import { tones, writingActions } from '../src/domain/writing-tools.ts';
+import { maxHistoryEntries } from '../src/state/history-controller.ts';
 import { AppTheme } from '../src/theme/app-theme.ts';
+import { median } from './history-fixture.ts';
+import { countCommits } from './render-counter.ts';
 
 const rounds = 20;
 const warmUp = 3;
@@ -59,11 +58,6 @@ const keystrokes = [
   ...Array.from({ length: typed.length }, (_, i) => typed.slice(0, typed.length - 1 - i)),
 ];
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function timedSync(run: () => void, times = rounds): number {
   const taken: number[] = [];
   for (let round = 0; round < warmUp + times; round++) {
@@ -83,53 +77,41 @@ function typeInto(input: HTMLInputElement, value: string): void {
 }
 
 export async function measureHistoryPage(): Promise<void> {
-  const settings = new AppSettings(null);
+  const settings = new AppSettings();
+  settings.completeSetup();
   settings.setHistoryEnabled(true);
   settings.setHistoryRetention('forever');
+  // Nothing listens here: the page makes no requests, and the update check fails at once.
   const api = new HttpPenwyseApi(new URL('http://127.0.0.1:9/'), {
-    timeoutMs: 1000,
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 1000 }),
   });
-  const openUrl = async () => true;
-  const bridge = new AndroidAppBridge(null);
   const historyStore = new InMemoryHistoryStore();
   const entries = realisticEntries();
   await historyStore.save(entries);
-  const signIn = new AndroidBrowserSignIn(api, { openUrl, store: new PlatformSecretStore('signIn') });
-  const services = {
+  const services: AppServices = {
     api,
     updater: androidUpdater,
     secretStore: new PlatformSecretStore('session'),
-    browser: openUrl,
-    bridge,
+    browser: async () => true,
+    bridge: new AndroidAppBridge(null),
     historyStore,
-    signIn,
+    signIn: new AndroidBrowserSignIn(api, { openUrl: async () => true }),
     clipboard: new MemoryClipboard(),
   };
-  const account = new AccountController(api, settings, { signIn, openUrl });
-  const update = new UpdateController(api, bridge, false, settings, { openUrl });
-  const history = new HistoryController(bridge.historyEntries, settings, historyStore);
-  const writing = new WritingController(account, settings, { history });
-  const create = new CreateController(account, history);
-  const desktop = new DesktopController(bridge, settings, writing);
+  const root = createMainRoot({ settings, services, updated: false, loadAccount: false });
+  const history = root.history;
   await history.load();
   if (history.entries.length !== entries.length) throw new Error(`Loaded ${history.entries.length} entries.`);
 
-  // Per commit: the time React spent drawing, and what drawing the whole page would have taken.
-  let lastCommit = { actual: 0, base: 0 };
   const page = (
-    <AppScopes
-      settings={settings}
-      services={services}
-      controllers={{ account, update, history, writing, create, desktop }}
-    >
-      <ThemeProvider theme={AppTheme.light(settings.accentColor)}>
-        <CssBaseline />
-        <Profiler id="page" onRender={(_id, _phase, actual, base) => (lastCommit = { actual, base })}>
+    <StrictMode>
+      <AppScopes settings={settings} services={services} controllers={root}>
+        <ThemeProvider theme={AppTheme.light(settings.accentColor)}>
+          <CssBaseline />
           <HistoryScreen onOpenWrite={() => undefined} onOpenCreate={() => undefined} />
-        </Profiler>
-      </ThemeProvider>
-    </AppScopes>
+        </ThemeProvider>
+      </AppScopes>
+    </StrictMode>
   );
 
   const mount = (): { root: Root; container: HTMLElement } => {
@@ -171,17 +153,15 @@ export async function measureHistoryPage(): Promise<void> {
 
   // Opening one card redraws that card alone.
   const expandTimes: number[] = [];
-  const expandShares: number[] = [];
+  let expandCount = { commits: 0, redrawn: 0, total: 0 };
   for (let round = 0; round < warmUp + rounds; round++) {
     const toggle = mounted.container.querySelector<HTMLButtonElement>(
       '[aria-label="Show more"], [aria-label="Show less"]',
     )!;
     const started = performance.now();
-    act(() => toggle.click());
-    if (round >= warmUp) {
-      expandTimes.push(performance.now() - started);
-      expandShares.push(lastCommit.actual / lastCommit.base);
-    }
+    const count = await countCommits(async () => act(() => toggle.click()));
+    if (round >= warmUp) expandTimes.push(performance.now() - started);
+    expandCount = count;
   }
   unmount(mounted);
 
@@ -206,15 +186,10 @@ export async function measureHistoryPage(): Promise<void> {
     `  search keystroke (filter + draw)  ${median(keyTimes).toFixed(2)} ms  (slowest ${Math.max(...keyTimes).toFixed(2)} ms)`,
   );
   console.log(
-    `  open one card                     ${median(expandTimes).toFixed(2)} ms  (React drew ${(100 * median(expandShares)).toFixed(0)}% of the page's render time)`,
+    `  open one card                     ${median(expandTimes).toFixed(2)} ms  (redrew ${expandCount.redrawn} of ${expandCount.total} components)`,
   );
   console.log(`  controller search alone           ${searchMs.toFixed(3)} ms  (goal at most 2 ms)`);
   console.log(`  without the index (lower-casing) ${naiveMs.toFixed(3)} ms`);
 
-  update.dispose();
-  desktop.dispose();
-  writing.dispose();
-  create.dispose();
-  history.dispose();
-  account.dispose();
+  root.dispose();
 }

@@ -7,14 +7,14 @@ import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef } from 'react';
-import { useAccount, useCreate, useServices, useWriting } from '../../components/app-scopes.tsx';
+import { CreateScope, ServicesScope, WritingScope, useAccount, useCreate } from '../../components/app-scopes.tsx';
 import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { useIsNarrow } from '../../components/is-narrow.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
-import { useNotifier } from '../../components/scope.tsx';
+import { shallowEqual, useNotifier } from '../../components/scope.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import type { CreateForm } from '../../state/create-controller.ts';
 import { maxInputLength } from '../../domain/text-limit.ts';
@@ -33,6 +33,7 @@ import { CreateField } from './create-field.tsx';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
 import { splitSubject } from './subject-line.ts';
+import { ResultText } from './result-text.tsx';
 import { useRevealOnChange } from './use-reveal-on-change.ts';
 
 const maxContentWidth = 860;
@@ -47,11 +48,10 @@ export interface CreateScreenProps {
 
 /** The create tools: pick one, fill in its short form, and get a text to copy, revise or edit. */
 export function CreateScreen({ onOpenWrite, showPicker }: CreateScreenProps) {
-  const account = useAccount();
-  const create = useCreate();
-  const tool = create.selectedTool;
+  const create = CreateScope.useValue();
+  const { tool, status } = useCreate((c) => ({ tool: c.selectedTool, status: c.form.status }), shallowEqual);
   const info = writingActionInfo[tool];
-  const signingIn = account.status === 'signedOut' || account.status === 'signingIn';
+  const signingIn = useAccount((a) => a.status === 'signedOut' || a.status === 'signingIn');
 
   return (
     <PageFrame
@@ -63,20 +63,19 @@ export function CreateScreen({ onOpenWrite, showPicker }: CreateScreenProps) {
       {signingIn && <SignInPrompt compact />}
       {showPicker && <_ToolPicker />}
       <_FormCard key={`create-form-${tool}`} form={create.form} />
-      {create.form.status !== 'idle' && (
-        <_ResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />
-      )}
+      {status !== 'idle' && <_ResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />}
     </PageFrame>
   );
 }
 
 const _ToolPicker = function ToolPicker() {
-  const create = useCreate();
+  const create = CreateScope.useValue();
+  const selectedTool = useCreate((c) => c.selectedTool);
   return (
     <Box role="group" aria-label="Create tools" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
       {createActions.map((tool) => {
         const info = writingActionInfo[tool];
-        const selected = tool === create.selectedTool;
+        const selected = tool === selectedTool;
         return (
           <Tooltip key={tool} {...tooltipInPlace} title={info.description} describeChild>
             <span style={{ display: 'inline-flex' }}>
@@ -97,19 +96,27 @@ const _ToolPicker = function ToolPicker() {
 };
 
 const _FormCard = function FormCard({ form }: { form: CreateForm }) {
-  const account = useAccount();
-  const create = useCreate();
+  const create = CreateScope.useValue();
+  const signedIn = useAccount((a) => a.status === 'signedIn');
   const narrow = useIsNarrow();
   // The action row follows every keystroke in either field.
   useNotifier(form.input);
   useNotifier(form.about);
+  const { running, blocked, platform, hasResult } = useCreate(
+    (c) => ({
+      running: c.isRunning,
+      blocked: c.blockedReason !== null,
+      platform: form.platform,
+      hasResult: form.result !== null,
+    }),
+    shallowEqual,
+  );
   const tool = form.action;
   const texts = formTexts[tool];
-  const running = create.isRunning;
   const platforms = platformsOf(tool);
   const chars = form.chars;
   const tooLong = chars > maxInputLength;
-  const canGenerate = account.status === 'signedIn' && !running && create.blockedReason === null;
+  const canGenerate = signedIn && !running && !blocked;
 
   const main = (
     <CreateField
@@ -139,7 +146,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
 
   const actions = (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '8px', flexShrink: 0 }}>
-      {(chars > 0 || form.result !== null) && (
+      {(chars > 0 || hasResult) && (
         <IconAction
           label="Start over"
           icon={<CloseRounded fontSize="small" />}
@@ -155,7 +162,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
         onClick={() => void create.generate()}
         sx={{ minHeight: 40 }}
       >
-        {form.result === null ? 'Generate' : 'Again'}
+        {hasResult ? 'Again' : 'Generate'}
       </Button>
     </Box>
   );
@@ -168,14 +175,14 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
       >
         {platforms.length > 0 && (
           <Box role="group" aria-label="Platform" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '14px' }}>
-            {platforms.map((platform) => (
+            {platforms.map((choice) => (
               <QuietButton
-                key={platform}
-                data-testid={`create-platform-${platform}`}
-                label={postPlatformInfo[platform].label}
-                selected={form.platform === platform}
-                aria-pressed={form.platform === platform}
-                onPressed={running ? undefined : () => create.update((f) => (f.platform = platform))}
+                key={choice}
+                data-testid={`create-platform-${choice}`}
+                label={postPlatformInfo[choice].label}
+                selected={platform === choice}
+                aria-pressed={platform === choice}
+                onPressed={running ? undefined : () => create.update((f) => (f.platform = choice))}
               />
             ))}
           </Box>
@@ -218,8 +225,19 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
 };
 
 const _Options = function Options({ form }: { form: CreateForm }) {
-  const create = useCreate();
-  const enabled = !create.isRunning;
+  const create = CreateScope.useValue();
+  // The menus show the form's choices, which change only through the controller.
+  const { enabled } = useCreate(
+    (c) => ({
+      enabled: !c.isRunning,
+      format: form.format,
+      length: form.length,
+      tone: form.tone,
+      language: form.language,
+      platform: form.platform,
+    }),
+    shallowEqual,
+  );
   return (
     <Box role="group" aria-label="Options" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
       {optionMenus(form).map((menu) => (
@@ -239,7 +257,9 @@ const _Options = function Options({ form }: { form: CreateForm }) {
 };
 
 const _ResultCard = function ResultCard({ form, onOpenWrite }: { form: CreateForm; onOpenWrite: () => void }) {
-  const create = useCreate();
+  const create = CreateScope.useValue();
+  // The card shows the form's run; the form changes only through the controller.
+  useCreate((c) => [form.status, form.result, form.error, form.tone, form.language, c.isRunning], shallowEqual);
   const narrow = useIsNarrow();
   const card = useRef<HTMLDivElement>(null);
   // Held by the card, so a message outlives the result it was about (Again, a revision).
@@ -286,14 +306,17 @@ const _Result = function Result({
   onOpenWrite: () => void;
   onCopied: (message: string) => void;
 }) {
-  const create = useCreate();
-  const writing = useWriting();
-  const { clipboard } = useServices();
+  const create = CreateScope.useValue();
+  const writing = WritingScope.useValue();
+  const { clipboard } = ServicesScope.useValue();
   // Whether a revision may run follows the fields too.
   useNotifier(form.input);
   useNotifier(form.about);
+  const { canRevise, tone } = useCreate(
+    (c) => ({ canRevise: !c.isRunning && c.blockedReason === null, tone: form.tone }),
+    shallowEqual,
+  );
   const { subject, body } = form.action === 'email' ? splitSubject(result) : { subject: null, body: result };
-  const canRevise = !create.isRunning && create.blockedReason === null;
 
   const copy = async (text: string, what: string) => {
     try {
@@ -308,42 +331,7 @@ const _Result = function Result({
 
   return (
     <Box data-testid="create-result" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {subject !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-          <Typography
-            variant="titleLarge"
-            component="p"
-            data-testid="create-subject"
-            sx={{ flex: '1 1 auto', minWidth: 0, m: 0, pt: '8px', userSelect: 'text', overflowWrap: 'anywhere' }}
-          >
-            {subject}
-          </Typography>
-          <IconAction
-            label="Copy subject"
-            icon={<ContentCopyRounded fontSize="small" />}
-            onClick={() => void copy(subject, 'Subject')}
-            data-testid="create-copy-subject"
-          />
-        </Box>
-      )}
-      <Box
-        data-testid="create-result-text"
-        role="region"
-        aria-label="Result"
-        tabIndex={0}
-        sx={(theme) => ({
-          ...theme.typography.bodyLarge,
-          lineHeight: 1.55,
-          maxHeight: 460,
-          overflowY: 'auto',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          color: theme.scheme.onSurface,
-        })}
-      >
-        {body}
-      </Box>
+      <ResultText subject={subject} body={body} onCopySubject={() => void copy(subject ?? '', 'Subject')} />
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', flex: '1 1 auto', minWidth: 0 }}>
@@ -359,7 +347,7 @@ const _Result = function Result({
             id="create-change-tone"
             label="Change tone"
             items={tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }))}
-            selected={form.tone}
+            selected={tone}
             enabled={canRevise}
             onSelected={(tone) => void create.revise('tone', { tone })}
           />

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StatusMessage } from '../../components/status-message.tsx';
-import type { HistoryController } from '../../state/history-controller.ts';
+import { HistoryScope, useHistory } from '../../components/app-scopes.tsx';
 import { tooltipInPlace } from '../write/icon-action.tsx';
 import { HistoryCard, type HistoryCardActions } from './history-card.tsx';
 import { dayLabel } from './history-labels.ts';
@@ -20,7 +20,6 @@ import { dayLabel } from './history-labels.ts';
 export const pageStep = 10;
 
 export interface HistoryListProps {
-  history: HistoryController;
   /** Whether history is on; off shows the saved entries with a note. */
   enabled: boolean;
   actions: HistoryCardActions;
@@ -30,11 +29,12 @@ export interface HistoryListProps {
 }
 
 /** The search field, the matching entries by day, a page at a time, and "Clear all". */
-export function HistoryList({ history, enabled, actions, onClearAll, nowMicros }: HistoryListProps) {
+export function HistoryList({ enabled, actions, onClearAll, nowMicros }: HistoryListProps) {
+  const history = HistoryScope.useValue();
+  // Every change of the controller's list moves its version.
+  const version = useHistory((h) => h.version);
   const [query, setQuery] = useState('');
   const [pageSize, setPageSize] = useState(pageStep);
-  const version = history.version;
-  // The controller's list changes only with its version.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const matches = useMemo(() => history.search(query), [history, query, version]);
   const shown = matches.slice(0, pageSize);

@@ -1,7 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useCreate, useHistory, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
+import {
+  CreateScope,
+  HistoryScope,
+  ServicesScope,
+  SettingsScope,
+  WritingScope,
+  useHistory,
+  useSettings,
+} from '../../components/app-scopes.tsx';
 import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { PageFrame } from '../../components/page-frame.tsx';
+import { shallowEqual } from '../../components/scope.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { systemClock } from '../../platform/clock.ts';
 import { isCreate } from '../../domain/writing-tools.ts';
@@ -22,14 +31,22 @@ type Asking = 'turnOff' | 'clearAll' | null;
 
 /** History on or off, how long it is kept, and the saved suggestions to search, copy, reopen and delete. */
 export function HistoryScreen({ onOpenWrite, onOpenCreate }: HistoryScreenProps) {
-  const settings = useSettings();
-  const history = useHistory();
-  const writing = useWriting();
-  const create = useCreate();
-  const { clipboard } = useServices();
+  const settings = SettingsScope.useValue();
+  const history = HistoryScope.useValue();
+  const writing = WritingScope.useValue();
+  const create = CreateScope.useValue();
+  const { clipboard } = ServicesScope.useValue();
+  const { enabled, retention } = useSettings(
+    (s) => ({ enabled: s.historyEnabled, retention: s.historyRetention }),
+    shallowEqual,
+  );
+  // The list below follows the entries themselves; the page needs only whether there are any.
+  const { loaded, error, count } = useHistory(
+    (h) => ({ loaded: h.loaded, error: h.error, count: h.entries.length }),
+    shallowEqual,
+  );
   const message = useFloatingMessage();
   const [asking, setAsking] = useState<Asking>(null);
-  const enabled = settings.historyEnabled;
 
   useEffect(() => {
     void history.load();
@@ -71,15 +88,13 @@ export function HistoryScreen({ onOpenWrite, onOpenCreate }: HistoryScreenProps)
     if (history.entries.length === 0) settings.setHistoryEnabled(false);
     else setAsking('turnOff');
   };
-  const count = history.entries.length;
 
   let content;
-  if (!history.loaded) content = <HistoryLoading />;
+  if (!loaded) content = <HistoryLoading />;
   else if (count === 0) content = <HistoryEmpty enabled={enabled} onTurnOn={() => void toggle(true)} />;
   else
     content = (
       <HistoryList
-        history={history}
         enabled={enabled}
         actions={actions}
         onClearAll={() => setAsking('clearAll')}
@@ -91,11 +106,11 @@ export function HistoryScreen({ onOpenWrite, onOpenCreate }: HistoryScreenProps)
     <PageFrame title="History" subtitle="Your earlier suggestions, saved only on this phone." maxWidth={880} gap={16}>
       <SaveHistoryCard
         enabled={enabled}
-        retention={settings.historyRetention}
+        retention={retention}
         onToggle={(on) => void toggle(on)}
         onRetention={(retention) => settings.setHistoryRetention(retention)}
       />
-      {history.error !== null && <StatusMessage kind="error" message={history.error} data-testid="history-error" />}
+      {error !== null && <StatusMessage kind="error" message={error} data-testid="history-error" />}
       {content}
       <TurnOffDialog
         open={asking === 'turnOff'}
