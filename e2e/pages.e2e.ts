@@ -43,6 +43,16 @@ async function writeEmail(page: Page): Promise<void> {
   await expect(page.getByTestId('create-subject')).toBeVisible();
 }
 
+/**
+ * Waits for a revision to end. This service writes without a model and may answer that it cannot
+ * do a change; Dismiss then brings the draft back, as a user would.
+ */
+async function settleRevision(page: Page): Promise<void> {
+  await expect(page.getByTestId('result-loading')).toHaveCount(0);
+  if (await page.getByTestId('result-error').isVisible()) await page.getByTestId('error-dismiss').click();
+  await expect(page.getByTestId('create-result')).toBeVisible();
+}
+
 for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
     test.use({ viewport: layout.viewport });
@@ -132,7 +142,7 @@ for (const layout of layouts) {
       await page.getByTestId('create-change-shorter').click();
       const sent = (await shorter).postDataJSON() as { draft: string };
       expect(sent.draft.startsWith(`Subject: ${subject}`)).toBe(true);
-      await expect(page.getByTestId('create-result')).toBeVisible();
+      await settleRevision(page);
 
       const tone = page.waitForRequest(
         (request) => request.url().endsWith('/api/v1/write') && request.postDataJSON()?.change === 'tone',
@@ -140,10 +150,9 @@ for (const layout of layouts) {
       await page.getByTestId('create-change-tone').click();
       await page.getByTestId('create-change-tone-friendly').click();
       expect((await tone).postDataJSON()).toMatchObject({ tone: 'friendly', change: 'tone' });
-      // This service writes without a model, which a change of tone needs: it says so, and Dismiss
-      // brings the draft back.
+      // This service writes without a model, which a change of tone needs: it says so.
       await expect(page.getByTestId('result-error')).toBeVisible();
-      await page.getByTestId('error-dismiss').click();
+      await settleRevision(page);
       await expect(page.getByTestId('create-tone')).toContainText('Friendly');
 
       await page.getByTestId('create-open-in-write').click();
