@@ -73,6 +73,8 @@ export function PopupSheet({ onDismiss, children }: { onDismiss: () => void; chi
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
           gap: '12px',
           animation: motion(`${slideUp} ${sheetSlideMs}ms ${easeOutCubic} both`),
+          // A theme change (light, dark, accent) eases over instead of jumping.
+          transition: still ? 'none' : 'background-color 200ms linear, color 200ms linear',
         })}
       >
         {children}
