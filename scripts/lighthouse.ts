@@ -17,7 +17,7 @@ import { findChromium } from './chromium.ts';
 
 const runs = 3;
 const root = join(import.meta.dirname, '..');
-const goals = { score: 95, tbtMs: 200, cls: 0.02, writeUsableMs: 600 };
+const goals = { score: 95, tbtMs: 200, cls: 0.02, writeUsableMs: 600, resultWorkMs: 16 };
 
 interface Figures {
   readonly score: number;
@@ -164,6 +164,51 @@ const tapAndWaitForWrite = `new Promise((resolve) => {
   check();
 })`;
 
+// From the service's answer to the result in the page, and the longest task in between, measured
+// in the page itself.
+const runAndWaitForResult = `new Promise((resolve) => {
+  const tasks = [];
+  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+  const started = performance.now();
+  const done = () => {
+    const shown = performance.now();
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
+      .at(-1);
+    const answered = answer ? answer.responseEnd : started;
+    const longest = Math.max(0, ...tasks.filter((task) => task.startTime >= answered).map((task) => task.duration));
+    resolve({ afterAnswerMs: shown - answered, longestTaskMs: longest });
+  };
+  // The result is in the page as soon as its commit adds it: the observer runs right after.
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="result-success"]')) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  document.querySelector('[data-testid="tool-fixGrammar"]').click();
+})`;
+
+/** The result view's work once the service has answered a Write run, unthrottled. */
+async function resultAfterAnswer(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ afterAnswerMs: number; longestTaskMs: number }> {
+  const page = await browser.newPage();
+  try {
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
+    await page.goto(appUrl);
+    await clickWhenShown(page, '[data-testid="nav-write"]');
+    await page.waitForSelector('textarea', { visible: true });
+    await page.click('textarea');
+    await page.keyboard.type('Thank you for you message, we will get back to you tomorow.');
+    return (await page.evaluate(runAndWaitForResult)) as { afterAnswerMs: number; longestTaskMs: number };
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * The tap on Write from Home at 4x CPU: Lighthouse's time span of it, and the time from the tap
  * to the first frame that shows the Write page's input.
@@ -256,6 +301,14 @@ async function main(): Promise<void> {
     const usableVerdict = usable.every((ms) => ms <= goals.writeUsableMs) ? 'meets' : 'misses';
     console.log(
       `  Write usable after the tap at 4x CPU: ${range(usable)} ms (${usableVerdict} the goal of ${goals.writeUsableMs} ms)`,
+    );
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await once(() => resultAfterAnswer(browser!, appUrl)));
+    const afterAnswer = results.map((result) => result.afterAnswerMs);
+    const resultVerdict = afterAnswer.every((ms) => ms <= goals.resultWorkMs) ? 'meets' : 'misses';
+    console.log(
+      `  a result shown after the answer, unthrottled: ${range(afterAnswer, 1)} ms of work, longest task ` +
+        `${range(results.map((result) => result.longestTaskMs))} ms (${resultVerdict} the goal of ${goals.resultWorkMs} ms)`,
     );
   } finally {
     await browser?.close();
