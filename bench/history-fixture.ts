@@ -1,5 +1,6 @@
 /** A full history of typical entries, as the history benchmarks save and load it. */
 import type { Clock } from '../src/platform/clock.ts';
+import type { HistoryStore } from '../src/services/history-store.ts';
 import { maxHistoryEntries } from '../src/state/history-controller.ts';
 import { HistoryEntry } from '../src/domain/history-entry.ts';
 import { tones, writingActions } from '../src/domain/writing-tools.ts';
@@ -34,4 +35,24 @@ export async function timed(run: () => Promise<void>, rounds: number, warmUp: nu
     if (round >= warmUp) times.push(performance.now() - started);
   }
   return median(times);
+}
+
+/** The median time of one save then load of `entries` through `store`; fails if any entry is lost. */
+export async function timedSaveAndLoad(
+  store: HistoryStore,
+  entries: readonly HistoryEntry[],
+  rounds: number,
+  warmUp: number,
+): Promise<number> {
+  let loaded = 0;
+  const ms = await timed(
+    async () => {
+      await store.save(entries);
+      loaded = (await store.load()).length;
+    },
+    rounds,
+    warmUp,
+  );
+  if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
+  return ms;
 }

@@ -18,7 +18,7 @@ import { PlatformDataProtector, ProtectedFileHistoryStore } from '../src/service
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 import { TestHost } from '../src/testing/test-host.ts';
 import type * as Page from './browser/history-store-page.ts';
-import { timed, typicalEntries } from './history-fixture.ts';
+import { timed, timedSaveAndLoad, typicalEntries } from './history-fixture.ts';
 
 declare const harness: typeof Page;
 
@@ -37,16 +37,7 @@ async function nodePath(): Promise<void> {
     new ProtectChannelHost(host.host, new MemoryKeyStore());
     const store = new ProtectedFileHistoryStore(temp.fs, '/data/Penwyse/history.dat', new PlatformDataProtector());
     const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
-    let loaded = 0;
-    const storeMs = await timed(
-      async () => {
-        await store.save(entries);
-        loaded = (await store.load()).length;
-      },
-      rounds,
-      warmUp,
-    );
-    if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
+    const storeMs = await timedSaveAndLoad(store, entries, rounds, warmUp);
 
     const text = JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) });
     const box = new SealedBox('bench', new MemoryKeyStore());

@@ -7,7 +7,7 @@ import { IndexedDbKeyStore, SealedBox } from '../../host/web/sealed-box.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
 import { createMessengerPair, setDefaultMessenger } from '../../src/platform/messenger.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
-import { timed, typicalEntries } from '../history-fixture.ts';
+import { timed, timedSaveAndLoad, typicalEntries } from '../history-fixture.ts';
 
 export interface PageFigures {
   readonly plainKiB: number;
@@ -59,17 +59,8 @@ export async function run(rounds: number, warmUp: number): Promise<PageFigures> 
     for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
   });
   observer.observe({ type: 'longtask' });
-  let loaded = 0;
-  const storeMs = await timed(
-    async () => {
-      await store.save(entries);
-      loaded = (await store.load()).length;
-    },
-    rounds,
-    warmUp,
-  );
+  const storeMs = await timedSaveAndLoad(store, entries, rounds, warmUp);
   observer.disconnect();
-  if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
 
   const db = await rawDatabase();
   const box = new SealedBox('bench-floor', new IndexedDbKeyStore('bench-keys'));
