@@ -129,16 +129,17 @@ function mounted(at: string, options: string): (() => void) | null {
 
 const canMount = process.getuid?.() === 0;
 
-describe.skipIf(!canMount)('a data folder that cannot be used', () => {
-  const fill = (at: string) => {
-    for (let i = 0; ; i++) {
-      try {
-        writeFileSync(join(at, `filler-${i}`), Buffer.alloc(4096));
-      } catch {
-        return;
-      }
+const fill = (at: string) => {
+  for (let i = 0; ; i++) {
+    try {
+      writeFileSync(join(at, `filler-${i}`), Buffer.alloc(4096));
+    } catch {
+      return;
     }
-  };
+  }
+};
+
+describe.skipIf(!canMount)('a data folder that cannot be used', () => {
   it.each([
     ['read-only', 'ro,size=1m', () => {}, 'it is on a read-only file system'],
     ['full', 'size=256k', fill, 'the disk is full'],
@@ -156,6 +157,39 @@ describe.skipIf(!canMount)('a data folder that cannot be used', () => {
       expect(await service.exited).toBe(1);
       expect(service.output().stderr).toContain(message);
     } finally {
+      unmount?.();
+    }
+  });
+});
+
+describe.skipIf(!canMount)('a disk that fills while the service runs', () => {
+  it('answers the connect page with an HTML page', async () => {
+    const at = join(folder.root, 'data');
+    const unmount = mounted(at, 'size=2m');
+    expect(unmount, 'tmpfs could not be mounted').not.toBeNull();
+    const engine = { write: async () => ({ result: 'Unused.' }) };
+    const service = await startService({ port: 0, dataDir: at }, { engine });
+    try {
+      const browser = new PlayedBrowser((url, init) => fetch(url, init));
+      const url = new URL('app/connect', service.url);
+      url.search = new URLSearchParams({
+        challenge: challengeFor(randomToken(48)),
+        state: 's',
+        port: '4000',
+      }).toString();
+      const page = await (await browser.open(url.href)).text();
+      fill(at);
+      const answer = await browser.submit(url.href, page, {
+        action: 'create',
+        email: 'ada@example.com',
+        full_name: 'Ada',
+        password: 'analytical engine',
+      });
+      expect(answer.status).toBe(500);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toContain('<h1>Penwyse is having trouble</h1>');
+    } finally {
+      await service.close();
       unmount?.();
     }
   });
