@@ -5,7 +5,6 @@ import { TestHost } from '../testing/test-host.ts';
 import { AndroidHost, type SignInReturn } from './android-host.ts';
 import { appFolder, deviceName, osDescription } from './app-info.ts';
 import { openInBrowser } from './browser.ts';
-import { _withSlash } from './penwyse-server.ts';
 
 let host: TestHost;
 beforeEach(() => {
@@ -140,17 +139,5 @@ describe('opening links', () => {
       throw new PlatformException('no browser');
     });
     expect(await openInBrowser('http://penwyse.example/')).toBe(false);
-  });
-});
-
-describe('base address', () => {
-  it.each([
-    ['https://penwyse.example', 'https://penwyse.example/', 'https://penwyse.example/api/v1/write'],
-    ['https://penwyse.example/base', 'https://penwyse.example/base/', 'https://penwyse.example/base/api/v1/write'],
-    ['https://penwyse.example/base/', 'https://penwyse.example/base/', 'https://penwyse.example/base/api/v1/write'],
-  ])('%s becomes %s', (input, base, write) => {
-    const url = _withSlash(new URL(input));
-    expect(url.href).toBe(base);
-    expect(new URL('api/v1/write', url).href).toBe(write);
   });
 });

@@ -23,3 +23,15 @@ describe('the base address a build was given', () => {
     expect((await serverBuiltWith(setting)).href).toBe(expected);
   });
 });
+
+describe('service paths below the base address', () => {
+  it.each([
+    ['https://penwyse.example', 'https://penwyse.example/', 'https://penwyse.example/api/v1/write'],
+    ['https://penwyse.example/base', 'https://penwyse.example/base/', 'https://penwyse.example/base/api/v1/write'],
+    ['https://penwyse.example/base/', 'https://penwyse.example/base/', 'https://penwyse.example/base/api/v1/write'],
+  ])('%s becomes %s', async (input, base, write) => {
+    const url = await serverBuiltWith(input);
+    expect(url.href).toBe(base);
+    expect(new URL('api/v1/write', url).href).toBe(write);
+  });
+});

@@ -14,7 +14,7 @@ function serverAddress(setting: string | null | undefined): URL {
 }
 
 /** The address with its path ending in "/", so relative service paths land below it. */
-export function _withSlash(url: URL): URL {
+function _withSlash(url: URL): URL {
   if (url.pathname.endsWith('/')) return url;
   const copy = new URL(url.href);
   copy.pathname = `${url.pathname}/`;
