@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useHeadingFocusRequest } from './heading-focus.ts';
 import { isNarrowWidth, useIsNarrow, useScreenAtLeast } from './is-narrow.ts';
 
 export interface PageFrameProps {
@@ -31,6 +32,13 @@ function paddingFor(narrowScreen: boolean, roomy: boolean) {
 /** One page: a scrolling column with the title, the subtitle and the content. */
 export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...rest }: PageFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const focusRequest = useHeadingFocusRequest();
+  // A page the user just chose starts reading and keyboard focus at its heading.
+  useEffect(() => {
+    if (!focusRequest.take()) return;
+    heading.current?.focus({ preventScroll: true });
+  }, [focusRequest]);
   const narrow = useIsNarrow();
   const roomyScreen = useScreenAtLeast(roomyFrom);
   // The page may have less than the screen (beside a sidebar); measured before it is painted.
@@ -70,7 +78,13 @@ export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...res
           alignItems: 'stretch',
         }}
       >
-        <Typography variant="headlineMedium" component="h1" sx={{ color: 'text.primary', m: 0 }}>
+        <Typography
+          ref={heading}
+          variant="headlineMedium"
+          component="h1"
+          tabIndex={-1}
+          sx={{ color: 'text.primary', m: 0, '&:focus': { outline: 'none' } }}
+        >
           {title}
         </Typography>
         {subtitle && (

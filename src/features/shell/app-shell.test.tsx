@@ -126,6 +126,8 @@ describe('AppShell', () => {
     await waitFor(() => expect(pageTitle()).not.toBe('Welcome to Penwyse'));
     expect(screen.getByTestId('nav-tool-summarize')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('nav-tool-email')).not.toHaveAttribute('aria-current');
+    // The click moved focus to the page's heading; the pointer comes back to the entry.
+    await app.user.unhover(screen.getByTestId('nav-tool-summarize'));
     await app.user.hover(screen.getByTestId('nav-tool-summarize'));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Long text as a short summary or key points');
   });
@@ -169,6 +171,13 @@ describe('AppShell', () => {
     expect(screen.getByTestId('sidebar-account')).toHaveTextContent('SSigned inLoading…');
     await waitFor(() => expect(screen.getByTestId('sidebar-account')).toHaveTextContent('AAda Lovelace'));
     expect(screen.getByTestId('sidebar-account')).not.toHaveTextContent('Loading…');
+  });
+
+  it.each([[1280], [390]])('at %i wide, choosing a page moves focus to its heading', async (width) => {
+    const app = await shell({ width, signedIn: true });
+    expect(screen.getByRole('heading', { level: 1 })).not.toHaveFocus();
+    await app.user.click(screen.getByTestId('nav-write'));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: 'Write' })).toHaveFocus());
   });
 
   it('a page shown again within the cross-fade is a new instance, not the fading one', async () => {

@@ -30,6 +30,7 @@ import {
   type RefObject,
 } from 'react';
 import { bottomBarHeightVar } from '../../theme/app-theme.ts';
+import { HeadingFocusContext, HeadingFocusRequest } from '../../components/heading-focus.ts';
 import {
   AccountScope,
   CreateScope,
@@ -100,6 +101,14 @@ export function AppShell() {
   const [greeting, setGreeting] = useState(false);
 
   const _select = useCallback((destination: Destination) => setCurrent(destination), []);
+  const [headingFocus] = useState(() => new HeadingFocusRequest());
+  const navigate = useCallback(
+    (destination: Destination) => {
+      if (destination !== current) headingFocus.request();
+      _select(destination);
+    },
+    [current, headingFocus, _select],
+  );
 
   // Only Home lets the back gesture leave the app; elsewhere it returns to Home.
   useBackHandler(current !== 'home', () => _select('home'));
@@ -136,7 +145,11 @@ export function AppShell() {
     return () => clearTimeout(timer);
   }, [update]);
 
-  const page = <Page destination={current} expanded={expanded} select={_select} />;
+  const page = (
+    <HeadingFocusContext value={headingFocus}>
+      <Page destination={current} expanded={expanded} select={_select} />
+    </HeadingFocusContext>
+  );
   const bar = useRef<HTMLElement>(null);
   const barHeight = useHeight(bar, narrow);
 
@@ -161,15 +174,15 @@ export function AppShell() {
             pr: 'env(safe-area-inset-right)',
           }}
         >
-          <TopBar current={current} select={_select} />
+          <TopBar current={current} select={navigate} />
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {page}
           </Box>
-          <BottomBar ref={bar} current={current} select={_select} />
+          <BottomBar ref={bar} current={current} select={navigate} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', height: '100%' }}>
-          <Sidebar current={current} extended={extended} select={_select} />
+          <Sidebar current={current} extended={extended} select={navigate} />
           <Box
             component="main"
             sx={(theme) => ({
