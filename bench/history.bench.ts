@@ -14,7 +14,7 @@ import { openHarness } from '../e2e/harness/bundle.ts';
 import { ProtectChannelHost } from '../host/web/protect-channel.ts';
 import { MemoryKeyStore, SealedBox } from '../host/web/sealed-box.ts';
 import { findChromium } from '../scripts/chromium.ts';
-import { PlatformDataProtector, ProtectedFileHistoryStore } from '../src/services/history-store.ts';
+import { ProtectedFileHistoryStore } from '../src/services/history-store.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 import { TestHost } from '../src/testing/test-host.ts';
 import type * as Page from './browser/history-store-page.ts';
@@ -35,7 +35,7 @@ async function nodePath(): Promise<void> {
   const temp = await tempFileSystem();
   try {
     new ProtectChannelHost(host.host, new MemoryKeyStore());
-    const store = new ProtectedFileHistoryStore(temp.fs, '/data/Penwyse/history.dat', new PlatformDataProtector());
+    const store = new ProtectedFileHistoryStore(temp.fs, '/data/Penwyse/history.dat', host.protector());
     const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
     const storeMs = await timedSaveAndLoad(store, entries, rounds, warmUp);
 

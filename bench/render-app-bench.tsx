@@ -3,16 +3,17 @@ import { StrictMode, act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from '../src/app.tsx';
 import { createMainRoot } from '../src/main-root.ts';
+import { BackGesture } from '../src/platform/back-gesture.ts';
 import { MemoryClipboard } from '../src/platform/clipboard.ts';
 import { AndroidAppBridge } from '../src/services/android-bridges.ts';
 import { AndroidBrowserSignIn } from '../src/services/android-sign-in.ts';
 import { androidUpdater } from '../src/services/app-updater.ts';
 import { InMemoryHistoryStore } from '../src/services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
-import { PlatformSecretStore } from '../src/services/secret-store.ts';
 import type { AppServices } from '../src/state/app-services.ts';
 import { AppSettings } from '../src/state/app-settings.ts';
 import { reply, startTestServer } from '../src/testing/http-server.ts';
+import { MemoryHistory } from '../src/testing/memory-history.ts';
 import { TestHost } from '../src/testing/test-host.ts';
 
 export async function mountApp() {
@@ -28,16 +29,17 @@ export async function mountApp() {
   const api = new HttpPenwyseApi(server.base, {
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
   });
-  const bridge = new AndroidAppBridge(null);
+  const bridge = new AndroidAppBridge(null, host.android);
   const services: AppServices = {
     api,
     updater: androidUpdater,
-    secretStore: new PlatformSecretStore('session'),
+    secretStore: host.secretStore('session'),
     browser: async () => true,
     bridge,
     historyStore: new InMemoryHistoryStore(),
-    signIn: new AndroidBrowserSignIn(api, { openUrl: async () => true }),
+    signIn: new AndroidBrowserSignIn(api, host.android, { openUrl: async () => true }),
     clipboard: new MemoryClipboard(),
+    backGesture: new BackGesture(new MemoryHistory()),
   };
   const settings = new AppSettings();
   settings.completeSetup();

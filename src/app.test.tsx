@@ -4,16 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { TovrinApp } from './app.tsx';
 import { createMainRoot } from './main-root.ts';
 import type { Clock } from './platform/clock.ts';
+import { BackGesture } from './platform/back-gesture.ts';
 import { MemoryClipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
 import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
 import { androidUpdater } from './services/app-updater.ts';
 import { InMemoryHistoryStore } from './services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from './services/penwyse-api.ts';
-import { PlatformSecretStore } from './services/secret-store.ts';
 import type { AppServices } from './state/app-services.ts';
 import { AppSettings } from './state/app-settings.ts';
 import { reply, startTestServer } from './testing/http-server.ts';
+import { MemoryHistory } from './testing/memory-history.ts';
 import { TestHost } from './testing/test-host.ts';
 
 /** A bridge that counts the looks into the popup's inbox. */
@@ -74,16 +75,17 @@ beforeEach(async () => {
   const api = new HttpPenwyseApi(server.base, {
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
   });
-  bridge = new CountingBridge(null);
+  bridge = new CountingBridge(null, host.android);
   services = {
     api,
     updater: androidUpdater,
-    secretStore: new PlatformSecretStore('session'),
+    secretStore: host.secretStore('session'),
     browser: async () => true,
     bridge,
     historyStore: new InMemoryHistoryStore(),
-    signIn: new AndroidBrowserSignIn(api, { openUrl: async () => true }),
+    signIn: new AndroidBrowserSignIn(api, host.android, { openUrl: async () => true }),
     clipboard: new MemoryClipboard(),
+    backGesture: new BackGesture(new MemoryHistory()),
   };
   settings = new AppSettings();
   nowMicros = 1_800_000_000_000_000;

@@ -5,36 +5,25 @@ import { TovrinApp } from './app.tsx';
 import { preloadFirstViews } from './app-views.ts';
 import { preloadViews } from './components/lazy-view.tsx';
 import { StyleNonceScope } from './components/style-nonce-scope.tsx';
-import { createMainRoot } from './main-root.ts';
+import { startMainRoot } from './main-root.ts';
+import { BackGesture } from './platform/back-gesture.ts';
 import { isNewBuild } from './platform/build-stamp.ts';
 import { IndexedDbFileSystem } from './platform/indexed-db-file-system.ts';
+import { hostMessenger } from './platform/messenger.ts';
 import { pageStyleNonce } from './platform/style-nonce.ts';
-import { platformServices } from './platform-services.ts';
-import { AndroidHost } from './services/android-host.ts';
-import { JsonFileSettingsStore, SettingsStoreException, type SettingsStore } from './services/settings-store.ts';
-import { AppSettings } from './state/app-settings.ts';
 
 /** Entry of the main user interface. */
 export async function main(args: readonly string[]): Promise<void> {
-  await AndroidHost.load();
-  const fs = new IndexedDbFileSystem(indexedDB, Date.now);
-  let store: SettingsStore | null = null;
-  let storageError: string | null = null;
-  try {
-    store = JsonFileSettingsStore.forCurrentUser(fs);
-  } catch (error) {
-    if (!(error instanceof SettingsStoreException)) throw error;
-    storageError = error.message;
-  }
-  const settings = new AppSettings(store);
-  await settings.load({ storageError });
-  const updated = args.includes('--updated');
-  const services = platformServices(fs);
-  const webAppUpdated = isNewBuild(storageOrNull(), import.meta.env.PENWYSE_BUILD);
-  const app = createMainRoot({ settings, services, updated, webAppUpdated });
+  const app = await startMainRoot({
+    messenger: hostMessenger(),
+    fs: new IndexedDbFileSystem(indexedDB, Date.now),
+    backGesture: new BackGesture(window),
+    updated: args.includes('--updated'),
+    webAppUpdated: isNewBuild(storageOrNull(), import.meta.env.PENWYSE_BUILD),
+  });
 
   // The first frame is the first page whole, so the host's calls after "ready" find every listener.
-  await preloadFirstViews(settings.setupComplete);
+  await preloadFirstViews(app.settings.setupComplete);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
@@ -49,7 +38,7 @@ export async function main(args: readonly string[]): Promise<void> {
     ),
   );
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
-  requestAnimationFrame(() => void AndroidHost.listen());
+  requestAnimationFrame(() => void app.host.listen());
   // The other pages' code comes while the phone is idle, so moving to one waits for nothing.
   void idle()
     .then(() => preloadViews(idle))

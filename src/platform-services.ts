@@ -1,8 +1,10 @@
 import type { Clock } from './platform/clock.ts';
 import type { FileSystem } from './platform/file-system.ts';
+import type { BackGesture } from './platform/back-gesture.ts';
 import type { Messenger } from './platform/messenger.ts';
 import { BrowserClipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
+import type { AndroidHost } from './services/android-host.ts';
 import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
 import { userAgent } from './services/app-info.ts';
 import { androidUpdater } from './services/app-updater.ts';
@@ -11,6 +13,7 @@ import { HistoryInbox } from './services/history-inbox.ts';
 import {
   HistoryStoreException,
   InMemoryHistoryStore,
+  PlatformDataProtector,
   ProtectedFileHistoryStore,
   type HistoryStore,
 } from './services/history-store.ts';
@@ -28,34 +31,45 @@ export function penwyseApi(): HttpPenwyseApi {
   });
 }
 
-/** The platform services of the main user interface; the host information must be loaded first. */
-export function platformServices(fs: FileSystem): AppServices {
+/** The platform services of the main user interface, over `host` once its information is loaded. */
+export function platformServices(fs: FileSystem, host: AndroidHost, backGesture: BackGesture): AppServices {
   const api = penwyseApi();
+  const protector = new PlatformDataProtector(host.messenger);
   let historyStore: HistoryStore;
   try {
-    historyStore = ProtectedFileHistoryStore.forCurrentUser(fs);
+    historyStore = ProtectedFileHistoryStore.forCurrentUser(fs, host.info, protector);
   } catch (error) {
     if (!(error instanceof HistoryStoreException)) throw error;
     historyStore = new InMemoryHistoryStore();
   }
-  const bridge = new AndroidAppBridge(HistoryInbox.forCurrentUser(fs));
-  const signIn = new AndroidBrowserSignIn(api);
+  const bridge = new AndroidAppBridge(HistoryInbox.forCurrentUser(fs, host.info, protector), host);
+  const browser = (url: URL | string) => openInBrowser(host, url);
+  const signIn = new AndroidBrowserSignIn(api, host, { openUrl: browser });
   return {
     api,
     updater: androidUpdater,
-    secretStore: new PlatformSecretStore('session'),
-    browser: openInBrowser,
+    secretStore: new PlatformSecretStore('session', host.messenger),
+    browser,
     bridge,
     historyStore,
     signIn,
     clipboard: new BrowserClipboard(),
+    backGesture,
   };
 }
 
-/** The popup's link to the host, with the current user's inbox; the host information must be loaded first. */
+/**
+ * The popup's link to the host, with the current user's inbox, once `host` has its information;
+ * "tovrin/popup" goes over `messenger` when given, else over the host's link.
+ */
 export function platformPopupBridge(
   fs: FileSystem,
+  host: AndroidHost,
   options: { messenger?: Messenger; clock?: Clock } = {},
 ): AndroidPopupBridge {
-  return new AndroidPopupBridge(HistoryInbox.forCurrentUser(fs), options);
+  const inbox = HistoryInbox.forCurrentUser(fs, host.info, new PlatformDataProtector(host.messenger));
+  return new AndroidPopupBridge(inbox, {
+    messenger: options.messenger ?? host.messenger,
+    ...(options.clock && { clock: options.clock }),
+  });
 }

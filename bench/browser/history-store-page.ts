@@ -5,7 +5,7 @@
 import { ProtectChannelHost } from '../../host/web/protect-channel.ts';
 import { IndexedDbKeyStore, SealedBox } from '../../host/web/sealed-box.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
-import { createMessengerPair, setDefaultMessenger } from '../../src/platform/messenger.ts';
+import { createMessengerPair } from '../../src/platform/messenger.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
 import { timed, timedSaveAndLoad, typicalEntries } from '../history-fixture.ts';
 
@@ -46,11 +46,10 @@ async function get(db: IDBDatabase): Promise<Uint8Array> {
 
 export async function run(rounds: number, warmUp: number): Promise<PageFigures> {
   const { app, host } = createMessengerPair();
-  setDefaultMessenger(app);
   new ProtectChannelHost(host, new IndexedDbKeyStore('bench-keys'));
   const fs = new IndexedDbFileSystem(indexedDB, Date.now);
   await fs.createFolder('/data/Penwyse');
-  const store = new ProtectedFileHistoryStore(fs, '/data/Penwyse/history.dat', new PlatformDataProtector());
+  const store = new ProtectedFileHistoryStore(fs, '/data/Penwyse/history.dat', new PlatformDataProtector(app));
   const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
   const text = JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) });
 

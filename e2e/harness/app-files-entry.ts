@@ -1,14 +1,13 @@
 // What a test reads and changes of the app's own files, on the app's origin, as the app would.
 import { ProtectChannelHost } from '../../host/web/protect-channel.ts';
 import { IndexedDbKeyStore } from '../../host/web/sealed-box.ts';
-import { createMessengerPair, setDefaultMessenger } from '../../src/platform/messenger.ts';
+import { createMessengerPair } from '../../src/platform/messenger.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
 import { JsonFileSettingsStore } from '../../src/services/settings-store.ts';
 
 const folder = '/data/Penwyse';
 const { app, host } = createMessengerPair();
-setDefaultMessenger(app);
 new ProtectChannelHost(host, new IndexedDbKeyStore());
 const fs = new IndexedDbFileSystem(indexedDB, Date.now);
 
@@ -22,6 +21,6 @@ export async function enableHistory(): Promise<void> {
 
 /** The main app's saved history, newest first, as the History page would list it. */
 export async function history(): Promise<{ original: string; result: string; source: string; outcome: string }[]> {
-  const store = new ProtectedFileHistoryStore(fs, `${folder}/history.dat`, new PlatformDataProtector());
+  const store = new ProtectedFileHistoryStore(fs, `${folder}/history.dat`, new PlatformDataProtector(app));
   return (await store.load()).map(({ original, result, source, outcome }) => ({ original, result, source, outcome }));
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel, MissingPluginException } from '../../src/platform/method-channel.ts';
-import { AndroidHost } from '../../src/services/android-host.ts';
-import { appFolder, deviceName } from '../../src/services/app-info.ts';
 import { nextTask } from '../../src/testing/events.ts';
 import { TestHost } from '../../src/testing/test-host.ts';
 import { AndroidChannelHost } from './android-channel.ts';
@@ -28,18 +26,18 @@ afterEach(() => test.dispose());
 
 describe('the browser host on "tovrin/android"', () => {
   it('reports its data directory and device', async () => {
-    await AndroidHost.load();
-    expect([appFolder(), deviceName()]).toEqual(['/data/Penwyse', 'Chrome on Linux']);
+    const info = await test.android.load();
+    expect([info.appFolder, info.deviceName]).toEqual(['/data/Penwyse', 'Chrome on Linux']);
   });
 
   it('holds incoming calls until the app is ready, then delivers them in order', async () => {
     const texts: string[] = [];
-    AndroidHost.texts.listen((t) => texts.push(t));
+    test.android.texts.listen((t) => texts.push(t));
     host.deliver('text', { text: 'first' });
     host.deliver('text', { text: 'second' });
     await nextTask();
     expect(texts).toEqual([]);
-    await AndroidHost.listen();
+    await test.android.listen();
     await nextTask();
     await nextTask();
     expect(texts).toEqual(['first', 'second']);
@@ -50,9 +48,9 @@ describe('the browser host on "tovrin/android"', () => {
   });
 
   it('opens only http and https addresses', async () => {
-    expect(await AndroidHost.openUrl('https://penwyse.example/connect')).toBe(true);
-    expect(await AndroidHost.openUrl('javascript:alert(1)')).toBe(false);
-    expect(await AndroidHost.openUrl('file:///etc/passwd')).toBe(false);
+    expect(await test.android.openUrl('https://penwyse.example/connect')).toBe(true);
+    expect(await test.android.openUrl('javascript:alert(1)')).toBe(false);
+    expect(await test.android.openUrl('file:///etc/passwd')).toBe(false);
     expect(opened).toEqual(['https://penwyse.example/connect']);
   });
 

@@ -16,12 +16,14 @@ beforeEach(() => {
   keys = new MemoryKeyStore();
   values = new MemorySealedValueStore();
   credentials = new CredentialsChannelHost(host.host, keys, values);
+  session = host.secretStore('session');
+  signIn = host.secretStore('signIn');
 });
 
 afterEach(() => host.dispose());
 
-const session = new PlatformSecretStore('session');
-const signIn = new PlatformSecretStore('signIn');
+let session: PlatformSecretStore;
+let signIn: PlatformSecretStore;
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
 
 describe('"tovrin/credentials" on the web host', () => {
@@ -69,7 +71,7 @@ describe('"tovrin/credentials" on the web host', () => {
     host.dispose();
     host = new TestHost();
     new CredentialsChannelHost(host.host, keys, values);
-    expect(await session.read()).toBe('kept');
+    expect(await host.secretStore('session').read()).toBe('kept');
   });
 
   it('answers in call order, so a delete after a write leaves nothing', async () => {
@@ -91,7 +93,9 @@ describe('"tovrin/credentials" on the web host', () => {
       host = new TestHost();
       new CredentialsChannelHost(host.host, new MemoryKeyStore(), values);
     }
-    await expect(session.read()).rejects.toEqual(new SecretStoreException("Couldn't read your sign-in on this phone."));
+    await expect(host.secretStore('session').read()).rejects.toEqual(
+      new SecretStoreException("Couldn't read your sign-in on this phone."),
+    );
   });
 
   it.each([

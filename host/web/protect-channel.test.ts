@@ -2,11 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel, PlatformException } from '../../src/platform/method-channel.ts';
-import {
-  HistoryStoreException,
-  PlatformDataProtector,
-  ProtectedFileHistoryStore,
-} from '../../src/services/history-store.ts';
+import { HistoryStoreException, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
 import { HistoryEntry } from '../../src/domain/history-entry.ts';
 import { tempFileSystem } from '../../src/testing/temp-folder.ts';
 import { TestHost } from '../../src/testing/test-host.ts';
@@ -103,7 +99,7 @@ describe('the history store over the real protector', () => {
   beforeEach(async () => (temp = await tempFileSystem()));
   afterEach(() => temp.remove());
 
-  const storeOn = () => new ProtectedFileHistoryStore(temp.fs, file, new PlatformDataProtector());
+  const storeOn = () => new ProtectedFileHistoryStore(temp.fs, file, host.protector());
 
   it('round-trips entries through encrypted bytes', async () => {
     await storeOn().save(entries);

@@ -4,10 +4,11 @@ import type { AppServices } from '../state/app-services.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import type { AppSettings } from '../state/app-settings.ts';
 import type { CreateController } from '../state/create-controller.ts';
-import type { DesktopController } from '../state/desktop-controller.ts';
+import type { DesktopView } from '../state/desktop-controller.ts';
 import type { HistoryController } from '../state/history-controller.ts';
 import type { UpdateController } from '../state/update-controller.ts';
 import type { WritingController } from '../state/writing-controller.ts';
+import { BackGestureContext } from './back-handler.ts';
 import { createScope } from './scope.tsx';
 
 /** The objects the root publishes to every page, outermost first. */
@@ -18,7 +19,7 @@ export const UpdateScope = createScope<UpdateController>('UpdateScope');
 export const HistoryScope = createScope<HistoryController>('HistoryScope');
 export const WritingScope = createScope<WritingController>('WritingScope');
 export const CreateScope = createScope<CreateController>('CreateScope');
-export const DesktopScope = createScope<DesktopController>('DesktopScope');
+export const DesktopScope = createScope<DesktopView>('DesktopScope');
 
 /**
  * Each hook reads its object and throws outside its scope. With a selector (`useAccount((a) =>
@@ -54,7 +55,9 @@ export function AppScopes({
             <HistoryScope.Provider value={controllers.history}>
               <WritingScope.Provider value={controllers.writing}>
                 <CreateScope.Provider value={controllers.create}>
-                  <DesktopScope.Provider value={controllers.desktop}>{children}</DesktopScope.Provider>
+                  <DesktopScope.Provider value={controllers.desktop}>
+                    <BackGestureContext.Provider value={services.backGesture}>{children}</BackGestureContext.Provider>
+                  </DesktopScope.Provider>
                 </CreateScope.Provider>
               </WritingScope.Provider>
             </HistoryScope.Provider>

@@ -1,13 +1,13 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BackGesture } from '../platform/back-gesture.ts';
-import { useBackHandler } from './back-handler.ts';
+import { BackGestureContext, useBackHandler } from './back-handler.ts';
 
 /** A page with a detail view: back closes the detail instead of leaving. */
-function Page({ gesture }: { gesture: BackGesture }) {
+function Page() {
   const [detail, setDetail] = useState(false);
-  useBackHandler(detail, () => setDetail(false), gesture);
+  useBackHandler(detail, () => setDetail(false));
   return (
     <div>
       <span data-testid="view">{detail ? 'detail' : 'home'}</span>
@@ -16,13 +16,20 @@ function Page({ gesture }: { gesture: BackGesture }) {
   );
 }
 
+/** The gesture the views below take, as the root provides it. */
+const over =
+  (gesture: BackGesture) =>
+  ({ children }: { children: ReactNode }) => (
+    <BackGestureContext.Provider value={gesture}>{children}</BackGestureContext.Provider>
+  );
+
 const back = () => act(() => window.history.back());
 
 describe('useBackHandler', () => {
   it('takes the back gesture while away from home and gives it back there', async () => {
     const gesture = new BackGesture(window);
     const start = window.history.length;
-    const { getByTestId, getByRole } = render(<Page gesture={gesture} />);
+    const { getByTestId, getByRole } = render(<Page />, { wrapper: over(gesture) });
     expect(gesture.held).toBe(false);
 
     act(() => getByRole('button', { name: 'Open' }).click());
@@ -39,10 +46,10 @@ describe('useBackHandler', () => {
   it('lets go of the extra history entry when the page goes home by itself', async () => {
     const gesture = new BackGesture(window);
     function Detail({ open }: { open: boolean }) {
-      useBackHandler(open, () => undefined, gesture);
+      useBackHandler(open, () => undefined);
       return null;
     }
-    const { rerender } = render(<Detail open />);
+    const { rerender } = render(<Detail open />, { wrapper: over(gesture) });
     expect(window.history.state).toMatchObject({ penwyseBack: true });
     rerender(<Detail open={false} />);
     await waitFor(() => expect(window.history.state).toBeNull());

@@ -79,10 +79,3 @@ export class BackGesture {
 
 const isGuard = (state: unknown): boolean =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[marker] === true;
-
-let shared: BackGesture | undefined;
-
-/** The page's own back gesture, over `window`. */
-export function defaultBackGesture(): BackGesture {
-  return (shared ??= new BackGesture(window));
-}

@@ -56,20 +56,11 @@ export function createMessengerPair(): { app: Messenger; host: Messenger } {
 /** Where a host that started before the app leaves the app's end of the link. */
 export const hostMessengerKey = '__tovrinMessenger';
 
-let current: Messenger | undefined;
-
 /**
- * The messenger the app's channels use unless given another: the one a host installed, or one
- * whose other end nobody answers (a system without a host).
+ * The app's end of the link that a host started before the app left behind, or one whose other
+ * end nobody answers (a system without a host). Entry points call it once and hand it on.
  */
-export function defaultMessenger(): Messenger {
-  if (!current) {
-    const installed = (globalThis as Record<string, unknown>)[hostMessengerKey];
-    current = (installed as Messenger | undefined) ?? createMessengerPair().app;
-  }
-  return current;
-}
-
-export function setDefaultMessenger(messenger: Messenger | undefined): void {
-  current = messenger;
+export function hostMessenger(): Messenger {
+  const installed = (globalThis as Record<string, unknown>)[hostMessengerKey];
+  return (installed as Messenger | undefined) ?? createMessengerPair().app;
 }

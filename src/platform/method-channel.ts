@@ -1,5 +1,5 @@
 import type { MethodCall } from './method-call.ts';
-import { defaultMessenger, type Envelope, type Messenger } from './messenger.ts';
+import type { Envelope, Messenger } from './messenger.ts';
 
 /** The other side answered with an error reply. */
 export class PlatformException extends Error {
@@ -51,18 +51,10 @@ export function movableBuffer(bytes: Uint8Array): ArrayBuffer[] {
 
 /** Named method calls over a messenger; values are copied as they cross. */
 export class MethodChannel {
-  readonly #messenger: Messenger | undefined;
-
   constructor(
     readonly name: string,
-    messenger?: Messenger,
-  ) {
-    this.#messenger = messenger;
-  }
-
-  get messenger(): Messenger {
-    return this.#messenger ?? defaultMessenger();
-  }
+    readonly messenger: Messenger,
+  ) {}
 
   /** Calls `method`; the buffers in `transfer` move to the other side and are left empty here. */
   async invokeMethod<T = unknown>(

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion.ts';
+import { onReducedMotionChange, prefersReducedMotion, type MediaQueryLike } from './reduced-motion.ts';
 
-class MediaList extends EventTarget {
-  constructor(public matches: boolean) {
-    super();
+class MediaList implements MediaQueryLike {
+  readonly #listeners = new Set<(event: { readonly matches: boolean }) => void>();
+  constructor(public matches: boolean) {}
+
+  addEventListener(_type: 'change', listener: (event: { readonly matches: boolean }) => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'change', listener: (event: { readonly matches: boolean }) => void): void {
+    this.#listeners.delete(listener);
   }
 
   set(matches: boolean): void {
     this.matches = matches;
-    this.dispatchEvent(Object.assign(new Event('change'), { matches }));
+    for (const listener of [...this.#listeners]) listener({ matches });
   }
 }
 
@@ -17,7 +24,7 @@ function system(reduced: boolean) {
   const queries: string[] = [];
   const matchMedia = (query: string) => {
     queries.push(query);
-    return list as unknown as MediaQueryList;
+    return list;
   };
   return { list, queries, matchMedia };
 }

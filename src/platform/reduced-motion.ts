@@ -2,7 +2,14 @@
 
 const query = '(prefers-reduced-motion: reduce)';
 
-type MatchMedia = (query: string) => MediaQueryList;
+/** What is used of a media query's answer. */
+export interface MediaQueryLike {
+  readonly matches: boolean;
+  addEventListener(type: 'change', listener: (event: { readonly matches: boolean }) => void): void;
+  removeEventListener(type: 'change', listener: (event: { readonly matches: boolean }) => void): void;
+}
+
+type MatchMedia = (query: string) => MediaQueryLike;
 
 const defaultMatchMedia = (): MatchMedia | undefined =>
   typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia.bind(globalThis) : undefined;
@@ -19,7 +26,7 @@ export function onReducedMotionChange(
 ): () => void {
   const list = matchMedia?.(query);
   if (!list) return () => undefined;
-  const listener = (event: MediaQueryListEvent) => fn(event.matches);
+  const listener = (event: { readonly matches: boolean }) => fn(event.matches);
   list.addEventListener('change', listener);
   return () => list.removeEventListener('change', listener);
 }

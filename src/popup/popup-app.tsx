@@ -3,7 +3,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AccountScope } from '../components/app-scopes.tsx';
+import { BackGestureContext } from '../components/back-handler.ts';
 import { StyleNonceScope } from '../components/style-nonce-scope.tsx';
+import { BackGesture } from '../platform/back-gesture.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { pageStyleNonce } from '../platform/style-nonce.ts';
 import { AppTheme } from '../theme/app-theme.ts';
@@ -45,7 +47,9 @@ export async function runPopup(options: PopupRootOptions): Promise<void> {
     createRoot(container).render(
       <StrictMode>
         <StyleNonceScope nonce={pageStyleNonce(document)}>
-          <PopupApp controller={root.controller} clipboard={root.clipboard} />
+          <BackGestureContext.Provider value={new BackGesture(window)}>
+            <PopupApp controller={root.controller} clipboard={root.clipboard} />
+          </BackGestureContext.Provider>
         </StyleNonceScope>
       </StrictMode>,
     ),

@@ -325,7 +325,7 @@ describe('notices of other hosts', () => {
   ] as const)('%s with app name "%s"', async (outcome, appName, notice) => {
     const service = await startWriteService();
     const settings = new AppSettings();
-    const account = new AccountController(service.api, settings);
+    const account = new AccountController(service.api, settings, { store: bed.host.secretStore('session') });
     const controller = new PopupController(account, new OutcomeBridge(outcome), settings);
     try {
       await controller.open(PopupRequest.fromMap({ status: 'captured', text: 'x', appName }));

@@ -1,10 +1,11 @@
 import type { Clipboard } from '../platform/clipboard.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import type { FileSystem } from '../platform/file-system.ts';
-import type { Messenger } from '../platform/messenger.ts';
+import { hostMessenger, type Messenger } from '../platform/messenger.ts';
 import { penwyseApi, platformPopupBridge } from '../platform-services.ts';
 import { AndroidHost } from '../services/android-host.ts';
 import type { AndroidPopupBridge } from '../services/popup-bridge.ts';
+import { PlatformSecretStore } from '../services/secret-store.ts';
 import {
   JsonFileSettingsStore,
   ReadOnlySettingsStore,
@@ -18,7 +19,9 @@ import { PopupController } from './popup-controller.ts';
 export interface PopupRootOptions {
   readonly fs: FileSystem;
   readonly clipboard: Clipboard;
-  /** Where "tovrin/popup" goes; the default messenger when not given. */
+  /** The app's end of the link to its host; the one the host left for the page when not given. */
+  readonly hostLink?: Messenger;
+  /** Where "tovrin/popup" goes; the host's link when not given. */
   readonly messenger?: Messenger;
   readonly clock?: Clock;
 }
@@ -41,19 +44,24 @@ export interface PopupRoot {
 export async function createPopupRoot({
   fs,
   clipboard,
+  hostLink = hostMessenger(),
   messenger,
   clock = systemClock,
 }: PopupRootOptions): Promise<PopupRoot> {
-  await AndroidHost.load();
+  const host = new AndroidHost(hostLink);
+  const info = await host.load();
   let store: SettingsStore | null = null;
   try {
-    store = new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs));
+    store = new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs, info));
   } catch (error) {
     if (!(error instanceof SettingsStoreException)) throw error;
   }
   const settings = new AppSettings(store);
-  const account = new AccountController(penwyseApi(), settings);
-  const bridge = platformPopupBridge(fs, { messenger, clock });
+  const account = new AccountController(penwyseApi(), settings, {
+    store: new PlatformSecretStore('session', hostLink),
+    device: info,
+  });
+  const bridge = platformPopupBridge(fs, host, { ...(messenger && { messenger }), clock });
   const controller = new PopupController(account, bridge, settings, { clock });
   return {
     settings,

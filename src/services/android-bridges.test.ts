@@ -5,7 +5,6 @@ import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { TestProtector } from '../testing/test-protector.ts';
 import { AndroidAppBridge, type ShortcutEvent } from './android-bridges.ts';
-import { AndroidHost } from './android-host.ts';
 import { HistoryInbox } from './history-inbox.ts';
 
 let host: TestHost;
@@ -35,8 +34,8 @@ function popupEntry(original: string, micros: number): HistoryEntry {
 describe('texts from the host', () => {
   it('become captured events, delivered later', async () => {
     host.handle('tovrin/android', () => null);
-    await AndroidHost.listen();
-    const bridge = new AndroidAppBridge(null);
+    await host.android.listen();
+    const bridge = new AndroidAppBridge(null, host.android);
     const events: ShortcutEvent[] = [];
     bridge.shortcutEvents.listen((event) => events.push(event));
 
@@ -56,7 +55,7 @@ describe('history from the popup', () => {
     // Written newest first: the order of the names decides, not the order of writing.
     await inbox.add(popupEntry('second', 1_700_000_002_000_000));
     await inbox.add(popupEntry('first', 1_700_000_001_000_000));
-    const bridge = new AndroidAppBridge(inbox);
+    const bridge = new AndroidAppBridge(inbox, host.android);
     const received: string[] = [];
     bridge.historyEntries.listen((entry) => received.push(entry.original));
     await vi.waitFor(() => expect(received).toEqual(['first', 'second']));
@@ -68,7 +67,7 @@ describe('history from the popup', () => {
   });
 
   it('looks into the inbox again on each check', async () => {
-    const bridge = new AndroidAppBridge(inbox);
+    const bridge = new AndroidAppBridge(inbox, host.android);
     const received: HistoryEntry[] = [];
     bridge.historyEntries.listen((entry) => received.push(entry));
     await bridge.checkHistory();
@@ -82,13 +81,13 @@ describe('history from the popup', () => {
   });
 
   it('gives the same stream every time', () => {
-    const bridge = new AndroidAppBridge(inbox);
+    const bridge = new AndroidAppBridge(inbox, host.android);
     expect(bridge.historyEntries).toBe(bridge.historyEntries);
   });
 
   it('leaves the entries in the inbox while nobody listens', async () => {
     await inbox.add(popupEntry('kept', 1_700_000_004_000_000));
-    const bridge = new AndroidAppBridge(inbox);
+    const bridge = new AndroidAppBridge(inbox, host.android);
     await bridge.checkHistory();
 
     const received: string[] = [];
@@ -97,7 +96,7 @@ describe('history from the popup', () => {
   });
 
   it('adds nothing and never fails without an inbox', async () => {
-    const bridge = new AndroidAppBridge(null);
+    const bridge = new AndroidAppBridge(null, host.android);
     const received: HistoryEntry[] = [];
     bridge.historyEntries.listen((entry) => received.push(entry));
     await expect(bridge.checkHistory()).resolves.toBeUndefined();
@@ -108,7 +107,7 @@ describe('history from the popup', () => {
 
 describe('features Android does not have', () => {
   it('answers fixed values whatever it is given', async () => {
-    const bridge = new AndroidAppBridge(null);
+    const bridge = new AndroidAppBridge(null, host.android);
     expect(await bridge.setShortcut('ctrlAltR')).toBe('disabled');
     expect(await bridge.setShortcut(null)).toBe('disabled');
     expect(await bridge.setBackground({ runInBackground: false, startWithSystem: false })).toBe(true);

@@ -2,7 +2,7 @@ import { EventStream } from '../platform/event-stream.ts';
 import type { FieldButtonStyle } from '../domain/appearance.ts';
 import type { ShortcutPreset, TargetApp, WorkScope } from '../domain/settings-values.ts';
 import type { HistoryEntry } from '../domain/history-entry.ts';
-import { AndroidHost } from './android-host.ts';
+import type { AndroidHost } from './android-host.ts';
 import type { HistoryInbox } from './history-inbox.ts';
 
 /** How a text handed to the app was obtained; on Android the host always hands over a captured text. */
@@ -46,11 +46,14 @@ export interface BackgroundRequest {
 export class AndroidAppBridge {
   readonly inbox: HistoryInbox | null;
   readonly shortcutEvents = new EventStream<ShortcutEvent>();
+  /** The host's requests to open the settings. */
+  readonly settingsRequests: EventStream<void>;
   #historyEntries: EventStream<HistoryEntry> | undefined;
 
-  constructor(inbox: HistoryInbox | null) {
+  constructor(inbox: HistoryInbox | null, host: Pick<AndroidHost, 'texts' | 'settingsRequests'>) {
     this.inbox = inbox;
-    AndroidHost.texts.listen((text) => this.shortcutEvents.add({ status: 'captured', text }));
+    this.settingsRequests = host.settingsRequests;
+    host.texts.listen((text) => this.shortcutEvents.add({ status: 'captured', text }));
   }
 
   /** Entries taken from the inbox; the first listener triggers a look into it. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 import { nextTask } from '../testing/events.ts';
 import { TestHost } from '../testing/test-host.ts';
-import { AndroidHost, type SignInReturn } from './android-host.ts';
-import { appFolder, deviceName, osDescription } from './app-info.ts';
+import type { SignInReturn } from './android-host.ts';
+import type { AppInfo } from './app-info.ts';
 import { openInBrowser } from './browser.ts';
 
 let host: TestHost;
@@ -12,21 +12,17 @@ beforeEach(() => {
 });
 afterEach(() => host.dispose());
 
+const facts = (info: AppInfo) => [info.appFolder, info.deviceName, info.osDescription];
+
 describe('AndroidHost.load', () => {
   it('takes each non-empty text and keeps the defaults otherwise', async () => {
     host.handle('tovrin/android', () => ({ dataDir: '', deviceName: 'Pixel 9', os: 15 }));
-    await AndroidHost.load();
-    expect([appFolder(), deviceName(), osDescription()]).toEqual([null, 'Pixel 9', 'Android']);
+    expect(facts(await host.android.load())).toEqual([null, 'Pixel 9', 'Android']);
   });
 
   it('places the app folder in the data directory', async () => {
     host.handle('tovrin/android', () => ({ dataDir: '/data/user/0/app', os: 'Android 15' }));
-    await AndroidHost.load();
-    expect([appFolder(), deviceName(), osDescription()]).toEqual([
-      '/data/user/0/app/Penwyse',
-      'Android phone',
-      'Android 15',
-    ]);
+    expect(facts(await host.android.load())).toEqual(['/data/user/0/app/Penwyse', 'Android phone', 'Android 15']);
   });
 
   it.each([
@@ -46,21 +42,20 @@ describe('AndroidHost.load', () => {
     ['a list', () => ['dataDir']],
   ])('keeps every default with %s', async (_name, answer) => {
     host.handle('tovrin/android', answer);
-    await AndroidHost.load();
-    expect([appFolder(), deviceName(), osDescription()]).toEqual([null, 'Android phone', 'Android']);
+    expect(facts(await host.android.load())).toEqual([null, 'Android phone', 'Android']);
   });
 });
 
 describe('incoming calls', () => {
   async function listening() {
     host.handle('tovrin/android', (call) => (call.method === 'ready' ? null : undefined));
-    await AndroidHost.listen();
+    await host.android.listen();
     const signIns: SignInReturn[] = [];
     const texts: string[] = [];
     let settings = 0;
-    AndroidHost.signIns.listen((e) => signIns.push(e));
-    AndroidHost.texts.listen((e) => texts.push(e));
-    AndroidHost.settingsRequests.listen(() => settings++);
+    host.android.signIns.listen((e) => signIns.push(e));
+    host.android.texts.listen((e) => texts.push(e));
+    host.android.settingsRequests.listen(() => settings++);
     return { signIns, texts, settings: () => settings, toApp: host.toApp('tovrin/android') };
   }
 
@@ -71,7 +66,7 @@ describe('incoming calls', () => {
       if (call.method === 'ready') answer = toApp.invokeMethod('openSettings');
       return null;
     });
-    await AndroidHost.listen();
+    await host.android.listen();
     await expect(answer).resolves.toBeNull();
     expect(host.callsOn('tovrin/android').map((c) => c.method)).toEqual(['ready']);
   });
@@ -102,11 +97,11 @@ describe('incoming calls', () => {
   });
 
   it('lets an error reply to ready escape but not a missing handler', async () => {
-    await expect(AndroidHost.listen()).resolves.toBeUndefined();
+    await expect(host.android.listen()).resolves.toBeUndefined();
     host.handle('tovrin/android', () => {
       throw new PlatformException('busy');
     });
-    await expect(AndroidHost.listen()).rejects.toBeInstanceOf(PlatformException);
+    await expect(host.android.listen()).rejects.toBeInstanceOf(PlatformException);
   });
 });
 
@@ -115,7 +110,7 @@ describe('opening links', () => {
     'gives false for %s without calling the host',
     async (url) => {
       host.handle('tovrin/android', () => true);
-      expect(await openInBrowser(url)).toBe(false);
+      expect(await openInBrowser(host.android, url)).toBe(false);
       expect(host.calls).toHaveLength(0);
     },
   );
@@ -126,7 +121,7 @@ describe('opening links', () => {
     ['yes', false],
   ])('passes a web address on; the host answering %j gives %s', async (answer, opened) => {
     host.handle('tovrin/android', () => answer);
-    expect(await openInBrowser('https://penwyse.example/app connect')).toBe(opened);
+    expect(await openInBrowser(host.android, 'https://penwyse.example/app connect')).toBe(opened);
     expect(host.callsOn('tovrin/android')[0]).toEqual({
       method: 'openUrl',
       arguments: { url: 'https://penwyse.example/app%20connect' },
@@ -134,10 +129,10 @@ describe('opening links', () => {
   });
 
   it('gives false when the host fails or is missing', async () => {
-    expect(await openInBrowser('https://penwyse.example/')).toBe(false);
+    expect(await openInBrowser(host.android, 'https://penwyse.example/')).toBe(false);
     host.handle('tovrin/android', () => {
       throw new PlatformException('no browser');
     });
-    expect(await openInBrowser('http://penwyse.example/')).toBe(false);
+    expect(await openInBrowser(host.android, 'http://penwyse.example/')).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 import { EventStream } from '../platform/event-stream.ts';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 import type { MethodCall } from '../platform/method-call.ts';
-import { _applyHostInfo } from './app-info.ts';
+import type { Messenger } from '../platform/messenger.ts';
+import { AppInfo } from './app-info.ts';
 
 /** The browser's return from sign-in, as the host reports it. */
 export interface SignInReturn {
@@ -14,54 +15,57 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The receiver of the native host's calls on "tovrin/android". */
+/**
+ * The app's end of "tovrin/android": asks the host for its information, receives the host's calls
+ * and opens links. One per entry point, built by its composition root over the entry's messenger.
+ */
 export class AndroidHost {
-  static #channel: MethodChannel | undefined;
-  static #signIns: EventStream<SignInReturn> | undefined;
-  static #texts: EventStream<string> | undefined;
-  static #settingsRequests: EventStream<void> | undefined;
+  readonly messenger: Messenger;
+  readonly channel: MethodChannel;
+  /** Browser returns from sign-in; delivered in a later task, kept for nobody. */
+  readonly signIns = new EventStream<SignInReturn>();
+  /** Texts handed to the app. */
+  readonly texts = new EventStream<string>();
+  /** Requests to open the settings. */
+  readonly settingsRequests = new EventStream<void>();
+  #info = new AppInfo();
 
-  static get channel(): MethodChannel {
-    return (AndroidHost.#channel ??= new MethodChannel('tovrin/android'));
+  constructor(messenger: Messenger) {
+    this.messenger = messenger;
+    this.channel = new MethodChannel('tovrin/android', messenger);
   }
 
-  static get signIns(): EventStream<SignInReturn> {
-    return (AndroidHost.#signIns ??= new EventStream());
-  }
-
-  static get texts(): EventStream<string> {
-    return (AndroidHost.#texts ??= new EventStream());
-  }
-
-  static get settingsRequests(): EventStream<void> {
-    return (AndroidHost.#settingsRequests ??= new EventStream());
+  /** What the host reported; the defaults until `load` has an answer. */
+  get info(): AppInfo {
+    return this.#info;
   }
 
   /** Asks the host for its data directory, device name and system. */
-  static async load(): Promise<void> {
-    let info: unknown;
+  async load(): Promise<AppInfo> {
+    let answer: unknown;
     try {
-      info = await AndroidHost.channel.invokeMethod('info');
+      answer = await this.channel.invokeMethod('info');
     } catch (error) {
-      if (error instanceof PlatformException || error instanceof MissingPluginException) return;
+      if (error instanceof PlatformException || error instanceof MissingPluginException) return this.#info;
       throw error;
     }
-    if (isMap(info)) _applyHostInfo(info);
+    if (isMap(answer)) this.#info = this.#info.withHostAnswer(answer);
+    return this.#info;
   }
 
   /** Installs the handler for the host's calls, then tells the host it may deliver them. */
-  static async listen(): Promise<void> {
-    AndroidHost.channel.setMethodCallHandler((call) => AndroidHost._handle(call));
+  async listen(): Promise<void> {
+    this.channel.setMethodCallHandler((call) => this.#handle(call));
     try {
-      await AndroidHost.channel.invokeMethod('ready');
+      await this.channel.invokeMethod('ready');
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
     }
   }
 
-  static async openUrl(url: string): Promise<boolean> {
+  async openUrl(url: string): Promise<boolean> {
     try {
-      return (await AndroidHost.channel.invokeMethod<boolean>('openUrl', { url })) === true;
+      return (await this.channel.invokeMethod<boolean>('openUrl', { url })) === true;
     } catch (error) {
       if (error instanceof PlatformException || error instanceof MissingPluginException) return false;
       throw error;
@@ -69,30 +73,21 @@ export class AndroidHost {
   }
 
   /** Every call gets an empty success; unknown methods do nothing. */
-  static _handle(call: MethodCall): null {
+  #handle(call: MethodCall): null {
     const args = call.arguments;
     if (call.method === 'signIn') {
       const map = isMap(args) ? args : {};
-      AndroidHost.signIns.add({
+      this.signIns.add({
         code: textOrNull(map.code),
         error: textOrNull(map.error),
         state: textOrNull(map.state),
       });
     } else if (call.method === 'text') {
       const text = isMap(args) ? args.text : undefined;
-      if (typeof text === 'string') AndroidHost.texts.add(text);
+      if (typeof text === 'string') this.texts.add(text);
     } else if (call.method === 'openSettings') {
-      AndroidHost.settingsRequests.add();
+      this.settingsRequests.add();
     }
     return null;
-  }
-
-  /** Forgets the channel and streams; for tests, which start many hosts in one process. */
-  static resetForTests(): void {
-    AndroidHost.#channel?.setMethodCallHandler(null);
-    AndroidHost.#channel = undefined;
-    AndroidHost.#signIns = undefined;
-    AndroidHost.#texts = undefined;
-    AndroidHost.#settingsRequests = undefined;
   }
 }

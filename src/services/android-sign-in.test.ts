@@ -8,7 +8,6 @@ import { TestHost } from '../testing/test-host.ts';
 import { AccountController } from '../state/account-controller.ts';
 import { AppSettings } from '../state/app-settings.ts';
 import { AndroidBrowserSignIn } from './android-sign-in.ts';
-import { AndroidHost } from './android-host.ts';
 import { BrowserSignIn } from './browser-sign-in.ts';
 import { HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
@@ -26,7 +25,7 @@ beforeEach(async () => {
   host = new TestHost();
   slots = new Map();
   host.credentialsInMemory(slots);
-  await AndroidHost.listen();
+  await host.android.listen();
 
   exchanges = [];
   service = createServer((request, response) => {
@@ -72,7 +71,7 @@ function leftBehind(startedMs: number, state = 'kept-state', verifier = 'v'.repe
 describe('a run waiting for the browser', () => {
   it('keeps a pending record, finishes on the matching return and deletes the record', async () => {
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     const run = flow.run(info);
     const page = await web.nextPage();
     expect(page.searchParams.get('return')).toBe('android');
@@ -97,7 +96,7 @@ describe('a run waiting for the browser', () => {
 
   it('ignores a foreign state and events without a state or without code and error', async () => {
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     const run = flow.run(info);
     const state = (await web.nextPage()).searchParams.get('state') ?? '';
     await browserReturns({ state: 'someone-else', code: 'foreign' });
@@ -114,7 +113,7 @@ describe('a run waiting for the browser', () => {
 
   it('fails as cancelled in the browser on a return with an error and no code', async () => {
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(
       new PenwyseException('cancelled', 'Sign-in was cancelled in the browser.'),
@@ -129,7 +128,7 @@ describe('a run waiting for the browser', () => {
 
   it('cancels with "Sign-in cancelled." and deletes the record', async () => {
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(new PenwyseException('cancelled', 'Sign-in cancelled.'));
     await web.nextPage();
@@ -143,7 +142,7 @@ describe('a run waiting for the browser', () => {
   it('gives up after 300 seconds and deletes the record', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     const run = flow.run(info);
     const failure = expect(run).rejects.toEqual(
       new PenwyseException('timeout', 'Signing in took too long. Please try again.'),
@@ -158,7 +157,7 @@ describe('a run waiting for the browser', () => {
   });
 
   it('fails with the Android message when no browser opens, and deletes the record', async () => {
-    const flow = new AndroidBrowserSignIn(api, { openUrl: recordingBrowser(false).openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: recordingBrowser(false).openUrl });
     await expect(flow.run(info)).rejects.toEqual(
       new PenwyseException(
         'network',
@@ -175,7 +174,7 @@ describe('a run waiting for the browser', () => {
       return null;
     });
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     await expect(flow.run(info)).rejects.toEqual(
       new PenwyseException('server', "Couldn't save your sign-in on this phone."),
     );
@@ -188,7 +187,7 @@ describe('a return that no run waits for', () => {
   it('is kept and resumed without opening the browser again, as after a restart', async () => {
     leftBehind(Date.now());
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     const resumed: Promise<SignInResult>[] = [];
     flow.resumeSignIn = () => resumed.push(handled(flow.run(info)));
     await browserReturns({ state: 'kept-state', code: 'late-code' });
@@ -203,8 +202,12 @@ describe('a return that no run waits for', () => {
   it('signs a freshly started app in through its account controller', async () => {
     leftBehind(Date.now());
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
-    const controller = new AccountController(api, new AppSettings(), { signIn: flow, openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
+    const controller = new AccountController(api, new AppSettings(), {
+      signIn: flow,
+      store: host.secretStore('session'),
+      openUrl: web.openUrl,
+    });
     await controller.load();
     expect(controller.status).toBe('signedOut');
     const signedIn = new Promise<void>((resolve) =>
@@ -227,7 +230,7 @@ describe('a return that no run waits for', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-06-01T12:00:00Z'));
     leftBehind(Date.now() + offset);
-    const flow = new AndroidBrowserSignIn(api);
+    const flow = new AndroidBrowserSignIn(api, host.android);
     const resumed: Promise<SignInResult>[] = [];
     flow.resumeSignIn = () => resumed.push(handled(flow.run(info)));
     await browserReturns({ state: 'kept-state', code: 'late-code' });
@@ -245,7 +248,7 @@ describe('a return that no run waits for', () => {
   });
 
   it('is ignored when its state is not the stored one, or nothing is stored', async () => {
-    const flow = new AndroidBrowserSignIn(api);
+    const flow = new AndroidBrowserSignIn(api, host.android);
     const resume = vi.fn();
     flow.resumeSignIn = resume;
     await browserReturns({ state: 'kept-state', code: 'c' });
@@ -260,7 +263,7 @@ describe('a return that no run waits for', () => {
   it('fails as not working when its record is gone by the time it is finished', async () => {
     leftBehind(Date.now());
     const web = recordingBrowser();
-    const flow = new AndroidBrowserSignIn(api, { openUrl: web.openUrl });
+    const flow = new AndroidBrowserSignIn(api, host.android, { openUrl: web.openUrl });
     await browserReturns({ state: 'kept-state', code: 'c' });
     slots.delete('signIn');
     await expect(flow.run(info)).rejects.toEqual(
@@ -273,7 +276,7 @@ describe('a return that no run waits for', () => {
 
   it('reaches nobody once the flow is released, and the record stays', async () => {
     leftBehind(Date.now());
-    const flow = new AndroidBrowserSignIn(api);
+    const flow = new AndroidBrowserSignIn(api, host.android);
     const resume = vi.fn();
     flow.resumeSignIn = resume;
     flow.release();

@@ -1,6 +1,6 @@
 import { Deferred } from '../platform/deferred.ts';
 import type { Subscription } from '../platform/event-stream.ts';
-import { AndroidHost, type SignInReturn } from './android-host.ts';
+import type { AndroidHost, SignInReturn } from './android-host.ts';
 import {
   BrowserSignIn,
   cancelledInBrowserMessage,
@@ -31,7 +31,7 @@ export interface AndroidSignInOptions extends SignInOptions {
 
 /**
  * Browser sign-in that comes back to the app through the host: the host reports the browser's
- * return on `AndroidHost.signIns`, possibly to a freshly started app.
+ * return on the host's `signIns`, possibly to a freshly started app.
  */
 export class AndroidBrowserSignIn extends BrowserSignIn {
   readonly store: SecretStore;
@@ -39,11 +39,11 @@ export class AndroidBrowserSignIn extends BrowserSignIn {
   #waiter: Deferred<SignInReturn> | null = null;
   #kept: SignInReturn | null = null;
 
-  constructor(api: PenwyseApi, options: AndroidSignInOptions = {}) {
+  constructor(api: PenwyseApi, host: Pick<AndroidHost, 'signIns' | 'messenger'>, options: AndroidSignInOptions = {}) {
     super(api, options);
-    this.store = options.store ?? new PlatformSecretStore('signIn');
+    this.store = options.store ?? new PlatformSecretStore('signIn', host.messenger);
     // A failure here has nobody to report to; the run that waits times out instead.
-    this.#subscription = AndroidHost.signIns.listen((event) => void this.#onReturn(event).catch(() => undefined));
+    this.#subscription = host.signIns.listen((event) => void this.#onReturn(event).catch(() => undefined));
   }
 
   override get isWaiting(): boolean {

@@ -1,38 +1,31 @@
 import { appVersion } from '../domain/app-version.ts';
 
-/** What the host reports about this installation, set once at start by `AndroidHost.load`. */
-
 export const userAgent = `Penwyse-Android/${appVersion}`;
 
-let dataDirectory: string | null = null;
-let device = 'Android phone';
-let os = 'Android';
+/**
+ * What the host reports about this installation: its data directory, the device's name and its
+ * system. Built by `AndroidHost.load` at start and handed on to whatever needs it.
+ */
+export class AppInfo {
+  constructor(
+    readonly dataDirectory: string | null = null,
+    readonly deviceName = 'Android phone',
+    readonly osDescription = 'Android',
+  ) {}
 
-export function deviceName(): string {
-  return device;
-}
+  /** The app's data folder: "Penwyse" in the host's data directory, or null when none is known. */
+  get appFolder(): string | null {
+    if (!this.dataDirectory) return null;
+    return `${this.dataDirectory.replace(/\/+$/, '')}/Penwyse`;
+  }
 
-export function osDescription(): string {
-  return os;
-}
-
-/** The app's data folder: "Penwyse" in the host's data directory, or null when none is known. */
-export function appFolder(): string | null {
-  if (!dataDirectory) return null;
-  return `${dataDirectory.replace(/\/+$/, '')}/Penwyse`;
-}
-
-/** Applies the host's "info" answer: each text that is not empty replaces its value. */
-export function _applyHostInfo(info: Record<string, unknown>): void {
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-  dataDirectory = text(info.dataDir) ?? dataDirectory;
-  device = text(info.deviceName) ?? device;
-  os = text(info.os) ?? os;
-}
-
-/** Back to the defaults; for tests, which start many hosts in one process. */
-export function resetHostInfoForTests(): void {
-  dataDirectory = null;
-  device = 'Android phone';
-  os = 'Android';
+  /** This information with the host's "info" answer over it: each text that is not empty replaces its value. */
+  withHostAnswer(info: Record<string, unknown>): AppInfo {
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+    return new AppInfo(
+      text(info.dataDir) ?? this.dataDirectory,
+      text(info.deviceName) ?? this.deviceName,
+      text(info.os) ?? this.osDescription,
+    );
+  }
 }

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { Deferred } from '../platform/deferred.ts';
-import { openInBrowser } from './browser.ts';
+import { noBrowser } from './browser.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 import { type DeviceInfo, type SignInResult } from '../domain/service-records.ts';
 import type { PenwyseApi } from './penwyse-api.ts';
@@ -67,7 +67,7 @@ export class BrowserSignIn {
 
   constructor(
     api: PenwyseApi,
-    { openUrl = openInBrowser, timeoutMs = signInTimeoutMs, clock = systemClock }: SignInOptions = {},
+    { openUrl = noBrowser, timeoutMs = signInTimeoutMs, clock = systemClock }: SignInOptions = {},
     listener: LoopbackListener | null = null,
   ) {
     this.api = api;

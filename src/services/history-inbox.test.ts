@@ -6,7 +6,6 @@ import { HistoryEntry } from '../domain/history-entry.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { allZero, TestProtector } from '../testing/test-protector.ts';
-import { AndroidHost } from './android-host.ts';
 import { HistoryInbox } from './history-inbox.ts';
 import { HistoryStoreException } from './history-store.ts';
 
@@ -133,12 +132,12 @@ describe('HistoryInbox.forCurrentUser', () => {
   afterEach(() => host.dispose());
 
   it('is null without an app folder', () => {
-    expect(HistoryInbox.forCurrentUser(fs)).toBeNull();
+    expect(HistoryInbox.forCurrentUser(fs, host.android.info, protector)).toBeNull();
   });
 
   it('is the "inbox" folder of the app folder', async () => {
     host.handle('tovrin/android', () => ({ dataDir: '/data' }));
-    await AndroidHost.load();
-    expect(HistoryInbox.forCurrentUser(fs)?.folder).toBe(folder);
+    await host.android.load();
+    expect(HistoryInbox.forCurrentUser(fs, host.android.info, protector)?.folder).toBe(folder);
   });
 });

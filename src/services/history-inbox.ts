@@ -1,7 +1,7 @@
 import { FileSystemException, joinPath, type FileSystem } from '../platform/file-system.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
-import { appFolder } from './app-info.ts';
-import { HistoryStoreException, PlatformDataProtector, decodeJson, type DataProtector } from './history-store.ts';
+import type { AppInfo } from './app-info.ts';
+import { HistoryStoreException, decodeJson, type DataProtector } from './history-store.ts';
 
 const inboxFolderName = 'inbox';
 const maxFiles = 100;
@@ -18,12 +18,12 @@ export class HistoryInbox {
   constructor(
     readonly fs: FileSystem,
     readonly folder: string,
-    readonly protector: DataProtector = new PlatformDataProtector(),
+    readonly protector: DataProtector,
   ) {}
 
   /** The inbox of the current user's app folder, or null when there is none. */
-  static forCurrentUser(fs: FileSystem, protector: DataProtector = new PlatformDataProtector()): HistoryInbox | null {
-    const folder = appFolder();
+  static forCurrentUser(fs: FileSystem, info: AppInfo, protector: DataProtector): HistoryInbox | null {
+    const folder = info.appFolder;
     return folder ? new HistoryInbox(fs, joinPath(folder, inboxFolderName), protector) : null;
   }
 

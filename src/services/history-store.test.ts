@@ -8,13 +8,7 @@ import { HistoryEntry } from '../domain/history-entry.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { allZero, TestProtector } from '../testing/test-protector.ts';
-import { AndroidHost } from './android-host.ts';
-import {
-  HistoryStoreException,
-  InMemoryHistoryStore,
-  PlatformDataProtector,
-  ProtectedFileHistoryStore,
-} from './history-store.ts';
+import { HistoryStoreException, InMemoryHistoryStore, ProtectedFileHistoryStore } from './history-store.ts';
 
 const file = '/data/Penwyse/history.dat';
 
@@ -235,15 +229,15 @@ describe('ProtectedFileHistoryStore.forCurrentUser', () => {
   afterEach(() => host.dispose());
 
   it('fails without an app folder', () => {
-    expect(() => ProtectedFileHistoryStore.forCurrentUser(fs)).toThrow(
+    expect(() => ProtectedFileHistoryStore.forCurrentUser(fs, host.android.info, protector)).toThrow(
       "Couldn't find your app data folder, so history can't be saved.",
     );
   });
 
   it('places history.dat in the app folder and touches no file', async () => {
     host.handle('tovrin/android', () => ({ dataDir: '/data' }));
-    await AndroidHost.load();
-    const opened = ProtectedFileHistoryStore.forCurrentUser(fs, protector);
+    await host.android.load();
+    const opened = ProtectedFileHistoryStore.forCurrentUser(fs, host.android.info, protector);
     expect(opened.file).toBe(file);
     expect(await fs.list('/')).toEqual([]);
   });
@@ -259,7 +253,7 @@ describe('PlatformDataProtector', () => {
       const data = (call.arguments as { data: Uint8Array }).data;
       return call.method === 'protect' ? data.map((b) => b + 1) : data.map((b) => b - 1);
     });
-    const protector = new PlatformDataProtector();
+    const protector = host.protector();
     const sealed = await protector.protect(new Uint8Array([1, 2, 3]));
     expect([...sealed]).toEqual([2, 3, 4]);
     expect([...(await protector.unprotect(sealed))]).toEqual([1, 2, 3]);
@@ -289,14 +283,11 @@ describe('PlatformDataProtector', () => {
     ['protect', 'no handler', fail(new MissingPluginException()), "Encrypted history isn't available here."],
   ])('%s answered with %s fails with its message', async (method, _what, answer, message) => {
     host.handle('tovrin/protect', answer);
-    await expectFailure(new PlatformDataProtector()[method](new Uint8Array([1])), message);
+    await expectFailure(host.protector()[method](new Uint8Array([1])), message);
   });
 
   it('reports a missing channel as unavailable', async () => {
-    await expectFailure(
-      new PlatformDataProtector().unprotect(new Uint8Array([1])),
-      "Encrypted history isn't available here.",
-    );
+    await expectFailure(host.protector().unprotect(new Uint8Array([1])), "Encrypted history isn't available here.");
   });
 });
 

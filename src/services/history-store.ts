@@ -3,7 +3,8 @@ import { FileSystemException, joinPath, parentOf, type FileSystem } from '../pla
 import { MethodChannel, MissingPluginException, PlatformException, movableBuffer } from '../platform/method-channel.ts';
 import { mapInSlices, yieldToEvents, type Slicing } from '../platform/slices.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
-import { appFolder } from './app-info.ts';
+import type { AppInfo } from './app-info.ts';
+import type { Messenger } from '../platform/messenger.ts';
 
 /** A storage failure of the history; `message` is ready to show. */
 export class HistoryStoreException extends Error {
@@ -34,8 +35,6 @@ export interface DataProtector {
   unprotect(bytes: Uint8Array): Promise<Uint8Array>;
 }
 
-const protectChannel = new MethodChannel('tovrin/protect');
-
 const noDataMessage = 'No data.';
 const protectFailedMessage = "Your history couldn't be encrypted, so it wasn't saved.";
 const unprotectFailedMessage = "Your saved history couldn't be unlocked on this phone.";
@@ -46,6 +45,12 @@ const saveFailedMessage = "Couldn't save your history.";
 
 /** The host's encryption, over "tovrin/protect". */
 export class PlatformDataProtector implements DataProtector {
+  readonly #channel: MethodChannel;
+
+  constructor(messenger: Messenger) {
+    this.#channel = new MethodChannel('tovrin/protect', messenger);
+  }
+
   protect(bytes: Uint8Array): Promise<Uint8Array> {
     return this.#call('protect', bytes, protectFailedMessage);
   }
@@ -58,7 +63,7 @@ export class PlatformDataProtector implements DataProtector {
     let result: unknown;
     try {
       // The bytes move to the host rather than being copied: it is the only one to need them.
-      result = await protectChannel.invokeMethod(method, { data }, movableBuffer(data));
+      result = await this.#channel.invokeMethod(method, { data }, movableBuffer(data));
     } catch (error) {
       if (error instanceof PlatformException) throw new HistoryStoreException(failedMessage);
       if (error instanceof MissingPluginException) throw new HistoryStoreException(unavailableMessage);
@@ -129,18 +134,15 @@ export class ProtectedFileHistoryStore implements HistoryStore {
   constructor(
     readonly fs: FileSystem,
     readonly file: string,
-    readonly protector: DataProtector = new PlatformDataProtector(),
+    readonly protector: DataProtector,
     clock: Clock = systemClock,
   ) {
     this.#slicing = { clock, pause: yieldToEvents, budgetMicros: sliceMicros };
   }
 
   /** The store in the current user's app folder; touches no file. */
-  static forCurrentUser(
-    fs: FileSystem,
-    protector: DataProtector = new PlatformDataProtector(),
-  ): ProtectedFileHistoryStore {
-    const folder = appFolder();
+  static forCurrentUser(fs: FileSystem, info: AppInfo, protector: DataProtector): ProtectedFileHistoryStore {
+    const folder = info.appFolder;
     if (!folder) throw new HistoryStoreException(noFolderMessage);
     return new ProtectedFileHistoryStore(fs, joinPath(folder, historyFileName), protector);
   }

@@ -88,7 +88,7 @@ describe('reading an "open" map', () => {
 
 describe('calls from the host', () => {
   it('turns each "open" map into a request and each "closed" into an event, later; other calls do nothing', async () => {
-    const bridge = new AndroidPopupBridge(null);
+    const bridge = new AndroidPopupBridge(null, { messenger: host.app });
     const requests: PopupRequest[] = [];
     let closed = 0;
     bridge.requests.listen((request) => requests.push(request));
@@ -109,7 +109,7 @@ describe('calls from the host', () => {
 
 describe('calls to the host', () => {
   it('answers nothing without a host and passes error replies on', async () => {
-    const bridge = new AndroidPopupBridge(null);
+    const bridge = new AndroidPopupBridge(null, { messenger: host.app });
     expect(await bridge.invoke('ready')).toBeNull();
     expect(await bridge.accept('new')).toBe('appClosed');
     await bridge.dismiss();
@@ -135,7 +135,7 @@ describe('calls to the host', () => {
         calls.push(call);
         return call.method === 'accept' ? answer : null;
       });
-      const bridge = new AndroidPopupBridge(null);
+      const bridge = new AndroidPopupBridge(null, { messenger: host.app });
       expect(await bridge.accept('Better text.')).toBe(outcome);
       expect(calls).toEqual([{ method: 'accept', arguments: { text: 'Better text.' } }]);
       await nextTask();
@@ -150,12 +150,14 @@ describe('calls to the host', () => {
     ['a number', 1],
   ])('an accept answered with %s is a failure', async (_, answer) => {
     host.handle('tovrin/popup', () => answer);
-    await expect(new AndroidPopupBridge(null).accept('x')).rejects.toBeInstanceOf(PlatformException);
+    await expect(new AndroidPopupBridge(null, { messenger: host.app }).accept('x')).rejects.toBeInstanceOf(
+      PlatformException,
+    );
   });
 
   it('sends the closing calls with their arguments', async () => {
     host.handle('tovrin/popup', () => null);
-    const bridge = new AndroidPopupBridge(null);
+    const bridge = new AndroidPopupBridge(null, { messenger: host.app });
     await bridge.ready();
     await bridge.openSettings();
     await bridge.openInTovrin('Take this along');
@@ -196,7 +198,7 @@ describe('history hand-over', () => {
   };
 
   it('holds a close until the write has finished', async () => {
-    const bridge = new AndroidPopupBridge(inbox);
+    const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
     const written = bridge.recordHistory(entry('one'));
     const dismissed = bridge.dismiss();
     await settle();
@@ -210,7 +212,7 @@ describe('history hand-over', () => {
   });
 
   it('holds a close until every write has finished, also an earlier, slower one', async () => {
-    const bridge = new AndroidPopupBridge(inbox);
+    const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
     void bridge.recordHistory(entry('slow'));
     await settle();
     const fast = bridge.recordHistory(entry('fast'));
@@ -230,7 +232,7 @@ describe('history hand-over', () => {
   });
 
   it('waits for a write started while the close was already waiting', async () => {
-    const bridge = new AndroidPopupBridge(inbox);
+    const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
     void bridge.recordHistory(entry('first'));
     const closing = bridge.dismiss();
     await settle();
@@ -245,7 +247,7 @@ describe('history hand-over', () => {
   });
 
   it('without an inbox drops entries at once and never delays a close', async () => {
-    const bridge = new AndroidPopupBridge(null);
+    const bridge = new AndroidPopupBridge(null, { messenger: host.app });
     await bridge.recordHistory(entry('lost'));
     await bridge.dismiss();
     expect(closeCalls()).toEqual(['dismiss']);

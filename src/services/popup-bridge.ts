@@ -74,7 +74,7 @@ export class ChannelPopupBridge {
   readonly closed = new EventStream<void>();
   readonly #channel: MethodChannel;
 
-  constructor(messenger?: Messenger) {
+  constructor(messenger: Messenger) {
     this.#channel = new MethodChannel(popupChannelName, messenger);
     this.#channel.setMethodCallHandler((call) => this.#onCall(call));
   }
@@ -114,10 +114,7 @@ export class AndroidPopupBridge extends ChannelPopupBridge implements PopupBridg
   readonly #clock: Clock;
   readonly #pendingWrites = new Set<Promise<void>>();
 
-  constructor(
-    inbox: HistoryInbox | null,
-    { messenger, clock = systemClock }: { messenger?: Messenger; clock?: Clock } = {},
-  ) {
+  constructor(inbox: HistoryInbox | null, { messenger, clock = systemClock }: { messenger: Messenger; clock?: Clock }) {
     super(messenger);
     this.inbox = inbox;
     this.#clock = clock;

@@ -19,7 +19,7 @@ function memoryHost(): Map<string, string> {
 describe('PlatformSecretStore', () => {
   it('reads null from a slot never written, and back after a delete', async () => {
     memoryHost();
-    const store = new PlatformSecretStore('session');
+    const store = host.secretStore('session');
     expect(await store.read()).toBeNull();
     await store.write('token-1');
     expect(await store.read()).toBe('token-1');
@@ -29,16 +29,16 @@ describe('PlatformSecretStore', () => {
 
   it('hands back an empty text unchanged', async () => {
     memoryHost();
-    const store = new PlatformSecretStore('session');
+    const store = host.secretStore('session');
     await store.write('');
     expect(await store.read()).toBe('');
   });
 
   it('sends exactly the slot name, and the kept text under "key"', async () => {
     memoryHost();
-    await new PlatformSecretStore('signIn').write('{"a":1}');
-    await new PlatformSecretStore('session').read();
-    await new PlatformSecretStore('session').delete();
+    await host.secretStore('signIn').write('{"a":1}');
+    await host.secretStore('session').read();
+    await host.secretStore('session').delete();
     expect(host.callsOn('tovrin/credentials')).toEqual([
       { method: 'write', arguments: { slot: 'signIn', key: '{"a":1}' } },
       { method: 'read', arguments: { slot: 'session' } },
@@ -48,11 +48,11 @@ describe('PlatformSecretStore', () => {
 
   it('keeps the two slots apart, and reaches one value from every instance of a slot', async () => {
     memoryHost();
-    await new PlatformSecretStore('session').write('s');
-    await new PlatformSecretStore('signIn').write('p');
-    expect(await new PlatformSecretStore('session').read()).toBe('s');
-    await new PlatformSecretStore('signIn').delete();
-    expect(await new PlatformSecretStore('session').read()).toBe('s');
+    await host.secretStore('session').write('s');
+    await host.secretStore('signIn').write('p');
+    expect(await host.secretStore('session').read()).toBe('s');
+    await host.secretStore('signIn').delete();
+    expect(await host.secretStore('session').read()).toBe('s');
   });
 
   const operations = [
@@ -65,20 +65,20 @@ describe('PlatformSecretStore', () => {
     host.handle('tovrin/credentials', () => {
       throw new PlatformException('failed', 'keystore locked');
     });
-    const failure = run(new PlatformSecretStore('signIn'));
+    const failure = run(host.secretStore('signIn'));
     await expect(failure).rejects.toBeInstanceOf(SecretStoreException);
     await expect(failure).rejects.toThrow(`Couldn't ${what} on this phone.`);
   });
 
   it.each(operations)('%s without a native handler says storage is not available', async (_name, run, what) => {
-    const failure = run(new PlatformSecretStore('session'));
+    const failure = run(host.secretStore('session'));
     await expect(failure).rejects.toBeInstanceOf(SecretStoreException);
     await expect(failure).rejects.toThrow(`Secure storage isn't available, so Penwyse couldn't ${what}.`);
   });
 
   it('lets a reply of the wrong type pass through as it is', async () => {
     host.handle('tovrin/credentials', () => 42);
-    const failure = new PlatformSecretStore('session').read();
+    const failure = host.secretStore('session').read();
     await expect(failure).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -1,3 +1,4 @@
+import type { Messenger } from '../platform/messenger.ts';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
 
 /** The places a secret can be kept; the member name travels on the channel. */
@@ -25,18 +26,23 @@ export interface SecretStore {
   delete(): Promise<void>;
 }
 
-const channel = new MethodChannel('tovrin/credentials');
-
 /**
  * The host's secure storage for one slot. It keeps no state: every instance for a slot reaches
  * the same stored value.
  */
 export class PlatformSecretStore implements SecretStore {
-  constructor(readonly slot: CredentialSlot) {}
+  readonly #channel: MethodChannel;
+
+  constructor(
+    readonly slot: CredentialSlot,
+    messenger: Messenger,
+  ) {
+    this.#channel = new MethodChannel('tovrin/credentials', messenger);
+  }
 
   read(): Promise<string | null> {
     return _guard('read your sign-in', async () => {
-      const value = await channel.invokeMethod('read', { slot: this.slot });
+      const value = await this.#channel.invokeMethod('read', { slot: this.slot });
       if (value !== null && typeof value !== 'string') {
         throw new TypeError('The secure storage answered a read with something other than text.');
       }
@@ -46,13 +52,13 @@ export class PlatformSecretStore implements SecretStore {
 
   write(value: string): Promise<void> {
     return _guard('save your sign-in', async () => {
-      await channel.invokeMethod('write', { slot: this.slot, key: value });
+      await this.#channel.invokeMethod('write', { slot: this.slot, key: value });
     });
   }
 
   delete(): Promise<void> {
     return _guard('remove your sign-in', async () => {
-      await channel.invokeMethod('delete', { slot: this.slot });
+      await this.#channel.invokeMethod('delete', { slot: this.slot });
     });
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemException, type FileSystem } from '../platform/file-system.ts';
 import type { NodeFileSystem } from '../platform/node-file-system.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
-import { _applyHostInfo, resetHostInfoForTests } from './app-info.ts';
+import { AppInfo } from './app-info.ts';
 import { JsonFileSettingsStore, ReadOnlySettingsStore, SettingsStoreException } from './settings-store.ts';
 
 type Operation = keyof FileSystem;
@@ -77,15 +77,13 @@ let file: string;
 
 beforeEach(async () => {
   temp = await tempFileSystem();
-  _applyHostInfo({ dataDir: '/data' });
   flaky = new FlakyFileSystem(temp.fs);
-  store = JsonFileSettingsStore.forCurrentUser(flaky);
+  store = JsonFileSettingsStore.forCurrentUser(flaky, new AppInfo('/data'));
   folder = join(temp.root, 'data', 'Penwyse');
   file = join(folder, 'settings.json');
 });
 
 afterEach(async () => {
-  resetHostInfoForTests();
   await temp.remove();
 });
 
@@ -101,10 +99,9 @@ describe('forCurrentUser', () => {
   });
 
   it('fails at once when the host gave no data directory', () => {
-    resetHostInfoForTests();
     let error: unknown;
     try {
-      JsonFileSettingsStore.forCurrentUser(temp.fs);
+      JsonFileSettingsStore.forCurrentUser(temp.fs, new AppInfo());
     } catch (e) {
       error = e;
     }

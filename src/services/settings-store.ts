@@ -1,5 +1,5 @@
 import { FileSystemException, joinPath, parentOf, type FileSystem } from '../platform/file-system.ts';
-import { appFolder } from './app-info.ts';
+import type { AppInfo } from './app-info.ts';
 
 /** The settings as they lie in the file: one JSON object. */
 export type SettingsJson = Record<string, unknown>;
@@ -42,8 +42,8 @@ export class JsonFileSettingsStore implements SettingsStore {
   }
 
   /** The store in the current user's app folder; touches no file. */
-  static forCurrentUser(fs: FileSystem): JsonFileSettingsStore {
-    const folder = appFolder();
+  static forCurrentUser(fs: FileSystem, info: AppInfo): JsonFileSettingsStore {
+    const folder = info.appFolder;
     if (folder === null) throw new SettingsStoreException(noFolderMessage);
     return new JsonFileSettingsStore(fs, joinPath(folder, settingsFileName));
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingBrowser } from '../testing/recording-browser.ts';
 import { Deferred } from '../platform/deferred.ts';
 import { PlatformException } from '../platform/method-channel.ts';
-import { _applyHostInfo } from '../services/app-info.ts';
+import { AppInfo } from '../services/app-info.ts';
 import { BrowserSignIn } from '../services/browser-sign-in.ts';
 import { NodeLoopbackListener } from '../services/node-loopback-listener.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
@@ -102,8 +102,8 @@ afterEach(async () => {
 });
 
 /** A controller whose statuses are recorded at every notification. */
-function controllerWith(options: ConstructorParameters<typeof AccountController>[2] = {}) {
-  const controller = new AccountController(api, settings, options);
+function controllerWith(options: Partial<ConstructorParameters<typeof AccountController>[2]> = {}) {
+  const controller = new AccountController(api, settings, { store: host.secretStore('session'), ...options });
   controllers.push(controller);
   const seen: AccountStatus[] = [];
   controller.addListener(() => seen.push(controller.status));
@@ -111,10 +111,10 @@ function controllerWith(options: ConstructorParameters<typeof AccountController>
 }
 
 /** A controller with a loopback sign-in that the test plays the browser for. */
-function withLoopback() {
+function withLoopback(device?: AppInfo) {
   const web = recordingBrowser();
   const flow = new BrowserSignIn(api, { openUrl: web.openUrl }, new NodeLoopbackListener());
-  return { ...controllerWith({ signIn: flow, openUrl: web.openUrl }), web, flow };
+  return { ...controllerWith({ signIn: flow, openUrl: web.openUrl, ...(device && { device }) }), web, flow };
 }
 
 const callback = (page: URL, query: string) =>
@@ -131,6 +131,20 @@ describe('load', () => {
     expect(controller.account?.name).toBe('Grace');
     expect(controller.isRefreshing).toBe(false);
     expect(service.requests.at(-1)?.authorization).toBe('Bearer good-token');
+  });
+
+  it('a reload that finds the same credential and profile only shows the refresh, keeping the record', async () => {
+    slots.set('session', 'good-token');
+    const { controller, seen } = controllerWith();
+    await controller.load();
+    const held = controller.account;
+    seen.length = 0;
+    const refreshing: boolean[] = [];
+    controller.addListener(() => refreshing.push(controller.isRefreshing));
+    await controller.load();
+    // Only the refresh flag moves: on and off; status, credential and profile tell nobody.
+    expect(refreshing).toEqual([true, false]);
+    expect(controller.account).toBe(held);
   });
 
   it.each([
@@ -268,8 +282,7 @@ describe('refresh', () => {
 
 describe('signIn', () => {
   it('runs the browser sign-in, keeps the credential and sends the device description', async () => {
-    _applyHostInfo({ deviceName: 'Chrome on Linux', os: 'Linux (web)' });
-    const { controller, seen, web } = withLoopback();
+    const { controller, seen, web } = withLoopback(new AppInfo(null, 'Chrome on Linux', 'Linux (web)'));
     await controller.load();
     const signingIn = controller.signIn();
     expect(controller.status).toBe('signingIn');

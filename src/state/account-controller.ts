@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import { appVersion } from '../domain/app-version.ts';
-import { deviceName, osDescription } from '../services/app-info.ts';
-import { openInBrowser } from '../services/browser.ts';
+import { AppInfo } from '../services/app-info.ts';
+import { noBrowser } from '../services/browser.ts';
 import { BrowserSignIn, cancelledMessage, type OpenUrl } from '../services/browser-sign-in.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 import { type Account, type DeviceInfo } from '../domain/service-records.ts';
 import type { PenwyseApi } from '../services/penwyse-api.ts';
-import { PlatformSecretStore, SecretStoreException, type SecretStore } from '../services/secret-store.ts';
+import { SecretStoreException, type SecretStore } from '../services/secret-store.ts';
 import type { AppSettings } from './app-settings.ts';
 
 export const accountStatuses = ['loading', 'signedOut', 'signingIn', 'signedIn'] as const;
@@ -17,8 +17,10 @@ const signInFailedMessage = "Signing in didn't work. Please try again.";
 export interface AccountControllerOptions {
   /** The browser sign-in; a loopback one over `api` when not given. */
   readonly signIn?: BrowserSignIn;
-  /** Where the credential is kept; slot `session` of secure storage when not given. */
-  readonly store?: SecretStore;
+  /** Where the credential is kept: slot `session` of secure storage. */
+  readonly store: SecretStore;
+  /** The device's name and system as the host reports them, sent with a sign-in; the defaults when not given. */
+  readonly device?: Pick<AppInfo, 'deviceName' | 'osDescription'>;
   readonly openUrl?: OpenUrl;
 }
 
@@ -27,6 +29,7 @@ export class AccountController extends ChangeNotifier {
   readonly #api: PenwyseApi;
   readonly #settings: AppSettings;
   readonly #store: SecretStore;
+  readonly #device: Pick<AppInfo, 'deviceName' | 'osDescription'>;
   readonly #openUrl: OpenUrl;
   readonly #signInFlow: BrowserSignIn;
   #status: AccountStatus = 'loading';
@@ -38,12 +41,13 @@ export class AccountController extends ChangeNotifier {
   /** Counts sign-in runs, so an earlier run that ends late leaves a later run's state alone. */
   #signInRun = 0;
 
-  constructor(api: PenwyseApi, settings: AppSettings, options: AccountControllerOptions = {}) {
+  constructor(api: PenwyseApi, settings: AppSettings, options: AccountControllerOptions) {
     super();
     this.#api = api;
     this.#settings = settings;
-    this.#store = options.store ?? new PlatformSecretStore('session');
-    this.#openUrl = options.openUrl ?? openInBrowser;
+    this.#store = options.store;
+    this.#device = options.device ?? new AppInfo();
+    this.#openUrl = options.openUrl ?? noBrowser;
     this.#signInFlow = options.signIn ?? new BrowserSignIn(api, { openUrl: this.#openUrl, timeoutMs: 300_000 });
     // A sign-in finished in the browser while no run waited is completed by a new run.
     this.#signInFlow.resumeSignIn = () => void this.signIn();
@@ -148,8 +152,8 @@ export class AccountController extends ChangeNotifier {
     try {
       const info: DeviceInfo = {
         deviceId: this.#settings.deviceId,
-        deviceName: deviceName(),
-        os: osDescription(),
+        deviceName: this.#device.deviceName,
+        os: this.#device.osDescription,
         appVersion,
       };
       const result = await this.#signInFlow.run(info);

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemException } from '../platform/file-system.ts';
 import { NodeFileSystem } from '../platform/node-file-system.ts';
-import { _applyHostInfo, resetHostInfoForTests } from '../services/app-info.ts';
+import { AppInfo } from '../services/app-info.ts';
+
+const hostInfo = new AppInfo('/data');
 import {
   JsonFileSettingsStore,
   ReadOnlySettingsStore,
@@ -123,9 +125,8 @@ let file: string;
 
 beforeEach(async () => {
   ({ root, remove } = await tempFileSystem());
-  _applyHostInfo({ dataDir: '/data' });
   fs = new SwitchableFileSystem(root);
-  store = new WatchedStore(JsonFileSettingsStore.forCurrentUser(fs));
+  store = new WatchedStore(JsonFileSettingsStore.forCurrentUser(fs, hostInfo));
   folder = join(root, 'data', 'Penwyse');
   file = join(folder, 'settings.json');
 });
@@ -133,7 +134,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // A setter starts its save without waiting; removing the folder under a running save fails.
   await Promise.all(watchedStores.splice(0).map((watched) => watched.settled()));
-  resetHostInfoForTests();
   await remove();
 });
 
@@ -566,7 +566,7 @@ describe('storage errors', () => {
 describe('the popup over the same file', () => {
   it('sees what the main app saved on its next load and never writes', async () => {
     const main = (await loaded()).settings;
-    const popupStore = new WatchedStore(new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs)));
+    const popupStore = new WatchedStore(new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs, hostInfo)));
     const popup = new AppSettings(popupStore);
     await popup.load();
     expect(popup.deviceId).toBe(main.deviceId);
@@ -584,7 +584,7 @@ describe('the popup over the same file', () => {
   });
 
   it('makes a device id in memory when the main app has not written one', async () => {
-    const popupStore = new WatchedStore(new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs)));
+    const popupStore = new WatchedStore(new ReadOnlySettingsStore(JsonFileSettingsStore.forCurrentUser(fs, hostInfo)));
     const popup = new AppSettings(popupStore);
     await popup.load();
     await popupStore.settled();

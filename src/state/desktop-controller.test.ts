@@ -8,7 +8,6 @@ import {
   type FieldButtonState,
   type ShortcutRegistration,
 } from '../services/android-bridges.ts';
-import { AndroidHost } from '../services/android-host.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
 import { JsonFileSettingsStore } from '../services/settings-store.ts';
 import { nextTask } from '../testing/events.ts';
@@ -64,16 +63,16 @@ let desktop: DesktopController;
 beforeEach(async () => {
   host = new TestHost();
   host.handle('tovrin/android', () => null);
-  await AndroidHost.listen();
+  await host.android.listen();
   temp = await tempFileSystem();
   settings = new AppSettings(new JsonFileSettingsStore(temp.fs, '/settings.json'));
   await settings.load();
   const api = new HttpPenwyseApi(new URL('http://127.0.0.1:9/'), {
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 1000 }),
   });
-  account = new AccountController(api, settings);
+  account = new AccountController(api, settings, { store: host.secretStore('session') });
   writing = new WritingController(account, settings);
-  bridge = new NotingBridge(null);
+  bridge = new NotingBridge(null, host.android);
 });
 
 afterEach(async () => {

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import type { Subscription } from '../platform/event-stream.ts';
 import type { AndroidAppBridge, ShortcutEvent, ShortcutRegistration } from '../services/android-bridges.ts';
-import { AndroidHost } from '../services/android-host.ts';
 import { sameFieldButtonStyle, type FieldButtonStyle } from '../domain/appearance.ts';
 import type { AppSettings } from './app-settings.ts';
 import type { ShortcutPreset, TargetApp, WorkScope } from '../domain/settings-values.ts';
@@ -18,11 +17,23 @@ export interface ShortcutNotice {
   readonly isError: boolean;
 }
 
+/** What the pages read of the desktop controller: the host's two request counters and the notice. */
+export interface DesktopView {
+  /** Texts routed to the Write page after setup; only grows. */
+  readonly writeRequestCount: number;
+  /** The host's requests to open the settings; only grows. */
+  readonly settingsRequestCount: number;
+  readonly notice: ShortcutNotice | null;
+  dismissNotice(): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 /**
  * Routes texts handed to the app into the Write page, counts the host's requests so the shell can
  * switch pages, and keeps the host's assistant features in step with the settings.
  */
-export class DesktopController extends ChangeNotifier {
+export class DesktopController extends ChangeNotifier implements DesktopView {
   readonly bridge: AndroidAppBridge;
   readonly settings: AppSettings;
   readonly writing: WritingController;
@@ -49,7 +60,7 @@ export class DesktopController extends ChangeNotifier {
     this.settings = settings;
     this.writing = writing;
     this.#events = bridge.shortcutEvents.listen((event) => this.#onEvent(event));
-    this.#settingsRequests = AndroidHost.settingsRequests.listen(() => {
+    this.#settingsRequests = bridge.settingsRequests.listen(() => {
       this.#settingsRequestCount++;
       this.notifyListeners();
     });

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
-import { AndroidHost } from '../services/android-host.ts';
+import { EventStream } from '../platform/event-stream.ts';
 import { AppRelease, type Account, type SignInResult, type WriteResult } from '../domain/service-records.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { PenwyseApi } from '../services/penwyse-api.ts';
@@ -73,7 +73,8 @@ function makeController(justUpdated = false): UpdateController {
 beforeEach(() => {
   vi.useFakeTimers();
   service = new ReleaseService();
-  bridge = new NotingBridge(null);
+  // A host that hands the app nothing.
+  bridge = new NotingBridge(null, { texts: new EventStream(), settingsRequests: new EventStream() });
   settings = new AppSettings();
   opened = [];
   controller = makeController();
@@ -82,7 +83,6 @@ beforeEach(() => {
 afterEach(() => {
   controller.dispose();
   vi.useRealTimers();
-  AndroidHost.resetForTests();
 });
 
 describe('checking', () => {
@@ -115,6 +115,23 @@ describe('checking', () => {
     expect(controller.status).toBe('none');
     expect(controller.release).toBeNull();
     expect(bridge.notifications).toEqual([]);
+  });
+
+  it.each([
+    ['the same release again', new AppRelease('1.3.0', 'Notes', 10), new AppRelease('1.3.0', 'Notes', 10), 0],
+    ['new notes for the same version', new AppRelease('1.3.0', 'Notes', 10), new AppRelease('1.3.0', 'New', 10), 1],
+    ['no release, twice', null, null, 0],
+  ])('a second check that finds %s notifies %s times', async (_, first, second, notifications) => {
+    service.answer = first;
+    await controller.check();
+    const held = controller.release;
+    let notified = 0;
+    controller.addListener(() => notified++);
+    service.answer = second;
+    await controller.check();
+    expect(notified).toBe(notifications);
+    // An unchanged answer keeps the record the views already hold.
+    if (notifications === 0) expect(controller.release).toBe(held);
   });
 
   it('hides the release again when a later check finds none', async () => {

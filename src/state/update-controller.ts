@@ -3,7 +3,7 @@ import { microsPerSecond, systemClock, type Clock, type TimerHandle } from '../p
 import type { AndroidAppBridge } from '../services/android-bridges.ts';
 import { appVersion } from '../domain/app-version.ts';
 import { androidUpdater, type AndroidUpdater } from '../services/app-updater.ts';
-import { openInBrowser } from '../services/browser.ts';
+import { noBrowser } from '../services/browser.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AppRelease } from '../domain/service-records.ts';
 import type { PenwyseApi } from '../services/penwyse-api.ts';
@@ -47,7 +47,7 @@ export class UpdateController extends ChangeNotifier {
     bridge: AndroidAppBridge,
     justUpdated: boolean,
     settings: AppSettings,
-    { updater = androidUpdater, openUrl = openInBrowser, clock = systemClock }: UpdateControllerOptions = {},
+    { updater = androidUpdater, openUrl = noBrowser, clock = systemClock }: UpdateControllerOptions = {},
   ) {
     super();
     this.api = api;

@@ -177,7 +177,7 @@ describe('results', () => {
   });
 
   it('fails as signed out without a credential, sending nothing', async () => {
-    const signedOut = new AccountController(service.api, settings);
+    const signedOut = new AccountController(service.api, settings, { store: host.secretStore('session') });
     storeCredential(host, null);
     await signedOut.load();
     const popup = new WritingController(signedOut, settings);

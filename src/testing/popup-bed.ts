@@ -32,7 +32,7 @@ export async function popupBed({ token = 'token-1' as string | null } = {}) {
     mainStore.save({ ...new AppSettings().toJson(), ...changes } as ReturnType<AppSettings['toJson']>);
   await writeSettings({ historyEnabled: true });
   const settings = new AppSettings(new ReadOnlySettingsStore(new JsonFileSettingsStore(temp.fs, file)));
-  const account = new AccountController(service.api, settings);
+  const account = new AccountController(service.api, settings, { store: host.secretStore('session') });
   const protector = new TestProtector();
   const inbox = new HistoryInbox(temp.fs, '/Penwyse/inbox', protector);
   let acceptAnswer: AcceptAnswer = { ok: true };
@@ -40,7 +40,7 @@ export async function popupBed({ token = 'token-1' as string | null } = {}) {
     if (call.method !== 'accept') return null;
     return typeof acceptAnswer === 'function' ? (acceptAnswer as (call: MethodCall) => unknown)(call) : acceptAnswer;
   });
-  const bridge = new AndroidPopupBridge(inbox);
+  const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
   const controller = new PopupController(account, bridge, settings);
   return {
     host,

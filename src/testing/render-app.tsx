@@ -7,15 +7,14 @@ import { StrictMode, type ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { AppScopes } from '../components/app-scopes.tsx';
 import { createMainRoot, type AppControllers } from '../main-root.ts';
+import { BackGesture } from '../platform/back-gesture.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
-import { AndroidHost } from '../services/android-host.ts';
 import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
 import { androidUpdater } from '../services/app-updater.ts';
 import type { HistoryInbox } from '../services/history-inbox.ts';
 import { InMemoryHistoryStore, type HistoryStore } from '../services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
-import { PlatformSecretStore } from '../services/secret-store.ts';
 import type { SettingsStore } from '../services/settings-store.ts';
 import type { AppServices } from '../state/app-services.ts';
 import { AppSettings } from '../state/app-settings.ts';
@@ -23,6 +22,7 @@ import type { DesktopController } from '../state/desktop-controller.ts';
 import type { WritingController } from '../state/writing-controller.ts';
 import { AppTheme } from '../theme/app-theme.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
+import { MemoryHistory } from './memory-history.ts';
 import { TestHost } from './test-host.ts';
 
 /** The credential a signed-in harness starts with; the test service accepts it. */
@@ -115,6 +115,10 @@ export interface AppHarness extends AppControllers {
   onProfile: ProfileHandler;
   /** Sets the window width and tells the views, as a resize does. */
   setWidth(width: number): void;
+  /** The system back gesture, as the user makes it; resolves once the app has handled it. */
+  back(): Promise<void>;
+  /** Whether a back gesture now would leave the app (no page holds it). */
+  readonly backLeavesApp: boolean;
   /** The host reports the browser's return to the app ("code", "state" or "error"), as Android does. */
   browserReturns(values: Readonly<Record<string, string | null>>): Promise<void>;
 }
@@ -165,22 +169,21 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
     timeoutMs: 10_000,
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 10_000 }),
   });
-  const bridge = new AndroidAppBridge(options.inbox ?? null);
+  const bridge = new AndroidAppBridge(options.inbox ?? null, host.android);
   const historyStore = options.historyStore ?? new InMemoryHistoryStore();
-  const signIn = new AndroidBrowserSignIn(api, {
-    openUrl,
-    store: new PlatformSecretStore('signIn'),
-  });
+  const signIn = new AndroidBrowserSignIn(api, host.android, { openUrl });
+  const history = new MemoryHistory();
   const clipboard = new MemoryClipboard(options.clipboardText ?? null);
   const services: AppServices = {
     api,
     updater: androidUpdater,
-    secretStore: new PlatformSecretStore('session'),
+    secretStore: host.secretStore('session'),
     browser: openUrl,
     bridge,
     historyStore,
     signIn,
     clipboard,
+    backGesture: new BackGesture(history),
   };
 
   // The app's own composition root: the controllers in its order, started as the app starts them.
@@ -248,9 +251,18 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
       state.onProfile = handler;
     },
     setWidth: (next) => act(() => setWindowWidth(next)),
+    back: () =>
+      act(async () => {
+        history.history.back();
+        // popstate arrives a microtask later; the views redraw inside this act.
+        await Promise.resolve();
+      }),
+    get backLeavesApp() {
+      return history.depth === 0;
+    },
     browserReturns: (values) =>
       act(async () => {
-        await AndroidHost.listen();
+        await host.android.listen();
         await host.toApp('tovrin/android').invokeMethod('signIn', values);
       }),
   };

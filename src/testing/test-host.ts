@@ -1,30 +1,44 @@
-import { createMessengerPair, setDefaultMessenger, type Messenger } from '../platform/messenger.ts';
+import { createMessengerPair, type Messenger } from '../platform/messenger.ts';
 import { MethodChannel } from '../platform/method-channel.ts';
 import type { MethodCall } from '../platform/method-call.ts';
 import { AndroidHost } from '../services/android-host.ts';
-import { resetHostInfoForTests } from '../services/app-info.ts';
+import { PlatformDataProtector } from '../services/history-store.ts';
+import { PlatformSecretStore, type CredentialSlot } from '../services/secret-store.ts';
 
 /**
- * A host for tests: a fresh messenger pair installed as the app's default, whose host end answers
- * the channels the test gives handlers for. Every call the app makes is recorded.
+ * A host for tests: a fresh messenger pair whose host end answers the channels the test gives
+ * handlers for, and the app's objects over its app end. Every call the app makes is recorded.
+ * Nothing is shared between two test hosts.
  */
 export class TestHost {
   readonly app: Messenger;
   readonly host: Messenger;
   readonly calls: { channel: string; call: MethodCall }[] = [];
+  /** The app's receiver of "tovrin/android" on this link. */
+  readonly android: AndroidHost;
+  readonly #handled = new Set<string>();
 
   constructor() {
     const pair = createMessengerPair();
     this.app = pair.app;
     this.host = pair.host;
-    AndroidHost.resetForTests();
-    resetHostInfoForTests();
-    setDefaultMessenger(this.app);
+    this.android = new AndroidHost(this.app);
+  }
+
+  /** The app's store of one secure-storage slot on this link. */
+  secretStore(slot: CredentialSlot): PlatformSecretStore {
+    return new PlatformSecretStore(slot, this.app);
+  }
+
+  /** The app's encryption on this link. */
+  protector(): PlatformDataProtector {
+    return new PlatformDataProtector(this.app);
   }
 
   /** Answers `channel` on the host's side; a handler may throw PlatformException or MissingPluginException. */
   handle(channel: string, handler: (call: MethodCall) => unknown): MethodChannel {
     const hostChannel = new MethodChannel(channel, this.host);
+    this.#handled.add(channel);
     hostChannel.setMethodCallHandler((call) => {
       this.calls.push({ channel, call });
       return handler(call);
@@ -53,9 +67,9 @@ export class TestHost {
     return this.calls.filter((c) => c.channel === channel).map((c) => c.call);
   }
 
+  /** Stops answering: the host's handlers go, so a late call finds no implementation. */
   dispose(): void {
-    AndroidHost.resetForTests();
-    resetHostInfoForTests();
-    setDefaultMessenger(undefined);
+    for (const channel of this.#handled) this.host.setHandler(channel, null);
+    this.#handled.clear();
   }
 }

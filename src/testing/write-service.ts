@@ -113,7 +113,7 @@ export async function signedInWritingBed() {
   const service = await startWriteService();
   const settings = new AppSettings();
   settings.setHistoryEnabled(true);
-  const account = new AccountController(service.api, settings);
+  const account = new AccountController(service.api, settings, { store: host.secretStore('session') });
   await account.load();
   const store = new HeldHistoryStore();
   const history = new HistoryController(new EventStream<HistoryEntry>(), settings, store);

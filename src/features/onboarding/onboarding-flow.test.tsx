@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../platform/method-channel.ts';
 import { renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { OnboardingFlow } from './onboarding-flow.tsx';
@@ -18,18 +18,7 @@ async function goTo(app: AppHarness, step: number): Promise<void> {
   }
 }
 
-async function systemBack(): Promise<void> {
-  await act(async () => {
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    window.history.back();
-    await popped;
-  });
-}
-
 describe('OnboardingFlow', () => {
-  // A flow left on a later step gives its history entry back when it goes; let that step land first.
-  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
   it('walks through the four steps with their primary labels', async () => {
     const app = await start({ signedIn: true });
     expect(screen.getByText('Step 1 of 4')).toBeInTheDocument();
@@ -187,9 +176,11 @@ describe('OnboardingFlow', () => {
   it('takes the system back gesture to the previous step', async () => {
     const app = await start({ signedIn: true });
     await goTo(app, 3);
-    await systemBack();
+    await app.back();
     expect(await screen.findByText('Step 2 of 4')).toBeInTheDocument();
-    await systemBack();
+    await app.back();
     expect(await screen.findByText('Step 1 of 4')).toBeInTheDocument();
+    // On the first step the gesture leaves the app again.
+    expect(app.backLeavesApp).toBe(true);
   });
 });

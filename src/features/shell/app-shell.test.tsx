@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { DesktopScope, useSettings } from '../../components/app-scopes.tsx';
 import { ChangeNotifier } from '../../platform/change-notifier.ts';
-import type { DesktopController } from '../../state/desktop-controller.ts';
+import type { DesktopView } from '../../state/desktop-controller.ts';
 import { renderApp, testProfile, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
 import { AppShell } from './app-shell.tsx';
 
 /** The two counters of the desktop controller, moved by the test as the host would. */
-class HostRequests extends ChangeNotifier {
+class HostRequests extends ChangeNotifier implements DesktopView {
+  readonly notice = null;
+  dismissNotice(): void {}
   writeRequestCount = 0;
   settingsRequestCount = 0;
   openSettings(): void {
@@ -23,7 +25,7 @@ class HostRequests extends ChangeNotifier {
 }
 
 function WithRequests({ requests, children }: { requests: HostRequests; children: ReactNode }) {
-  return <DesktopScope.Provider value={requests as unknown as DesktopController}>{children}</DesktopScope.Provider>;
+  return <DesktopScope.Provider value={requests}>{children}</DesktopScope.Provider>;
 }
 
 /** The title of the page that is showing. */
@@ -42,9 +44,6 @@ function serveProfile(name: string, email: string) {
 }
 
 describe('AppShell', () => {
-  // A shell left away from Home gives its history entry back when it goes; let that step land first.
-  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
   it.each([
     [390, 'bottom bar', false, false],
     [599, 'bottom bar', false, false],
@@ -267,12 +266,11 @@ describe('AppShell', () => {
   it('returns to Home on the system back gesture', async () => {
     const app = await shell({ width: 390 });
     await app.user.click(screen.getByTestId('nav-history'));
-    await act(async () => {
-      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-      window.history.back();
-      await popped;
-    });
+    expect(app.backLeavesApp).toBe(false);
+    await app.back();
     await waitFor(() => expect(pageTitle()).toBe('Welcome to Penwyse'));
+    // On Home the gesture is the system's again, so the next one leaves the app.
+    expect(app.backLeavesApp).toBe(true);
   });
 
   it('greets once after an update, even when the shell is built again', async () => {
@@ -286,7 +284,8 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('shell')).not.toBeInTheDocument();
     act(() => app.settings.completeSetup());
     expect(screen.getByTestId('shell')).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The shell looks at the flag in a task after its first frame; let that task run.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.queryByText('Penwyse was updated to 1.2.2.')).not.toBeInTheDocument();
   });
 

@@ -91,7 +91,8 @@ describe('update dialog', () => {
     await app.user.click(screen.getByText('open'));
     const dialog = await screen.findByTestId('update-dialog');
     await app.user.click(document.querySelector('.MuiBackdrop-root')!);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // A close would settle the opener's promise; let every pending step run.
+    await act(async () => {});
     expect(screen.getByTestId('closed')).toHaveTextContent('0');
     expect(screen.getByTestId('update-dialog')).toBe(dialog);
     within(dialog).getByTestId('update-later').focus();
@@ -105,10 +106,7 @@ describe('update dialog', () => {
     const { app, update } = service;
     await app.user.click(screen.getByText('open'));
     await screen.findByTestId('update-dialog');
-    await act(async () => {
-      window.history.back();
-      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    });
+    await app.back();
     await waitFor(() => expect(screen.getByTestId('closed')).toHaveTextContent('1'));
     expect(update.postponed).toBe(false);
   });

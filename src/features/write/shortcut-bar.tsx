@@ -4,15 +4,15 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useDesktop } from '../../components/app-scopes.tsx';
+import { DesktopScope, useDesktop } from '../../components/app-scopes.tsx';
 import { IconAction } from './icon-action.tsx';
 
 type BarTone = 'info' | 'error';
 
 /** The desktop controller's notice above the Write page's input, or nothing. */
 export function ShortcutBar() {
-  const desktop = useDesktop();
-  const notice = desktop.notice;
+  const desktop = DesktopScope.useValue();
+  const notice = useDesktop((d) => d.notice);
   if (!notice) return null;
   return (
     <_Bar
