@@ -5,7 +5,7 @@ import { TovrinApp } from './app.tsx';
 import { preloadFirstViews } from './app-views.ts';
 import { preloadViews } from './components/lazy-view.tsx';
 import { StyleNonceScope } from './components/style-nonce-scope.tsx';
-import { startMainRoot } from './main-root.ts';
+import { startMainRoot } from './start-main.ts';
 import { BackGesture } from './platform/back-gesture.ts';
 import { isNewBuild } from './platform/build-stamp.ts';
 import { IndexedDbFileSystem } from './platform/indexed-db-file-system.ts';
