@@ -41,13 +41,14 @@ export function PopupApp({ controller, clipboard }: PopupAppProps) {
 /** Starts the popup: its objects, then its interface, then "ready" so the host may send "open". */
 export async function runPopup(options: PopupRootOptions): Promise<void> {
   const root = await createPopupRoot(options);
+  const backGesture = new BackGesture(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   flushSync(() =>
     createRoot(container).render(
       <StrictMode>
         <StyleNonceScope nonce={pageStyleNonce(document)}>
-          <BackGestureContext.Provider value={new BackGesture(window)}>
+          <BackGestureContext.Provider value={backGesture}>
             <PopupApp controller={root.controller} clipboard={root.clipboard} />
           </BackGestureContext.Provider>
         </StyleNonceScope>
