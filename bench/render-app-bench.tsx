@@ -2,6 +2,7 @@
 import { StrictMode, act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from '../src/app.tsx';
+import { preloadFirstViews } from '../src/app-views.ts';
 import { createMainRoot } from '../src/main-root.ts';
 import { BackGesture } from '../src/platform/back-gesture.ts';
 import { MemoryClipboard } from '../src/platform/clipboard.ts';
@@ -44,6 +45,8 @@ export async function mountApp() {
   const settings = new AppSettings();
   settings.completeSetup();
   const controllers = createMainRoot({ settings, services, updated: false });
+  // As main does: the first frame is the shell with Home, whole.
+  await preloadFirstViews(true);
   const root = createRoot(document.getElementById('root')!);
   await act(async () =>
     root.render(
