@@ -11,16 +11,18 @@ import { HistoryEntry } from '../src/domain/history-entry.ts';
 import { tones, writingActions } from '../src/domain/writing-tools.ts';
 import { HistoryScreen } from '../src/features/history/history-screen.tsx';
 import { createMainRoot } from '../src/main-root.ts';
+import { BackGesture } from '../src/platform/back-gesture.ts';
 import { MemoryClipboard } from '../src/platform/clipboard.ts';
 import { AndroidAppBridge } from '../src/services/android-bridges.ts';
 import { AndroidBrowserSignIn } from '../src/services/android-sign-in.ts';
 import { androidUpdater } from '../src/services/app-updater.ts';
 import { InMemoryHistoryStore } from '../src/services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
-import { PlatformSecretStore } from '../src/services/secret-store.ts';
 import type { AppServices } from '../src/state/app-services.ts';
 import { AppSettings } from '../src/state/app-settings.ts';
 import { maxHistoryEntries } from '../src/state/history-controller.ts';
+import { MemoryHistory } from '../src/testing/memory-history.ts';
+import { TestHost } from '../src/testing/test-host.ts';
 import { AppTheme } from '../src/theme/app-theme.ts';
 import { median } from './history-fixture.ts';
 import { countCommits } from './render-counter.ts';
@@ -88,15 +90,17 @@ export async function measureHistoryPage(): Promise<void> {
   const historyStore = new InMemoryHistoryStore();
   const entries = realisticEntries();
   await historyStore.save(entries);
+  const host = new TestHost();
   const services: AppServices = {
     api,
     updater: androidUpdater,
-    secretStore: new PlatformSecretStore('session'),
+    secretStore: host.secretStore('session'),
     browser: async () => true,
-    bridge: new AndroidAppBridge(null),
+    bridge: new AndroidAppBridge(null, host.android),
     historyStore,
-    signIn: new AndroidBrowserSignIn(api, { openUrl: async () => true }),
+    signIn: new AndroidBrowserSignIn(api, host.android, { openUrl: async () => true }),
     clipboard: new MemoryClipboard(),
+    backGesture: new BackGesture(new MemoryHistory()),
   };
   const root = createMainRoot({ settings, services, updated: false, loadAccount: false });
   const history = root.history;
