@@ -1,6 +1,6 @@
 import InputBase from '@mui/material/InputBase';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -83,7 +83,8 @@ describe('InfoTip', () => {
     await user.click(screen.getByRole('button', { name: 'Why' }));
     expect(await screen.findByRole('tooltip')).toBeInTheDocument();
     await user.keyboard('{Escape}');
-    expect(tooltipShown()).toBe(false);
+    // The close is a state update of its own; on a busy machine it lands after the key event returns.
+    await waitFor(() => expect(tooltipShown()).toBe(false));
   });
 });
 

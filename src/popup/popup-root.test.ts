@@ -31,7 +31,7 @@ describe('the popup composition root', () => {
     const file = new JsonFileSettingsStore(temp.fs, '/data/Penwyse/settings.json');
     await file.save({ ...new AppSettings().toJson(), translateLanguage: 'German', themeMode: 'dark' });
 
-    root = await createPopupRoot({ fs: temp.fs, clipboard: new MemoryClipboard() });
+    root = await createPopupRoot({ fs: temp.fs, clipboard: new MemoryClipboard(), hostLink: host.app });
     expect(host.callsOn('tovrin/android').map((c) => c.method)).toEqual(['info']);
     expect(root.bridge.inbox?.folder).toBe('/data/Penwyse/inbox');
     // Nothing is read until a selection arrives, and the popup never says "ready" by itself.
@@ -50,7 +50,7 @@ describe('the popup composition root', () => {
   });
 
   it('runs without an app folder when the host gives no data directory: no inbox, settings in memory', async () => {
-    root = await createPopupRoot({ fs: temp.fs, clipboard: new MemoryClipboard() });
+    root = await createPopupRoot({ fs: temp.fs, clipboard: new MemoryClipboard(), hostLink: host.app });
     expect(root.bridge.inbox).toBeNull();
     await root.controller.open(PopupRequest.fromMap({}));
     expect(root.controller.request?.status).toBe('empty');
