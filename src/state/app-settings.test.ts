@@ -89,6 +89,7 @@ const keyOrder = [
   'popupTone',
   'runInBackground',
   'startWithWindows',
+  'showChanges',
 ];
 
 const defaults: SettingsJson = {
@@ -111,6 +112,7 @@ const defaults: SettingsJson = {
   popupTone: 'professional',
   runInBackground: true,
   startWithWindows: true,
+  showChanges: false,
 };
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -195,6 +197,7 @@ describe('defaults and the JSON form', () => {
       popupTone: 'concise',
       runInBackground: false,
       startWithWindows: false,
+      showChanges: true,
     };
     const { settings } = await loaded(full);
     expect(settings.toJson()).toEqual(full);
@@ -276,6 +279,8 @@ describe('applying a file', () => {
     ['popupTone', ['concise']],
     ['runInBackground', 'false'],
     ['startWithWindows', {}],
+    ['showChanges', 'true'],
+    ['showChanges', 1],
   ])('ignores %s = %j', async (key, value) => {
     const { settings } = await loaded({ deviceId: storedId, [key]: value });
     expect(settings.toJson()[key]).toEqual(defaults[key]);
@@ -398,6 +403,7 @@ describe('setters', () => {
     ['setPopupTone', (s) => s.setPopupTone('friendly'), 'popupTone', 'friendly'],
     ['setNotifiedVersion', (s) => s.setNotifiedVersion('1.3.0'), 'notifiedVersion', '1.3.0'],
     ['setTranslateLanguage', (s) => s.setTranslateLanguage('  French '), 'translateLanguage', 'French'],
+    ['setShowChanges', (s) => s.setShowChanges(true), 'showChanges', true],
     ['completeSetup', (s) => s.completeSetup(), 'setupComplete', true],
   ])('%s stores the value, notifies once and saves it', async (_name, change, key, value) => {
     const { settings, notified } = await loaded();
@@ -419,6 +425,7 @@ describe('setters', () => {
     ['setNotifiedVersion', (s) => s.setNotifiedVersion(null)],
     ['setTranslateLanguage', (s) => s.setTranslateLanguage(' English ')],
     ['setTranslateLanguage with spaces only', (s) => s.setTranslateLanguage('   ')],
+    ['setShowChanges', (s) => s.setShowChanges(false)],
   ])('%s with the current value neither notifies nor saves', async (_name, change) => {
     const { settings, notified } = await loaded();
     const saves = store.saves.length;

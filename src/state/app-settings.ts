@@ -85,6 +85,10 @@ export class AppSettings extends ChangeNotifier {
   get translateLanguage(): string {
     return this.#values.translateLanguage;
   }
+  /** Suggestions are shown with their changes marked rather than clean. */
+  get showChanges(): boolean {
+    return this.#values.showChanges;
+  }
   get notifiedVersion(): string | null {
     return this.#values.notifiedVersion;
   }
@@ -158,6 +162,10 @@ export class AppSettings extends ChangeNotifier {
   setTranslateLanguage(language: string): void {
     const trimmed = language.trim();
     if (trimmed !== '') this.#set('translateLanguage', trimmed);
+  }
+
+  setShowChanges(show: boolean): void {
+    this.#set('showChanges', show);
   }
 
   /** Always notifies and saves, even when setup was already complete. */

@@ -86,6 +86,8 @@ export const settingKeys = {
   popupTone: member(tones, 'professional'),
   runInBackground: flag(true),
   startWithWindows: flag(true),
+  // Whether suggestions show what they changed; older versions leave this key alone when they read.
+  showChanges: flag(false),
 };
 
 export type SettingName = keyof typeof settingKeys;
