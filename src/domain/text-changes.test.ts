@@ -75,7 +75,7 @@ describe('compareTexts', () => {
   });
 
   it('always joins back to both texts, and never gives empty or doubled stretches', () => {
-    const text = fc.stringMatching(/^[a-zé😀 ,.!?\n]{0,80}$/);
+    const text = fc.stringMatching(/^(?:[a-zé ,.!?\n]|😀){0,80}$/u);
     fc.assert(
       fc.property(text, text, (before, after) => {
         const changes = compareTexts(before, after);

@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import { alpha, type Theme } from '@mui/material/styles';
+import Switch from '@mui/material/Switch';
+import type { TextChange } from '../domain/text-changes.ts';
+import { useTextChanges } from './use-text-changes.ts';
+import { visuallyHidden } from './visually-hidden.ts';
+
+export interface ChangesViewProps {
+  /** The text the suggestion was made from. */
+  before: string;
+  /** The suggestion. */
+  after: string;
+  /** Mark what changed; otherwise the suggestion alone. */
+  marked: boolean;
+}
+
+/**
+ * A suggestion, clean or with its changes marked: added words underlined, removed ones struck
+ * through, both tinted with the theme's colours and announced as inserted and deleted text. Until a
+ * long comparison is done, the clean suggestion stands in. Meant for inside a text box that keeps
+ * spaces and line breaks (`white-space: pre-wrap`).
+ */
+export function ChangesView({ before, after, marked }: ChangesViewProps) {
+  const changes = useTextChanges(before, after, marked);
+  if (!marked || changes === null) {
+    return (
+      <span data-testid="changes-clean" aria-busy={marked || undefined}>
+        {after}
+      </span>
+    );
+  }
+  return (
+    <span data-testid="changes-marked">
+      {changes.map((change, index) => (
+        <_Change key={index} change={change} />
+      ))}
+    </span>
+  );
+}
+
+const insertedStyle = (theme: Theme) => ({
+  backgroundColor: alpha(theme.scheme.primary, theme.scheme.brightness === 'dark' ? 0.24 : 0.12),
+  color: theme.scheme.onSurface,
+  textDecorationLine: 'underline',
+  textDecorationColor: theme.scheme.primary,
+  textDecorationThickness: '2px',
+  textUnderlineOffset: '3px',
+  borderRadius: '3px',
+});
+
+const deletedStyle = (theme: Theme) => ({
+  backgroundColor: alpha(theme.scheme.error, theme.scheme.brightness === 'dark' ? 0.16 : 0.08),
+  color: theme.scheme.error,
+  textDecorationLine: 'line-through',
+  textDecorationColor: theme.scheme.error,
+  textDecorationThickness: '2px',
+  borderRadius: '3px',
+});
+
+/** Stand-ins that make a change of spaces or line breaks alone visible. */
+const spaceMarks: Record<string, { glyph: string; name: string }> = {
+  ' ': { glyph: '·', name: 'space' },
+  '\t': { glyph: '→', name: 'tab' },
+  '\n': { glyph: '↵', name: 'line break' },
+  '\r': { glyph: '', name: '' },
+};
+
+const _Change = function Change({ change }: { change: TextChange }) {
+  if (change.kind === 'same') return <>{change.text}</>;
+  const inserted = change.kind === 'inserted';
+  const word = inserted ? 'inserted' : 'deleted';
+  const onlySpace = change.text.trim() === '';
+  const spaces = [...change.text].map((char) => spaceMarks[char] ?? { glyph: char, name: char });
+  return (
+    <Box
+      component={inserted ? 'ins' : 'del'}
+      data-change={change.kind}
+      sx={[inserted ? insertedStyle : deletedStyle, onlySpace && { textDecorationLine: 'none', px: '1px' }]}
+    >
+      <span style={{ ...visuallyHidden, userSelect: 'none' }}>
+        {onlySpace
+          ? `${word} ${[...new Set(spaces.map((mark) => mark.name).filter(Boolean))].join(', ')} `
+          : `${word} `}
+      </span>
+      {onlySpace ? (
+        <>
+          <span aria-hidden="true" style={{ userSelect: 'none' }}>
+            {spaces.map((mark) => mark.glyph).join('')}
+          </span>
+          {/* An added line break also breaks the line, so the layout is the suggestion's. */}
+          {inserted && change.text.includes('\n') ? change.text.replace(/[^\n]/g, '') : null}
+        </>
+      ) : (
+        change.text
+      )}
+    </Box>
+  );
+};
+
+export interface ShowChangesSwitchProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  'data-testid'?: string;
+}
+
+/** The switch between the clean suggestion and the marked one. */
+export function ShowChangesSwitch({
+  checked,
+  onChange,
+  'data-testid': testId = 'show-changes',
+}: ShowChangesSwitchProps) {
+  return (
+    <FormControlLabel
+      label="Show changes"
+      control={
+        <Switch
+          size="small"
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+          slotProps={{ input: { 'data-testid': testId } as Record<string, string> }}
+        />
+      }
+      sx={{ m: 0, gap: '4px', '& .MuiFormControlLabel-label': { fontSize: '0.8125rem' } }}
+    />
+  );
+}
