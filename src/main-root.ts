@@ -1,15 +1,17 @@
 import { systemClock, type Clock } from './platform/clock.ts';
-import { onResume } from './platform/lifecycle.ts';
+import { onHide, onResume } from './platform/lifecycle.ts';
 import { AccountController } from './state/account-controller.ts';
 import type { AppServices } from './state/app-services.ts';
 import type { AppSettings } from './state/app-settings.ts';
 import { CreateController } from './state/create-controller.ts';
 import { DesktopController } from './state/desktop-controller.ts';
+import { DraftController } from './state/draft-controller.ts';
 import { HistoryController } from './state/history-controller.ts';
 import { UpdateController } from './state/update-controller.ts';
 import { WritingController } from './state/writing-controller.ts';
 import type { AndroidAppBridge } from './services/android-bridges.ts';
 import type { AppInfo } from './services/app-info.ts';
+import { InMemoryDraftStore } from './services/draft-store.ts';
 
 /** The six controllers of the main app, in the order they are created. */
 export interface AppControllers {
@@ -29,6 +31,10 @@ export interface MainRoot extends AppControllers {
   readonly webAppUpdated: boolean;
   /** The account's first load, started with the root. */
   readonly accountLoaded: Promise<void>;
+  /** Keeps the Write page's text between runs. */
+  readonly drafts: DraftController;
+  /** The draft's first read, started with the root; start-up never waits for it. */
+  readonly draftLoaded: Promise<void>;
   /** Stops the refresh on resume and disposes of the controllers, in the order the app requires. */
   dispose(): void;
 }
@@ -43,6 +49,8 @@ export interface MainRootOptions {
   readonly clock?: Clock;
   /** Calls its argument each time the app returns to the foreground; gives the function that stops it. */
   readonly onResume?: (fn: () => void) => () => void;
+  /** Calls its argument each time the app goes to the background; gives the function that stops it. */
+  readonly onHide?: (fn: () => void) => () => void;
   /** Load the account at start; false leaves it loading until someone calls `load`. Default true. */
   readonly loadAccount?: boolean;
   /** The host's information: the device's name and system go with a sign-in. */
@@ -81,6 +89,10 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
     settings,
     writing,
   );
+  // After the desktop controller, so a text shared at start wins over the draft.
+  const drafts = new DraftController(writing, account, services.draftStore ?? new InMemoryDraftStore(), clock);
+  const draftLoaded = drafts.start();
+  const stopHide = (options.onHide ?? onHide)(() => void drafts.flush());
 
   let lastRefresh = clock.nowMicros();
   const refreshIfStale = () => {
@@ -106,10 +118,15 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
     // A host that says "--updated" names the version; the browser's own note would only repeat it.
     webAppUpdated: (options.webAppUpdated ?? false) && !updated,
     accountLoaded,
+    drafts,
+    draftLoaded,
     dispose() {
       if (disposed) return;
       disposed = true;
       stopListening();
+      stopHide();
+      void drafts.flush();
+      drafts.dispose();
       update.dispose();
       desktop.dispose();
       writing.dispose();

@@ -9,6 +9,7 @@ import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
 import { userAgent } from './services/app-info.ts';
 import { androidUpdater } from './services/app-updater.ts';
 import { openInBrowser } from './services/browser.ts';
+import { InMemoryDraftStore, ProtectedFileDraftStore } from './services/draft-store.ts';
 import { HistoryInbox } from './services/history-inbox.ts';
 import {
   HistoryStoreException,
@@ -52,6 +53,7 @@ export function platformServices(fs: FileSystem, host: AndroidHost, backGesture:
     browser,
     bridge,
     historyStore,
+    draftStore: ProtectedFileDraftStore.forCurrentUser(fs) ?? new InMemoryDraftStore(),
     signIn,
     clipboard: new BrowserClipboard(),
     backGesture,

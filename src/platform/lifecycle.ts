@@ -5,6 +5,15 @@ export interface VisibilitySource {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
+/** Calls `fn` each time the app goes to the background (the page turns hidden); returns the function that stops it. */
+export function onHide(fn: () => void, source: VisibilitySource = document): () => void {
+  const listener = () => {
+    if (source.visibilityState === 'hidden') fn();
+  };
+  source.addEventListener('visibilitychange', listener);
+  return () => source.removeEventListener('visibilitychange', listener);
+}
+
 /**
  * Calls `fn` each time the app comes back to the foreground: the page turns visible after having
  * been hidden. Returns the function that stops it.

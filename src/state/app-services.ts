@@ -3,6 +3,7 @@ import type { Clipboard } from '../platform/clipboard.ts';
 import type { AndroidAppBridge } from '../services/android-bridges.ts';
 import type { AndroidUpdater } from '../services/app-updater.ts';
 import type { BrowserSignIn } from '../services/browser-sign-in.ts';
+import type { DraftStore } from '../services/draft-store.ts';
 import type { HistoryStore } from '../services/history-store.ts';
 import type { PenwyseApi } from '../services/penwyse-api.ts';
 import type { SecretStore } from '../services/secret-store.ts';
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly browser: (url: URL | string) => Promise<boolean>;
   readonly bridge: AndroidAppBridge;
   readonly historyStore: HistoryStore;
+  /** Where the Write page's text is kept between runs; for this run only when absent. */
+  readonly draftStore?: DraftStore;
   readonly signIn: BrowserSignIn;
   /** The system clipboard, which pages copy to and paste from. */
   readonly clipboard: Clipboard;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
-import { TextEditingController } from '../platform/text-editing-controller.ts';
+import { TextEditingController, type TextSelection } from '../platform/text-editing-controller.ts';
 import { CancelToken } from '../services/penwyse-api.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from './account-controller.ts';
@@ -39,6 +39,17 @@ export class WritingController extends ChangeNotifier {
   #made: { action: WritingAction; tone: Tone; language: string } | null = null;
   /** The suggestion shown is the very text it was made from. */
   #unchanged = false;
+  /** The input text the current suggestion was made from; unlike `#resultSource`, kept by a replace. */
+  #resultOriginal: string | null = null;
+  /** What the last "Replace my text" put aside, so it can be taken back. */
+  #replaced: {
+    readonly text: string;
+    readonly selection: TextSelection;
+    readonly source: string | null;
+    readonly historyId: string | null;
+    readonly outcome: HistoryOutcome | null;
+    readonly generation: number;
+  } | null = null;
 
   constructor(
     account: AccountController,
@@ -84,6 +95,16 @@ export class WritingController extends ChangeNotifier {
   }
   get error(): PenwyseException | null {
     return this.#error;
+  }
+
+  /** The text the current suggestion was made from, even after it replaced the input. */
+  get resultOriginal(): string | null {
+    return this.#result === null ? null : this.#resultOriginal;
+  }
+
+  /** The last replace of the input by this suggestion can still be taken back. */
+  get canUndoReplace(): boolean {
+    return this.#replaced !== null && this.#replaced.generation === this.#resultGeneration;
   }
 
   get #hasResult(): boolean {
@@ -135,6 +156,7 @@ export class WritingController extends ChangeNotifier {
       this.account.requestSucceeded();
       this.#resultSource = text;
       this.#made = made;
+      this.#resultOriginal = text;
       this.#status = 'success';
       this.#historyId = null;
       const generation = ++this.#resultGeneration;
@@ -192,6 +214,7 @@ export class WritingController extends ChangeNotifier {
     this.#replies = [];
     this.#resultSource = entry.original;
     this.#made = { action: entry.action, tone: this.#tone, language: this.language };
+    this.#resultOriginal = entry.original;
     this.#error = null;
     this.#status = 'success';
     this.#resultGeneration++;
@@ -204,6 +227,7 @@ export class WritingController extends ChangeNotifier {
     this.#historyId = null;
     this.#result = null;
     this.#resultSource = null;
+    this.#resultOriginal = null;
     this.#error = null;
     this.#replies = [];
     this.#status = 'idle';
@@ -215,10 +239,36 @@ export class WritingController extends ChangeNotifier {
   useResult(): void {
     const result = this.#result;
     if (result === null) return;
+    const historyId = this.#historyId;
+    this.#replaced = {
+      text: this.input.text,
+      selection: this.input.selection,
+      source: this.#resultSource,
+      historyId,
+      outcome: (historyId !== null && this.history?.entries.find((entry) => entry.id === historyId)?.outcome) || null,
+      generation: this.#resultGeneration,
+    };
     this.#resultSource = result;
     this.input.text = result;
     void this.markOutcome('used');
     this.notifyListeners();
+  }
+
+  /**
+   * Puts back the text that the last replace took out, and the history entry's outcome from before
+   * it; answers whether there was one to take back.
+   */
+  undoReplace(): boolean {
+    const replaced = this.#replaced;
+    if (replaced === null || !this.canUndoReplace) return false;
+    this.#replaced = null;
+    this.#resultSource = replaced.source;
+    this.input.setValue(replaced.text, replaced.selection);
+    if (replaced.historyId !== null && replaced.outcome !== null && this.history) {
+      void this.history.setOutcome(replaced.historyId, replaced.outcome);
+    }
+    this.notifyListeners();
+    return true;
   }
 
   /** Records what the user did with the suggestion, once its history entry is saved. */

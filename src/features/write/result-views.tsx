@@ -8,12 +8,14 @@ import Snackbar from '@mui/material/Snackbar';
 import { alpha, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAccount, useServices, useWriting } from '../../components/app-scopes.tsx';
+import { SettingsScope, useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
+import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
 import { useNotifier } from '../../components/scope.tsx';
 import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import type { PenwyseException } from '../../domain/penwyse-exception.ts';
 import { IconAction } from './icon-action.tsx';
+import { useReplaceWithUndo } from './replace-undo.tsx';
 
 /** Every result view keeps at least this height, so the card does not jump between states. */
 export const resultMinHeight = 200;
@@ -197,6 +199,9 @@ const _SuccessResult = function SuccessResult() {
     setSeen({ version: writing.version, applied });
   }
   const { copy, message } = useCopy();
+  const { replace, message: replacedMessage } = useReplaceWithUndo();
+  const settings = SettingsScope.useValue();
+  const showChanges = useSettings((s) => s.showChanges);
 
   const onCopy = async () => {
     if (await copy(result)) void writing.markOutcome('copied');
@@ -207,6 +212,9 @@ const _SuccessResult = function SuccessResult() {
       data-testid="result-success"
       sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight }}
     >
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px', mb: '-6px' }}>
+        <ShowChangesSwitch checked={showChanges} onChange={(show) => settings.setShowChanges(show)} />
+      </Box>
       <Box
         data-testid="result-text"
         role="region"
@@ -223,7 +231,7 @@ const _SuccessResult = function SuccessResult() {
           padding: '14px 16px',
         })}
       >
-        {result}
+        <ChangesView before={writing.resultOriginal ?? result} after={result} marked={showChanges} />
       </Box>
       {writing.resultUnchanged && (
         <StatusMessage kind="success" message={unchangedMessage} data-testid="result-unchanged" />
@@ -250,7 +258,7 @@ const _SuccessResult = function SuccessResult() {
             data-testid="use-result"
             startIcon={applied ? <CheckRounded /> : <SwapHorizRounded />}
             disabled={applied}
-            onClick={() => writing.useResult()}
+            onClick={replace}
           >
             {applied ? 'Replaced' : 'Replace my text'}
           </Button>
@@ -260,6 +268,7 @@ const _SuccessResult = function SuccessResult() {
         </Button>
       </Box>
       {message}
+      {replacedMessage}
     </Box>
   );
 };

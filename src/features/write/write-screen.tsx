@@ -43,6 +43,7 @@ import {
 } from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
 import { ShortcutBar } from './shortcut-bar.tsx';
+import { undoReplaceOnKey } from './replace-undo.tsx';
 import { IconAction, tooltipInPlace } from './icon-action.tsx';
 
 const maxContentWidth = 1240;
@@ -230,6 +231,7 @@ const _InputCard = function InputCard() {
             autoCapitalize: 'sentences',
             autoCorrect: 'on',
             spellCheck: true,
+            onKeyDown: (event) => undoReplaceOnKey(writing, event),
             onSelect: (event) => {
               input.selection = readSelection(event.currentTarget as unknown as HTMLTextAreaElement);
             },

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
+import { startStack, type RunningStack } from './fixtures.ts';
+
+let stack: RunningStack;
+test.beforeAll(async () => {
+  stack = await startStack();
+});
+test.afterAll(async () => {
+  await stack.close();
+});
+
+const original = 'I recieve your mesage yesterday and i will answer soon.';
+
+/** Waits until the draft has had time to be saved after the last keystroke. */
+async function draftSaved(page: Page): Promise<void> {
+  await page.waitForTimeout(900);
+}
+
+for (const layout of layouts) {
+  test.describe(`on a ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('shows what Fix grammar changed, replaces the text and takes the replace back', async ({ page, context }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      const input = page.getByTestId('write-input');
+      await input.fill(original);
+      await page.getByTestId('tool-fixGrammar').click();
+      const result = page.getByTestId('result-text');
+      await expect(result).toContainText('receive your message');
+      const suggestion = (await result.innerText()).trim();
+      await expect(result.locator('ins, del')).toHaveCount(0);
+
+      await page.getByTestId('show-changes').check();
+      await expect(result.locator('del').first()).toContainText('recieve');
+      await expect(result.locator('ins').first()).toContainText('receive');
+      await expect(result.locator('del', { hasText: 'mesage' })).toHaveCount(1);
+      await expect(result.locator('ins', { hasText: 'message' })).toHaveCount(1);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await expectAccessible(page, `the marked suggestion in ${scheme}`);
+      }
+
+      await page.getByTestId('use-result').click();
+      await expect(input).toHaveValue(suggestion);
+      await expect(page.getByText('Replaced your text.')).toBeVisible();
+      await expectAccessible(page, 'the replaced message with Undo');
+      await page.getByTestId('undo-replace').click();
+      await expect(input).toHaveValue(original);
+      await expect(page.getByText('Replaced your text.')).toHaveCount(0);
+      await expect(page.getByTestId('use-result')).toHaveText(/Replace my text/);
+
+      // The input's own undo takes a replace back too.
+      await page.getByTestId('use-result').click();
+      await expect(input).toHaveValue(suggestion);
+      await input.press('ControlOrMeta+z');
+      await expect(input).toHaveValue(original);
+
+      // The choice of view is kept: after a reload and a new run the changes are still marked.
+      await page.reload();
+      await expect(input).toHaveValue(original);
+      await page.getByTestId('tool-fixGrammar').click();
+      await expect(result.locator('ins').first()).toContainText('receive');
+      await page.getByTestId('show-changes').uncheck();
+      await expect(result.locator('ins, del')).toHaveCount(0);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await expectAccessible(page, `the clean suggestion in ${scheme}`);
+      }
+    });
+
+    test('keeps the text being written across a reload, and forgets it on sign-out', async ({ page, context }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      const input = page.getByTestId('write-input');
+      await input.fill('A draft that must survive.');
+      await draftSaved(page);
+      await page.reload();
+      await expect(input).toHaveValue('A draft that must survive.');
+
+      // Clear takes the draft with it.
+      await page.getByTestId('write-clear').click();
+      await draftSaved(page);
+      await page.reload();
+      await expect(input).toHaveValue('');
+
+      await input.fill('Words for my eyes only.');
+      await draftSaved(page);
+      await goTo(page, 'account');
+      await page.getByTestId('account-sign-out').click();
+      await page.getByTestId('confirm-sign-out').click();
+      await expect(page.getByTestId('sign-in-banner')).toBeVisible();
+      await goTo(page, 'write');
+      await expect(input).toHaveValue('');
+      await draftSaved(page);
+      await page.reload();
+      await expect(input).toHaveValue('');
+    });
+  });
+}

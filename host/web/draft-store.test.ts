@@ -1,0 +1,102 @@
+import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformDataProtector } from '../../src/services/history-store.ts';
+import { _applyHostInfo } from '../../src/services/app-info.ts';
+import { ProtectedFileDraftStore } from '../../src/services/draft-store.ts';
+import { tempFileSystem } from '../../src/testing/temp-folder.ts';
+import { TestHost } from '../../src/testing/test-host.ts';
+import { ProtectChannelHost } from './protect-channel.ts';
+import { MemoryKeyStore } from './sealed-box.ts';
+
+let host: TestHost;
+let temp: Awaited<ReturnType<typeof tempFileSystem>>;
+let store: ProtectedFileDraftStore;
+const folder = () => join(temp.root, 'data', 'Penwyse');
+const file = () => join(folder(), 'draft.dat');
+
+beforeEach(async () => {
+  host = new TestHost();
+  new ProtectChannelHost(host.host, new MemoryKeyStore());
+  temp = await tempFileSystem();
+  _applyHostInfo({ dataDir: '/data' });
+  store = ProtectedFileDraftStore.forCurrentUser(temp.fs)!;
+});
+
+afterEach(async () => {
+  host.dispose();
+  await temp.remove();
+});
+
+describe('the draft over the web host\u2019s "tovrin/protect"', () => {
+  it('keeps the text sealed, never in the clear, and gives it back', async () => {
+    const text = 'Dear Sam, the invoice is attached. Café 😀';
+    await store.save(text);
+    const bytes = await readFile(file());
+    expect(bytes.toString('utf8')).not.toContain('invoice');
+    expect(bytes.toString('latin1')).not.toContain('invoice');
+    expect(await store.load()).toBe(text);
+    // A store of the next start reads the same file.
+    expect(await ProtectedFileDraftStore.forCurrentUser(temp.fs)!.load()).toBe(text);
+  });
+
+  it('removes the file for the empty text, and loads nothing when there is none', async () => {
+    expect(await store.load()).toBe('');
+    await store.save('');
+    await store.save('some text');
+    await store.save('');
+    expect(await readdir(folder())).toEqual([]);
+    expect(await store.load()).toBe('');
+  });
+
+  it('writes saves in call order, the last one winning', async () => {
+    await Promise.all([store.save('first'), store.save('second'), store.save('third')]);
+    expect(await store.load()).toBe('third');
+    expect(await readdir(folder())).toEqual(['draft.dat']);
+  });
+
+  it.each<[string, () => Promise<Uint8Array | string>]>([
+    [
+      'random bytes',
+      async () => new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]),
+    ],
+    ['an empty file', async () => new Uint8Array()],
+    ['plain JSON, never sealed', async () => JSON.stringify({ version: 1, text: 'in the clear' })],
+    [
+      'sealed bytes that are not JSON',
+      () => new PlatformDataProtector().protect(new TextEncoder().encode('{not json')),
+    ],
+    ['sealed JSON without a text', () => new PlatformDataProtector().protect(new TextEncoder().encode('{"text":3}'))],
+    [
+      'sealed bytes cut short',
+      async () => (await new PlatformDataProtector().protect(new TextEncoder().encode('{"text":"a"}'))).slice(0, 20),
+    ],
+  ])('takes %s as no draft, and a later save replaces it', async (_name, content) => {
+    await mkdir(folder(), { recursive: true });
+    await writeFile(file(), await content());
+    expect(await store.load()).toBe('');
+    await store.save('fresh');
+    expect(await store.load()).toBe('fresh');
+  });
+
+  it('loads nothing and fails its saves where no host answers the channel', async () => {
+    await store.save('kept');
+    host.dispose();
+    const bare = new TestHost();
+    try {
+      expect(await store.load()).toBe('');
+      await expect(store.save('more')).rejects.toThrow("Encrypted history isn't available here.");
+      // The failed save left the sealed draft as it was.
+      new ProtectChannelHost(bare.host, new MemoryKeyStore());
+      expect((await readFile(file())).length).toBeGreaterThan(0);
+    } finally {
+      bare.dispose();
+    }
+  });
+
+  it('has no file to keep the draft in when the host gave no data folder', () => {
+    host.dispose();
+    host = new TestHost();
+    expect(ProtectedFileDraftStore.forCurrentUser(temp.fs)).toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useState, type KeyboardEvent } from 'react';
+import { WritingScope, useWriting } from '../../components/app-scopes.tsx';
+import type { WritingController } from '../../state/writing-controller.ts';
+
+/** How long the message with its Undo stays. */
+export const undoShownMs = 8000;
+
+/**
+ * "Replace my text" with a way back: after the replace a floating message offers Undo for 8
+ * seconds, for as long as the replace can still be taken back.
+ */
+export function useReplaceWithUndo() {
+  const writing = WritingScope.useValue();
+  const canUndo = useWriting((w) => w.canUndoReplace);
+  const [shown, setShown] = useState(false);
+
+  const replace = () => {
+    writing.useResult();
+    setShown(writing.canUndoReplace);
+  };
+
+  const message = (
+    <Snackbar
+      open={shown && canUndo}
+      autoHideDuration={undoShownMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setShown(false);
+      }}
+      message="Replaced your text."
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ content: { sx: { width: 320, maxWidth: '100%', minWidth: 0 } } }}
+      action={
+        <Button
+          size="small"
+          data-testid="undo-replace"
+          sx={(theme) => ({ color: theme.scheme.inversePrimary })}
+          onClick={() => {
+            writing.undoReplace();
+            setShown(false);
+          }}
+        >
+          Undo
+        </Button>
+      }
+    />
+  );
+  return { replace, message };
+}
+
+/**
+ * The input's own undo (Ctrl+Z, or Cmd+Z) takes back a replace while the input still holds the
+ * suggestion; any other undo is the field's.
+ */
+export function undoReplaceOnKey(writing: WritingController, event: KeyboardEvent<HTMLElement>): void {
+  const undoKey =
+    (event.ctrlKey || event.metaKey) && !event.shiftKey && !event.altKey && event.key.toLowerCase() === 'z';
+  if (!undoKey || !writing.canUndoReplace || writing.input.text !== writing.result) return;
+  event.preventDefault();
+  writing.undoReplace();
+}
