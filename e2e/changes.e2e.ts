@@ -58,7 +58,9 @@ for (const layout of layouts) {
       await expect(input).toHaveValue(original);
 
       // The choice of view is kept: after a reload and a new run the changes are still marked.
+      await draftSaved(page);
       await page.reload();
+      await goTo(page, 'write');
       await expect(input).toHaveValue(original);
       await page.getByTestId('tool-fixGrammar').click();
       await expect(result.locator('ins').first()).toContainText('receive');
@@ -77,12 +79,14 @@ for (const layout of layouts) {
       await input.fill('A draft that must survive.');
       await draftSaved(page);
       await page.reload();
+      await goTo(page, 'write');
       await expect(input).toHaveValue('A draft that must survive.');
 
       // Clear takes the draft with it.
       await page.getByTestId('write-clear').click();
       await draftSaved(page);
       await page.reload();
+      await goTo(page, 'write');
       await expect(input).toHaveValue('');
 
       await input.fill('Words for my eyes only.');
@@ -95,6 +99,7 @@ for (const layout of layouts) {
       await expect(input).toHaveValue('');
       await draftSaved(page);
       await page.reload();
+      await goTo(page, 'write');
       await expect(input).toHaveValue('');
     });
   });
