@@ -31,32 +31,44 @@ export function ChangesView({ before, after, marked }: ChangesViewProps) {
     );
   }
   return (
-    <span data-testid="changes-marked">
+    <Box component="span" data-testid="changes-marked" sx={markStyles}>
       {changes.map((change, index) => (
         <_Change key={index} change={change} />
       ))}
-    </span>
+    </Box>
   );
 }
 
-const insertedStyle = (theme: Theme) => ({
-  backgroundColor: alpha(theme.scheme.primary, theme.scheme.brightness === 'dark' ? 0.24 : 0.12),
-  color: theme.scheme.onSurface,
-  textDecorationLine: 'underline',
-  textDecorationColor: theme.scheme.primary,
-  textDecorationThickness: '2px',
-  textUnderlineOffset: '3px',
-  borderRadius: '3px',
-});
-
-const deletedStyle = (theme: Theme) => ({
-  backgroundColor: alpha(theme.scheme.error, theme.scheme.brightness === 'dark' ? 0.16 : 0.08),
-  color: theme.scheme.error,
-  textDecorationLine: 'line-through',
-  textDecorationColor: theme.scheme.error,
-  textDecorationThickness: '2px',
-  borderRadius: '3px',
-});
+/**
+ * The marks' looks, set once on the whole view: a long comparison has hundreds of marks, and plain
+ * elements under one style draw in a fraction of the time of one styled element each.
+ */
+const markStyles = (theme: Theme) => {
+  const dark = theme.scheme.brightness === 'dark';
+  return {
+    '& ins': {
+      backgroundColor: alpha(theme.scheme.primary, dark ? 0.24 : 0.12),
+      color: theme.scheme.onSurface,
+      textDecorationLine: 'underline',
+      textDecorationColor: theme.scheme.primary,
+      textDecorationThickness: '2px',
+      textUnderlineOffset: '3px',
+      borderRadius: '3px',
+    },
+    '& del': {
+      backgroundColor: alpha(theme.scheme.error, dark ? 0.16 : 0.08),
+      color: theme.scheme.error,
+      textDecorationLine: 'line-through',
+      textDecorationColor: theme.scheme.error,
+      textDecorationThickness: '2px',
+      borderRadius: '3px',
+    },
+    // A change of spaces alone shows stand-in glyphs, which need no line through or under them.
+    '& [data-space]': { textDecorationLine: 'none', paddingInline: '1px' },
+    '& [data-hidden]': { ...visuallyHidden, userSelect: 'none' },
+    '& [aria-hidden]': { userSelect: 'none' },
+  };
+};
 
 /** Stand-ins that make a change of spaces or line breaks alone visible. */
 const spaceMarks: Record<string, { glyph: string; name: string }> = {
@@ -69,32 +81,25 @@ const spaceMarks: Record<string, { glyph: string; name: string }> = {
 const _Change = function Change({ change }: { change: TextChange }) {
   if (change.kind === 'same') return <>{change.text}</>;
   const inserted = change.kind === 'inserted';
+  const Mark = inserted ? 'ins' : 'del';
   const word = inserted ? 'inserted' : 'deleted';
-  const onlySpace = change.text.trim() === '';
-  const spaces = [...change.text].map((char) => spaceMarks[char] ?? { glyph: char, name: char });
+  if (change.text.trim() !== '') {
+    return (
+      <Mark>
+        <span data-hidden="">{`${word} `}</span>
+        {change.text}
+      </Mark>
+    );
+  }
+  const marks = [...change.text].map((char) => spaceMarks[char] ?? { glyph: char, name: char });
+  const names = [...new Set(marks.map((mark) => mark.name).filter(Boolean))].join(', ');
   return (
-    <Box
-      component={inserted ? 'ins' : 'del'}
-      data-change={change.kind}
-      sx={[inserted ? insertedStyle : deletedStyle, onlySpace && { textDecorationLine: 'none', px: '1px' }]}
-    >
-      <span style={{ ...visuallyHidden, userSelect: 'none' }}>
-        {onlySpace
-          ? `${word} ${[...new Set(spaces.map((mark) => mark.name).filter(Boolean))].join(', ')} `
-          : `${word} `}
-      </span>
-      {onlySpace ? (
-        <>
-          <span aria-hidden="true" style={{ userSelect: 'none' }}>
-            {spaces.map((mark) => mark.glyph).join('')}
-          </span>
-          {/* An added line break also breaks the line, so the layout is the suggestion's. */}
-          {inserted && change.text.includes('\n') ? change.text.replace(/[^\n]/g, '') : null}
-        </>
-      ) : (
-        change.text
-      )}
-    </Box>
+    <Mark data-space="">
+      <span data-hidden="">{`${word} ${names} `}</span>
+      <span aria-hidden="true">{marks.map((mark) => mark.glyph).join('')}</span>
+      {/* An added line break also breaks the line, so the layout is the suggestion's. */}
+      {inserted && change.text.includes('\n') ? change.text.replace(/[^\n]/g, '') : null}
+    </Mark>
   );
 };
 

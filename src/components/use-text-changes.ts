@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { compareTextsInSteps, type TextChange } from '../domain/text-changes.ts';
 import { yieldToEvents } from '../platform/slices.ts';
 
@@ -23,7 +23,8 @@ export function useTextChanges(before: string, after: string, enabled: boolean):
         let step = steps.next();
         while (!step.done && performance.now() - sliceStart < sliceMs) step = steps.next();
         if (step.done) {
-          if (!stopped) setDone({ before, after, changes: step.value });
+          // Drawing hundreds of marks is itself long work: as a transition, React spreads it too.
+          if (!stopped) startTransition(() => setDone({ before, after, changes: step.value }));
           return;
         }
         await yieldToEvents();

@@ -99,7 +99,7 @@ function compareUnits(before: string, after: string, out: TextChange[]): void {
 /** The most changed units the first, exact alignment looks for before it gives up. */
 const maxKeptEdits = 100;
 /** Units compared for likeness at a time: a full rewrite is aligned window by window. */
-const windowUnits = 24;
+const windowUnits = 8;
 
 /**
  * The comparison of `before` with `after`, one small step of work per yield, so a caller can spread
@@ -191,7 +191,10 @@ function* compareRegion(
       } else {
         push(out, 'inserted', inserted);
         inserted = '';
-        for (let i = 0; i < part.count; i++) compareUnits(oldPart[oldAt++]!.text, newPart[newAt++]!.text, out);
+        for (let i = 0; i < part.count; i++) {
+          compareUnits(oldPart[oldAt++]!.text, newPart[newAt++]!.text, out);
+          yield;
+        }
       }
     }
     push(out, 'inserted', inserted);
