@@ -21,6 +21,7 @@ import { PopupButtonRow } from './popup-button-row.tsx';
 import type { PopupController } from './popup-controller.ts';
 import { BodyCrossFade, PopupSheet } from './popup-sheet.tsx';
 import { ChipRow, ChoiceChip, LanguageChips, SayField, ToneChips, ToolChip } from './popup-tool-options.tsx';
+import { PopupResult } from './popup-result.tsx';
 import { ScrollingText } from './scrolling-text.tsx';
 import { SheetTooltip } from './sheet-tooltip.tsx';
 import { selectPopupView, type PopupView } from './popup-view.ts';
@@ -279,11 +280,14 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
     }
     case 'result':
       return (
-        <_Box highlighted data-testid="popup-result">
-          <ScrollingText maxHeight={260} lineHeight={1.45} label="Suggestion">
-            {view.result}
-          </ScrollingText>
-        </_Box>
+        <PopupResult
+          controller={controller}
+          frame={(body) => (
+            <_Box highlighted data-testid="popup-result">
+              {body}
+            </_Box>
+          )}
+        />
       );
     case 'replies':
       return (
