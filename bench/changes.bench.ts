@@ -1,7 +1,9 @@
 /**
  * Show changes on a 20000-character suggestion in Chromium: the time until the marked view is
  * drawn and the longest frame on the way, for a text with spelling fixes, a full rewrite and a
- * rewrite without a single full stop; unthrottled and at 4x CPU. Goal: no frame over 50 ms.
+ * rewrite without a single full stop; unthrottled and at 4x CPU, each beside its floor: the same
+ * suggestion drawn as plain text. Goal: no frame over 50 ms, or, where laying out the text alone
+ * takes longer, none over the floor's.
  */
 import { chromium, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
@@ -64,6 +66,7 @@ async function open(page: Page, code: string): Promise<void> {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
+const task = (value: number) => (value === 0 ? 'none over 50 ms' : ms(value).trim());
 
 export default async function changesBench(): Promise<void> {
   const code = await bundle('bench/browser/changes-page.ts');
@@ -88,9 +91,17 @@ export default async function changesBench(): Promise<void> {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         }
         const figures = await page.evaluate(([b, a]) => harness.run(b, a), [before, after] as const);
-        const verdict = figures.longestFrameMs <= frameGoalMs ? 'within' : 'OVER';
+        const { marked, floor } = figures;
+        const verdict = marked.longestFrameMs <= Math.max(frameGoalMs, floor.longestFrameMs) ? 'within' : 'OVER';
+        console.log(`  ${name} (${figures.marks} marks)`);
         console.log(
-          `  ${name.padEnd(24)} marked after ${ms(figures.doneMs)}, longest frame ${ms(figures.longestFrameMs)} (${verdict} the goal of ${frameGoalMs} ms), longest task ${figures.longestTaskMs === 0 ? 'none over 50 ms' : ms(figures.longestTaskMs).trim()}, longest comparing step ${ms(figures.longestStepMs).trim()}, ${figures.marks} marks`,
+          `    marked view   done after ${ms(marked.doneMs)}, longest frame ${ms(marked.longestFrameMs)}, longest task ${task(marked.longestTaskMs)}`,
+        );
+        console.log(
+          `    floor         done after ${ms(floor.doneMs)}, longest frame ${ms(floor.longestFrameMs)}, longest task ${task(floor.longestTaskMs)}  (the same text drawn plain)`,
+        );
+        console.log(
+          `    longest comparing step ${ms(figures.longestStepMs).trim()}; ${verdict} the goal: no frame over ${frameGoalMs} ms, or over the floor's`,
         );
         await context.close();
       }

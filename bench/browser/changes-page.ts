@@ -1,32 +1,38 @@
 /**
- * In a Chromium page: the marked view of a 20000-character suggestion, compared and drawn as the
- * app does it, while every frame's length and every long task is recorded.
+ * In a Chromium page: the marked view of a long suggestion, compared and drawn as the app does it,
+ * while every frame's length and every long task is recorded; and the floor, the same suggestion
+ * drawn as plain text from nothing.
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { ChangesView } from '../../src/components/changes-view.tsx';
 import { compareTextsInSteps } from '../../src/domain/text-changes.ts';
 import { AppTheme } from '../../src/theme/app-theme.ts';
 
-export interface PageFigures {
-  /** From mount until the marked view is drawn. */
+export interface Frames {
+  /** From the change until it is drawn. */
   readonly doneMs: number;
-  /** The longest gap between two frames while it ran. */
+  /** The longest gap between two frames meanwhile. */
   readonly longestFrameMs: number;
   /** The longest task seen (0 when none reached 50 ms). */
   readonly longestTaskMs: number;
+}
+
+export interface PageFigures {
+  readonly marked: Frames;
+  /** The suggestion alone, drawn from nothing: what any view of it costs. */
+  readonly floor: Frames;
   readonly marks: number;
   /** The longest single step of the comparison alone. */
   readonly longestStepMs: number;
 }
 
-export async function run(before: string, after: string): Promise<PageFigures> {
-  const container = document.createElement('div');
-  container.style.whiteSpace = 'pre-wrap';
-  document.body.append(container);
-  const root = createRoot(container);
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
+/** Runs `change` and watches the frames until `drawn` holds, and two frames more. */
+async function watch(change: () => void, drawn: () => boolean): Promise<Frames> {
+  for (let i = 0; i < 3; i++) await nextFrame();
   let longestFrameMs = 0;
   let last = performance.now();
   let watching = true;
@@ -35,41 +41,57 @@ export async function run(before: string, after: string): Promise<PageFigures> {
     last = now;
     if (watching) requestAnimationFrame(frame);
   };
-  const view = (marked: boolean) =>
-    createElement(
-      ThemeProvider,
-      { theme: AppTheme.light('tovrin') },
-      createElement(ChangesView, { before, after, marked }),
-    );
-  // The clean suggestion is on screen already when the user turns the marks on.
-  root.render(view(false));
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-  last = performance.now();
   requestAnimationFrame(frame);
-
   let longestTaskMs = 0;
   const observer = new PerformanceObserver((list) => {
     for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
   });
   observer.observe({ type: 'longtask' });
   const started = performance.now();
-  root.render(view(true));
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (container.querySelector('[data-testid="changes-marked"]')) resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
+  change();
+  while (!drawn()) await nextFrame();
   const doneMs = performance.now() - started;
-  // One more frame, so the drawing of the result counts too.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextFrame();
+  await nextFrame();
   watching = false;
   observer.disconnect();
+  return { doneMs, longestFrameMs, longestTaskMs };
+}
+
+function mount(): { container: HTMLElement; root: Root } {
+  const container = document.createElement('div');
+  container.style.whiteSpace = 'pre-wrap';
+  document.body.append(container);
+  return { container, root: createRoot(container) };
+}
+
+export async function run(before: string, after: string): Promise<PageFigures> {
+  const view = (marked: boolean) =>
+    createElement(
+      ThemeProvider,
+      { theme: AppTheme.light('tovrin') },
+      createElement(ChangesView, { before, after, marked }),
+    );
+
+  const plain = mount();
+  const floor = await watch(
+    () => plain.root.render(view(false)),
+    () => plain.container.querySelector('[data-testid="changes-clean"]') !== null,
+  );
+  plain.root.unmount();
+  plain.container.remove();
+
+  // The clean suggestion is on screen already when the user turns the marks on.
+  const { container, root } = mount();
+  root.render(view(false));
+  const marked = await watch(
+    () => root.render(view(true)),
+    () => container.querySelector('[data-testid="changes-marked"]') !== null,
+  );
   const marks = container.querySelectorAll('ins, del').length;
   root.unmount();
   container.remove();
+
   let longestStepMs = 0;
   const steps = compareTextsInSteps(before, after);
   for (;;) {
@@ -78,5 +100,5 @@ export async function run(before: string, after: string): Promise<PageFigures> {
     longestStepMs = Math.max(longestStepMs, performance.now() - stepStart);
     if (step.done) break;
   }
-  return { doneMs, longestFrameMs, longestTaskMs, marks, longestStepMs };
+  return { marked, floor, marks, longestStepMs };
 }
