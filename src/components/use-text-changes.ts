@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { compareTextsInSteps, type TextChange } from '../domain/text-changes.ts';
+import type { TextChange } from '../domain/text-changes.ts';
 import { yieldToEvents } from '../platform/slices.ts';
 
 /** The most comparing done in one go before the page gets a turn, in milliseconds. */
@@ -16,8 +16,11 @@ export function useTextChanges(before: string, after: string, enabled: boolean):
   useEffect(() => {
     if (!enabled || ready) return;
     let stopped = false;
-    const steps = compareTextsInSteps(before, after);
     const work = async () => {
+      // The comparison and its library load only once someone asks to see changes.
+      const { compareTextsInSteps } = await import('../domain/text-changes.ts');
+      if (stopped) return;
+      const steps = compareTextsInSteps(before, after);
       for (;;) {
         const sliceStart = performance.now();
         let step = steps.next();
