@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
@@ -11,6 +11,9 @@ test.afterAll(async () => {
 });
 
 const original = 'I recieve your mesage yesterday and i will answer soon.';
+
+/** The popup's frame over the demo page. */
+const popup = (page: Page): FrameLocator => page.frameLocator('[data-testid="popup-frame"]');
 
 /** Waits until the draft has had time to be saved after the last keystroke. */
 async function draftSaved(page: Page): Promise<void> {
@@ -70,6 +73,33 @@ for (const layout of layouts) {
         await page.emulateMedia({ colorScheme: scheme });
         await expectAccessible(page, `the clean suggestion in ${scheme}`);
       }
+    });
+
+    test('the popup marks what it changed once the main app chose the marked view', async ({ page, context }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      await page.getByTestId('write-input').fill('Teh end.');
+      await page.getByTestId('tool-fixGrammar').click();
+      await page.getByTestId('show-changes').check();
+      await expect(page.getByTestId('result-text').locator('ins').first()).toBeVisible();
+
+      const demo = await page.context().newPage();
+      await demo.goto(stack.demoUrl);
+      const field = demo.locator('#message');
+      await field.fill(original);
+      await field.focus();
+      await field.press('ControlOrMeta+a');
+      await demo.getByTestId('demo-penwyse').click();
+      const result = popup(demo).getByTestId('popup-result');
+      await expect(result.locator('del', { hasText: 'recieve' })).toHaveCount(1);
+      await expect(result.locator('ins', { hasText: 'receive' })).toHaveCount(1);
+      for (const scheme of ['light', 'dark'] as const) {
+        await demo.emulateMedia({ colorScheme: scheme });
+        await expectAccessible(demo, `the popup's marked suggestion in ${scheme}`);
+      }
+      await popup(demo).getByTestId('popup-show-changes').uncheck();
+      await expect(result.locator('ins, del')).toHaveCount(0);
+      await expect(result).toContainText('receive your message');
     });
 
     test('keeps the text being written across a reload, and forgets it on sign-out', async ({ page, context }) => {

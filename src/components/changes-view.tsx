@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import { alpha, type Theme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import type { TextChange } from '../domain/text-changes.ts';
@@ -115,18 +114,27 @@ export function ShowChangesSwitch({
   onChange,
   'data-testid': testId = 'show-changes',
 }: ShowChangesSwitchProps) {
+  // A plain label around the switch: the form-control kit would double what the popup loads for it.
   return (
-    <FormControlLabel
-      label="Show changes"
-      control={
-        <Switch
-          size="small"
-          checked={checked}
-          onChange={(event) => onChange(event.target.checked)}
-          slotProps={{ input: { 'data-testid': testId } as Record<string, string> }}
-        />
-      }
-      sx={{ m: 0, gap: '4px', '& .MuiFormControlLabel-label': { fontSize: '0.8125rem' } }}
-    />
+    <Box
+      component="label"
+      sx={(theme) => ({
+        ...theme.typography.labelMedium,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '2px',
+        cursor: 'pointer',
+        color: theme.scheme.onSurfaceVariant,
+        userSelect: 'none',
+      })}
+    >
+      <Switch
+        size="small"
+        checked={checked}
+        onChange={(event) => onChange(event.target.checked)}
+        slotProps={{ input: { 'data-testid': testId } as Record<string, string> }}
+      />
+      Show changes
+    </Box>
   );
 }

@@ -1,9 +1,13 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { ChangesView, ShowChangesSwitch } from '../components/changes-view.tsx';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useSelector } from '../components/scope.tsx';
 import type { PopupController } from './popup-controller.ts';
 import { ScrollingText } from './scrolling-text.tsx';
+
+// Loaded with the first suggestion rather than with the popup, which keeps its start small.
+const changesView = () => import('../components/changes-view.tsx');
+const ChangesView = lazy(() => changesView().then((module) => ({ default: module.ChangesView })));
+const ShowChangesSwitch = lazy(() => changesView().then((module) => ({ default: module.ShowChangesSwitch })));
 
 /**
  * The popup's suggestion, clean or with what it changed in the selected text marked. The switch
@@ -24,15 +28,19 @@ export function PopupResult({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-6px' }}>
-        <ShowChangesSwitch
-          checked={marked}
-          onChange={(show) => settings.setShowChanges(show)}
-          data-testid="popup-show-changes"
-        />
+        <Suspense fallback={null}>
+          <ShowChangesSwitch
+            checked={marked}
+            onChange={(show) => settings.setShowChanges(show)}
+            data-testid="popup-show-changes"
+          />
+        </Suspense>
       </Box>
       {frame(
         <ScrollingText maxHeight={260} lineHeight={1.45} label="Suggestion">
-          <ChangesView before={original ?? result} after={result} marked={marked} />
+          <Suspense fallback={result}>
+            <ChangesView before={original ?? result} after={result} marked={marked} />
+          </Suspense>
         </ScrollingText>,
       )}
     </Box>
