@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { SettingsScope, useSettings } from '../../components/app-scopes.tsx';
+import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
 import type { HistoryEntry } from '../../domain/history-entry.ts';
 
 /** Clamps a text to `lines` lines with an ellipsis; null shows it whole. */
@@ -10,6 +12,8 @@ const clamp = (lines: number | null) =>
 
 /** What an entry was given and what came back: cut short while collapsed, in full when expanded. */
 export function HistoryCardBody({ entry, expanded }: { entry: HistoryEntry; expanded: boolean }) {
+  const settings = SettingsScope.useValue();
+  const showChanges = useSettings((s) => s.showChanges);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', minWidth: 0 }}>
       <Typography
@@ -39,8 +43,18 @@ export function HistoryCardBody({ entry, expanded }: { entry: HistoryEntry; expa
           ...clamp(expanded ? null : 4),
         }}
       >
-        {entry.result}
+        {expanded ? <ChangesView before={entry.original} after={entry.result} marked={showChanges} /> : entry.result}
       </Typography>
+      {expanded && (
+        // The switch is no tap on the card: it never folds it.
+        <Box onClick={(event) => event.stopPropagation()} sx={{ alignSelf: 'flex-start' }}>
+          <ShowChangesSwitch
+            checked={showChanges}
+            onChange={(show) => settings.setShowChanges(show)}
+            data-testid={`history-show-changes-${entry.id}`}
+          />
+        </Box>
+      )}
     </Box>
   );
 }
