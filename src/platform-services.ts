@@ -53,7 +53,7 @@ export function platformServices(fs: FileSystem, host: AndroidHost, backGesture:
     browser,
     bridge,
     historyStore,
-    draftStore: ProtectedFileDraftStore.forCurrentUser(fs) ?? new InMemoryDraftStore(),
+    draftStore: ProtectedFileDraftStore.forCurrentUser(fs, host.info, protector) ?? new InMemoryDraftStore(),
     signIn,
     clipboard: new BrowserClipboard(),
     backGesture,

@@ -1,8 +1,7 @@
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlatformDataProtector } from '../../src/services/history-store.ts';
-import { _applyHostInfo } from '../../src/services/app-info.ts';
+import { AppInfo } from '../../src/services/app-info.ts';
 import { ProtectedFileDraftStore } from '../../src/services/draft-store.ts';
 import { tempFileSystem } from '../../src/testing/temp-folder.ts';
 import { TestHost } from '../../src/testing/test-host.ts';
@@ -19,8 +18,7 @@ beforeEach(async () => {
   host = new TestHost();
   new ProtectChannelHost(host.host, new MemoryKeyStore());
   temp = await tempFileSystem();
-  _applyHostInfo({ dataDir: '/data' });
-  store = ProtectedFileDraftStore.forCurrentUser(temp.fs)!;
+  store = ProtectedFileDraftStore.forCurrentUser(temp.fs, new AppInfo('/data'), host.protector())!;
 });
 
 afterEach(async () => {
@@ -37,7 +35,9 @@ describe('the draft over the web host\u2019s "tovrin/protect"', () => {
     expect(bytes.toString('latin1')).not.toContain('invoice');
     expect(await store.load()).toBe(text);
     // A store of the next start reads the same file.
-    expect(await ProtectedFileDraftStore.forCurrentUser(temp.fs)!.load()).toBe(text);
+    expect(await ProtectedFileDraftStore.forCurrentUser(temp.fs, new AppInfo('/data'), host.protector())!.load()).toBe(
+      text,
+    );
   });
 
   it('removes the file for the empty text, and loads nothing when there is none', async () => {
@@ -62,14 +62,11 @@ describe('the draft over the web host\u2019s "tovrin/protect"', () => {
     ],
     ['an empty file', async () => new Uint8Array()],
     ['plain JSON, never sealed', async () => JSON.stringify({ version: 1, text: 'in the clear' })],
-    [
-      'sealed bytes that are not JSON',
-      () => new PlatformDataProtector().protect(new TextEncoder().encode('{not json')),
-    ],
-    ['sealed JSON without a text', () => new PlatformDataProtector().protect(new TextEncoder().encode('{"text":3}'))],
+    ['sealed bytes that are not JSON', () => host.protector().protect(new TextEncoder().encode('{not json'))],
+    ['sealed JSON without a text', () => host.protector().protect(new TextEncoder().encode('{"text":3}'))],
     [
       'sealed bytes cut short',
-      async () => (await new PlatformDataProtector().protect(new TextEncoder().encode('{"text":"a"}'))).slice(0, 20),
+      async () => (await host.protector().protect(new TextEncoder().encode('{"text":"a"}'))).slice(0, 20),
     ],
   ])('takes %s as no draft, and a later save replaces it', async (_name, content) => {
     await mkdir(folder(), { recursive: true });
@@ -81,22 +78,17 @@ describe('the draft over the web host\u2019s "tovrin/protect"', () => {
 
   it('loads nothing and fails its saves where no host answers the channel', async () => {
     await store.save('kept');
-    host.dispose();
-    const bare = new TestHost();
-    try {
-      expect(await store.load()).toBe('');
-      await expect(store.save('more')).rejects.toThrow("Encrypted history isn't available here.");
-      // The failed save left the sealed draft as it was.
-      new ProtectChannelHost(bare.host, new MemoryKeyStore());
-      expect((await readFile(file())).length).toBeGreaterThan(0);
-    } finally {
-      bare.dispose();
-    }
+    // The host stops answering "tovrin/protect".
+    host.host.setHandler('tovrin/protect', null);
+    expect(await store.load()).toBe('');
+    await expect(store.save('more')).rejects.toThrow("Encrypted history isn't available here.");
+    // The failed save left the sealed draft as it was.
+    expect((await readFile(file())).length).toBeGreaterThan(0);
   });
 
   it('has no file to keep the draft in when the host gave no data folder', () => {
     host.dispose();
     host = new TestHost();
-    expect(ProtectedFileDraftStore.forCurrentUser(temp.fs)).toBeNull();
+    expect(ProtectedFileDraftStore.forCurrentUser(temp.fs, new AppInfo(), host.protector())).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { FileSystemException, joinPath, parentOf, type FileSystem } from '../platform/file-system.ts';
-import { appFolder } from './app-info.ts';
-import { decodeJson, PlatformDataProtector, type DataProtector } from './history-store.ts';
+import type { AppInfo } from './app-info.ts';
+import { decodeJson, type DataProtector } from './history-store.ts';
 
 /**
  * The text being written on the Write page, kept between runs of the app. A draft is a
@@ -24,15 +24,12 @@ export class ProtectedFileDraftStore implements DraftStore {
   constructor(
     readonly fs: FileSystem,
     readonly file: string,
-    readonly protector: DataProtector = new PlatformDataProtector(),
+    readonly protector: DataProtector,
   ) {}
 
   /** The store in the current user's app folder, or null when the host gave no data folder. */
-  static forCurrentUser(
-    fs: FileSystem,
-    protector: DataProtector = new PlatformDataProtector(),
-  ): ProtectedFileDraftStore | null {
-    const folder = appFolder();
+  static forCurrentUser(fs: FileSystem, info: AppInfo, protector: DataProtector): ProtectedFileDraftStore | null {
+    const folder = info.appFolder;
     return folder ? new ProtectedFileDraftStore(fs, joinPath(folder, draftFileName), protector) : null;
   }
 
