@@ -45,6 +45,7 @@ import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } fro
 import { ShortcutBar } from './shortcut-bar.tsx';
 import { undoReplaceOnKey } from './replace-undo.tsx';
 import { IconAction, tooltipInPlace } from './icon-action.tsx';
+import { scrollEndIntoView } from '../../components/scroll-end-into-view.ts';
 
 const maxContentWidth = 1240;
 /** From this content width the input and the result sit side by side. */
@@ -442,7 +443,6 @@ const _ResultCard = function ResultCard() {
 };
 
 const revealMs = 250;
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /**
  * On a phone the result card sits below the input, out of sight: each time a run starts, ends or
@@ -481,35 +481,3 @@ const _Reveal = function Reveal({ status, card }: { status: WritingStatus; card:
     </Box>
   );
 };
-
-/** Scrolls the nearest scrolling ancestor until `element`'s end is visible; answers how to stop it. */
-function scrollEndIntoView(element: HTMLElement, durationMs: number): () => void {
-  const scroller = scrollParent(element);
-  const isPage = scroller === document.scrollingElement || scroller === document.documentElement;
-  const bottom = isPage ? window.innerHeight : scroller.getBoundingClientRect().bottom;
-  const distance = element.getBoundingClientRect().bottom - bottom;
-  const none = () => {};
-  if (distance <= 0) return none;
-  const from = scroller.scrollTop;
-  if (durationMs <= 0) {
-    scroller.scrollTop = from + distance;
-    return none;
-  }
-  let handle = 0;
-  const started = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - started) / durationMs);
-    scroller.scrollTop = from + distance * easeOutCubic(t);
-    if (t < 1) handle = requestAnimationFrame(step);
-  };
-  handle = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(handle);
-}
-
-function scrollParent(element: HTMLElement): HTMLElement {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
-}
