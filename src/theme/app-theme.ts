@@ -3,68 +3,17 @@ import { accentColorInfo, type AccentColor } from '../domain/appearance.ts';
 import { argbToCss, black, mixArgb, white, withOpacity } from './argb.ts';
 import { schemeRoles, type AppScheme, type ArgbScheme, type TextStyle } from './scheme-roles.ts';
 import { seedSchemes } from './seed-schemes.ts';
+import { fontFamily, rem, textStyle, textStyleMetrics } from './type-scale.ts';
 
 export type Brightness = 'light' | 'dark';
 
 /** A scheme with the brightness it was made for. */
 type SeedScheme = ArgbScheme & { readonly dark: boolean };
 
-/** "Segoe UI" first; where it is missing the platform's own font takes its place. */
-export const fontFamily = [
-  '"Segoe UI"',
-  'system-ui',
-  '-apple-system',
-  'Roboto',
-  '"Helvetica Neue"',
-  'Arial',
-  'sans-serif',
-].join(', ');
-
 /** The CSS variable a layout sets to the height of the bar at the foot of the window, if it has one. */
 export const bottomBarHeightVar = '--penwyse-bottom-bar';
 
 const successArgb = 0xff43a047;
-
-const rem = (px: number): string => `${px / 16}rem`;
-
-interface StyleMetrics {
-  size: number;
-  lineHeight: number;
-  weight: number;
-  spacing: number;
-}
-
-/** The Material 3 type scale in CSS pixels, with this app's changes applied. */
-const textStyleMetrics: Record<TextStyle, StyleMetrics> = {
-  displayLarge: { size: 57, lineHeight: 64, weight: 400, spacing: -0.25 },
-  displayMedium: { size: 45, lineHeight: 52, weight: 400, spacing: 0 },
-  displaySmall: { size: 36, lineHeight: 44, weight: 600, spacing: -0.5 },
-  headlineLarge: { size: 32, lineHeight: 40, weight: 400, spacing: 0 },
-  headlineMedium: { size: 26, lineHeight: 36 * (26 / 28), weight: 700, spacing: -0.4 },
-  headlineSmall: { size: 24, lineHeight: 32, weight: 600, spacing: 0 },
-  titleLarge: { size: 18, lineHeight: 28 * (18 / 22), weight: 600, spacing: 0 },
-  titleMedium: { size: 15, lineHeight: 24 * (15 / 16), weight: 600, spacing: 0 },
-  titleSmall: { size: 14, lineHeight: 20, weight: 500, spacing: 0.1 },
-  bodyLarge: { size: 14.5, lineHeight: 24 * (14.5 / 16), weight: 400, spacing: 0 },
-  bodyMedium: { size: 13.5, lineHeight: 20 * (13.5 / 14), weight: 400, spacing: 0 },
-  bodySmall: { size: 12, lineHeight: 16, weight: 400, spacing: 0.1 },
-  labelLarge: { size: 13.5, lineHeight: 20 * (13.5 / 14), weight: 500, spacing: 0 },
-  labelMedium: { size: 12, lineHeight: 16, weight: 500, spacing: 0.5 },
-  labelSmall: { size: 11, lineHeight: 16, weight: 500, spacing: 0.5 },
-};
-
-function textStyle(name: TextStyle, changes: Partial<Omit<StyleMetrics, 'lineHeight'>> = {}) {
-  const base = textStyleMetrics[name];
-  const { size, weight, spacing } = { ...base, ...changes };
-  return {
-    fontFamily,
-    fontSize: rem(size),
-    // A ratio, so a style whose size changes keeps its rhythm.
-    lineHeight: Number((base.lineHeight / base.size).toFixed(4)),
-    fontWeight: weight,
-    letterSpacing: spacing === 0 ? 0 : `${spacing}px`,
-  };
-}
 
 /**
  * The light and dark themes of an accent colour. The accent seeds a fidelity scheme; the surfaces
