@@ -1,6 +1,6 @@
 import InputBase from '@mui/material/InputBase';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -77,14 +77,18 @@ describe('InfoTip', () => {
     expect(tooltipShown()).toBe(false);
   });
 
-  it('closes on Escape', async () => {
-    const user = userEvent.setup();
+  it('closes on Escape', () => {
+    vi.useFakeTimers();
     themed(<InfoTip message="Why" />);
-    await user.click(screen.getByRole('button', { name: 'Why' }));
-    expect(await screen.findByRole('tooltip')).toBeInTheDocument();
-    await user.keyboard('{Escape}');
-    // The close is a state update of its own; on a busy machine it lands after the key event returns.
-    await waitFor(() => expect(tooltipShown()).toBe(false));
+    const button = screen.getByRole('button', { name: 'Why' });
+    // A pointer rests on the sign while it is tapped; its hover delay passes before a person reaches Escape.
+    fireEvent.mouseOver(button);
+    fireEvent.click(button);
+    act(() => vi.advanceTimersByTime(200));
+    expect(tooltipShown()).toBe(true);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    act(() => vi.advanceTimersByTime(200));
+    expect(tooltipShown()).toBe(false);
   });
 });
 
