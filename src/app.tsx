@@ -7,6 +7,7 @@ import { AppShell, OnboardingFlow } from './app-views.ts';
 import { WebAppUpdatedNotice } from './features/update/web-app-updated-notice.tsx';
 import type { MainRoot } from './main-root.ts';
 import { AppTheme } from './theme/app-theme.ts';
+import { homeSwitchMs, themeChangeMs } from './theme/motion.ts';
 
 export interface TovrinAppProps {
   /** The controllers and services, built and started by `createMainRoot`. */
@@ -34,9 +35,11 @@ const _Application = function Application({ webAppUpdated }: { webAppUpdated: bo
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+      <GlobalStyles
+        styles={{ body: { transition: `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear` } }}
+      />
       <_TitleBar>
-        <CrossFade contentKey={setupComplete ? 'shell' : 'onboarding'} durationMs={300}>
+        <CrossFade contentKey={setupComplete ? 'shell' : 'onboarding'} durationMs={homeSwitchMs} layout="screen">
           <Suspense fallback={null}>{setupComplete ? <AppShell /> : <OnboardingFlow />}</Suspense>
         </CrossFade>
       </_TitleBar>

@@ -11,15 +11,17 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BrandMark } from '../components/brand-mark.tsx';
+import { CrossFade } from '../components/cross-fade.tsx';
 import { Skeleton, SkeletonLines } from '../components/skeleton.tsx';
 import { StatusMessage } from '../components/status-message.tsx';
 import { visuallyHidden } from '../components/visually-hidden.ts';
+import { popupBodyFadeMs } from '../theme/motion.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupStatus } from '../services/popup-bridge.ts';
 import { working, type WritingAction } from '../domain/writing-tools.ts';
 import { PopupButtonRow } from './popup-button-row.tsx';
 import type { PopupController } from './popup-controller.ts';
-import { BodyCrossFade, PopupSheet } from './popup-sheet.tsx';
+import { PopupSheet } from './popup-sheet.tsx';
 import { ChipRow, ChoiceChip, LanguageChips, SayField, ToneChips, ToolChip } from './popup-tool-options.tsx';
 import { PopupResult } from './popup-result.tsx';
 import { ScrollingText } from './scrolling-text.tsx';
@@ -29,6 +31,9 @@ import { shallowEqual, useSelector } from '../components/scope.tsx';
 
 /** How long "Copied" stays after a copy, in milliseconds. */
 export const copiedFeedbackMs = 2000;
+
+/** The old body goes quickly and the new one settles in. */
+const bodyEasing = { in: 'ease-out', out: 'ease-in' } as const;
 
 const statusTexts: Readonly<Record<Exclude<PopupStatus, 'captured'>, string>> = {
   emptyField: 'This text box is empty. Type something, then tap Penwyse again.',
@@ -91,9 +96,14 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
     <PopupSheet key={view.generation} onDismiss={dismiss}>
       <_Header view={view} controller={controller} />
       {view.runnable && <_Actions key={`actions-${view.generation}`} view={view} controller={controller} />}
-      <BodyCrossFade contentKey={`${view.writingStatus}-${view.status}-${view.accountStatus}`}>
+      <CrossFade
+        contentKey={`${view.writingStatus}-${view.status}-${view.accountStatus}`}
+        durationMs={popupBodyFadeMs}
+        layout="stack"
+        easing={bodyEasing}
+      >
         <_Body view={view} controller={controller} copiedText={copiedText} onCopy={copy} />
-      </BodyCrossFade>
+      </CrossFade>
       {captured && view.input !== '' && (
         <_OriginalText view={view} open={sourceOpen} onToggle={() => setSourceOpen((open) => !open)} />
       )}

@@ -1,21 +1,15 @@
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { alpha, keyframes } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useBackHandler } from '../components/back-handler.ts';
 import { useReducedMotion } from '../components/use-reduced-motion.ts';
-
-/** The sheet's slide and the scrim's fade, in milliseconds. */
-export const sheetSlideMs = 220;
-/** The body's cross-fade, in milliseconds. */
-export const bodyFadeMs = 180;
+import { easeOutCubic, sheetSlideMs } from '../theme/motion.ts';
 
 const inFrame = () => typeof window !== 'undefined' && window.parent !== window;
 
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: translateY(0); }`;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
 /**
  * The popup's frame over the other app: a scrim that dismisses when tapped and a modal sheet named
@@ -80,52 +74,5 @@ export function PopupSheet({ onDismiss, children }: { onDismiss: () => void; chi
         {children}
       </Box>
     </Modal>
-  );
-}
-
-interface Layer {
-  readonly key: string;
-  readonly node: ReactNode;
-}
-
-/** The body under `contentKey`; a new key fades the old body out while the new one fades in. */
-export function BodyCrossFade({ contentKey, children }: { contentKey: string; children: ReactNode }) {
-  const still = useReducedMotion();
-  const [leaving, setLeaving] = useState<Layer | null>(null);
-  const [current, setCurrent] = useState<Layer>({ key: contentKey, node: children });
-
-  if (current.key !== contentKey) {
-    setLeaving(still ? null : current);
-    setCurrent({ key: contentKey, node: children });
-  } else if (current.node !== children) {
-    setCurrent({ key: contentKey, node: children });
-  }
-
-  useEffect(() => {
-    if (!leaving) return;
-    const timer = setTimeout(() => setLeaving(null), bodyFadeMs);
-    return () => clearTimeout(timer);
-  }, [leaving]);
-
-  return (
-    <Box sx={{ display: 'grid', minWidth: 0, '& > *': { gridArea: '1 / 1', minWidth: 0 } }}>
-      {leaving && (
-        <Box
-          key={leaving.key}
-          aria-hidden
-          inert
-          sx={{ animation: `${fadeOut} ${bodyFadeMs}ms ease-in both`, pointerEvents: 'none' }}
-        >
-          {leaving.node}
-        </Box>
-      )}
-      <Box
-        key={current.key}
-        data-body={current.key}
-        sx={{ animation: leaving ? `${fadeIn} ${bodyFadeMs}ms ease-out both` : undefined }}
-      >
-        {current.node}
-      </Box>
-    </Box>
   );
 }

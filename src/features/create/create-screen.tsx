@@ -28,7 +28,8 @@ import {
   writingActionInfo,
 } from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading } from '../write/result-views.tsx';
-import { IconAction, tooltipInPlace } from '../write/icon-action.tsx';
+import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
+import { IconAction } from '../write/icon-action.tsx';
 import { CreateField } from './create-field.tsx';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
@@ -77,7 +78,7 @@ const _ToolPicker = function ToolPicker() {
         const info = writingActionInfo[tool];
         const selected = tool === selectedTool;
         return (
-          <Tooltip key={tool} {...tooltipInPlace} title={info.description} describeChild>
+          <Tooltip key={tool} {...passiveTooltipInPlace} title={info.description} describeChild>
             <span style={{ display: 'inline-flex' }}>
               <QuietButton
                 data-testid={`create-tool-${tool}`}

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useRef, useState, type MouseEvent } from 'react';
 import type { HistoryEntry } from '../../domain/history-entry.ts';
-import { tooltipInPlace } from '../write/icon-action.tsx';
+import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { HistoryCardBody } from './history-card-body.tsx';
 import { openTarget, originTag, timeLine, toolTag } from './history-labels.ts';
 import { useHeightTransition } from './use-height-transition.ts';
@@ -130,7 +130,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
           {`Open in ${openTarget(entry)}`}
         </Button>
         <Box sx={{ flex: '1 1 auto' }} />
-        <Tooltip {...tooltipInPlace} title="Delete" describeChild>
+        <Tooltip {...passiveTooltipInPlace} title="Delete" describeChild>
           <IconButton
             aria-label="Delete"
             data-testid={`history-delete-${entry.id}`}

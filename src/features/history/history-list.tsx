@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { HistoryScope, useHistory } from '../../components/app-scopes.tsx';
-import { tooltipInPlace } from '../write/icon-action.tsx';
+import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { HistoryCard, type HistoryCardActions } from './history-card.tsx';
 import { dayLabel } from './history-labels.ts';
 
@@ -83,7 +83,7 @@ export function HistoryList({ enabled, actions, onClearAll, nowMicros }: History
           endAdornment={
             query !== '' && (
               <InputAdornment position="end">
-                <Tooltip {...tooltipInPlace} title="Clear search" describeChild>
+                <Tooltip {...passiveTooltipInPlace} title="Clear search" describeChild>
                   <IconButton size="small" aria-label="Clear search" edge="end" onClick={() => setSearch('')}>
                     <CloseRounded fontSize="small" />
                   </IconButton>

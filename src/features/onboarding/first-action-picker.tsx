@@ -3,11 +3,7 @@ import { useId } from 'react';
 import { useSettings } from '../../components/app-scopes.tsx';
 import { LabelWithTip } from '../../components/label-with-tip.tsx';
 import { toneLabels, tones, writingActionInfo, type WritingAction } from '../../domain/writing-tools.ts';
-
-/** Tooltips stay inside the page (so they belong to its landmark); fixed, so no scroller clips them. */
-const tooltipInPlace = {
-  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
-} as const;
+import { tooltipInPlace } from '../../theme/tooltip.ts';
 
 /** The tools the popup can start with, in their order. */
 const popupActions = ['fixGrammar', 'rewrite', 'adjustTone'] as const satisfies readonly WritingAction[];

@@ -23,11 +23,7 @@ import {
 } from '../../domain/appearance.ts';
 import { argbToCss, mixArgb, white } from '../../theme/argb.ts';
 import { FirstActionPicker } from '../onboarding/first-action-picker.tsx';
-
-/** Tooltips stay inside the page (so they belong to its landmark); fixed, so no scroller clips them. */
-const tooltipInPlace = {
-  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
-} as const;
+import { tooltipInPlace } from '../../theme/tooltip.ts';
 
 const themeSegments: Readonly<Record<ThemeMode, { label: string; icon: SvgIconComponent }>> = {
   system: { label: 'System', icon: BrightnessAutoRounded },

@@ -5,14 +5,7 @@ import { SidebarCard } from '../../components/sidebar-card.tsx';
 import { useUpdate } from '../../components/app-scopes.tsx';
 import { shallowEqual } from '../../components/scope.tsx';
 import { useUpdateDialog } from './update-dialog.tsx';
-
-/**
- * Tooltips of the navigation stay inside it (so they belong to its landmark); fixed positioning
- * keeps them from being clipped by the scrolling sidebar.
- */
-const tooltipInPlace = {
-  popper: { disablePortal: true, popperOptions: { strategy: 'fixed' } },
-} as const;
+import { tooltipInPlace } from '../../theme/tooltip.ts';
 
 /**
  * The sidebar's entry to an available update: a card when the sidebar is extended, a tonal icon

@@ -2,16 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-
-/**
- * Tooltips stay inside the page's landmark rather than in a portal at the end of the document;
- * fixed positioning keeps the cards' clipping from cutting them. They never take the pointer, so
- * one shown over a neighbouring button does not block it.
- */
-export const tooltipInPlace = {
-  disableInteractive: true,
-  slotProps: { popper: { disablePortal: true, popperOptions: { strategy: 'fixed' as const } } },
-};
+import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 
 export interface IconActionProps {
   /** The tooltip, and the button's name for assistive technology. */
@@ -29,7 +20,7 @@ export interface IconActionProps {
  */
 export function IconAction({ label, icon, onClick, disabled = false, sx, ...rest }: IconActionProps) {
   return (
-    <Tooltip {...tooltipInPlace} title={label} describeChild>
+    <Tooltip {...passiveTooltipInPlace} title={label} describeChild>
       <span style={{ display: 'inline-flex' }}>
         <IconButton aria-label={label} disabled={disabled} onClick={onClick} data-testid={rest['data-testid']} sx={sx}>
           {icon}

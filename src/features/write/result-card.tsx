@@ -1,0 +1,97 @@
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useSettings, useWriting } from '../../components/app-scopes.tsx';
+import { useIsNarrow } from '../../components/is-narrow.ts';
+import { visuallyHidden } from '../../components/visually-hidden.ts';
+import { toneLabels, working, writingActionInfo } from '../../domain/writing-tools.ts';
+import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
+
+/** The result card: its title from the last tool, and the view of the writing controller's status. */
+export function ResultCard() {
+  const writing = useWriting();
+  const settings = useSettings();
+  const narrow = useIsNarrow();
+  const titleId = useId();
+  const body = useRef<HTMLDivElement>(null);
+  const ranFrom = useRef(writing.status);
+  const last = writing.lastAction;
+
+  // The tool's button is disabled while it runs; when the run ends, focus goes to what can be done next.
+  useEffect(() => {
+    const previous = ranFrom.current;
+    ranFrom.current = writing.status;
+    if (previous !== 'loading' || (writing.status !== 'success' && writing.status !== 'error')) return;
+    body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
+  }, [writing.status]);
+
+  let announcement = '';
+  if (writing.status === 'success') announcement = [writing.result ?? '', ...writing.replies].join('\n');
+  else if (writing.status === 'error' && writing.error) announcement = writing.error.message;
+  // A suggestion is named after the run that made it, not after a later one that was cancelled or failed.
+  const shown = writing.status === 'success';
+  const named = shown ? writing.resultAction : last;
+  const tone = shown ? writing.resultTone : writing.tone;
+  const language = shown ? writing.resultLanguage : settings.translateLanguage;
+
+  let title: string;
+  if (named === null) title = 'Result';
+  else if (named === 'adjustTone') title = `Result · ${toneLabels[tone]} tone`;
+  else if (named === 'translate') title = `Result · ${language}`;
+  else if (named === 'reply') title = 'Reply ideas';
+  else title = `Result · ${writingActionInfo[named].label}`;
+
+  let view: ReactNode;
+  switch (writing.status) {
+    case 'idle':
+      view = <ResultPlaceholder />;
+      break;
+    case 'loading':
+      view = (
+        <ResultLoading
+          working={
+            last === null ? 'Working…' : working(last, { language: settings.translateLanguage, tone: writing.tone })
+          }
+          onCancel={() => writing.cancel()}
+        />
+      );
+      break;
+    case 'success':
+      view = <WriteSuccessResult />;
+      break;
+    case 'error':
+      view = writing.error ? (
+        <ResultError
+          error={writing.error}
+          onRetry={last === null ? null : () => void writing.run(last)}
+          onDismiss={() => writing.dismissError()}
+        />
+      ) : (
+        <ResultPlaceholder />
+      );
+      break;
+  }
+
+  return (
+    <Card
+      component="section"
+      aria-labelledby={titleId}
+      data-testid="result-card"
+      sx={{ padding: narrow ? '14px 16px 16px' : '18px 20px 20px', minWidth: 0 }}
+    >
+      <Typography
+        variant="titleSmall"
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, mb: '12px', minHeight: 22, display: 'flex', alignItems: 'center' }}
+      >
+        {title}
+      </Typography>
+      <div ref={body}>{view}</div>
+      {/* Always there, so a screen reader hears each new result or error as it arrives. */}
+      <div role="status" aria-live="polite" data-testid="result-announcer" style={visuallyHidden}>
+        {announcement}
+      </div>
+    </Card>
+  );
+}
