@@ -20,6 +20,7 @@ import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupStatus } from '../services/popup-bridge.ts';
 import { working, type WritingAction } from '../domain/writing-tools.ts';
 import { PopupButtonRow } from './popup-button-row.tsx';
+import { popupReviewText, popupStatusTexts } from './popup-texts.ts';
 import type { PopupController } from './popup-controller.ts';
 import { PopupSheet } from './popup-sheet.tsx';
 import { ChipRow, ChoiceChip, LanguageChips, SayField, ToneChips, ToolChip } from './popup-tool-options.tsx';
@@ -34,17 +35,6 @@ export const copiedFeedbackMs = 2000;
 
 /** The old body goes quickly and the new one settles in. */
 const bodyEasing = { in: 'ease-out', out: 'ease-in' } as const;
-
-const statusTexts: Readonly<Record<Exclude<PopupStatus, 'captured'>, string>> = {
-  emptyField: 'This text box is empty. Type something, then tap Penwyse again.',
-  empty: "There's no text in what you selected. Select some text, then tap Penwyse again.",
-  notText: "What's selected isn't text, so Penwyse can't work with it.",
-  clipboard: 'Another app was using the clipboard. Try again in a moment.',
-  focusChanged: 'You switched windows before the text could be read. Try again.',
-};
-
-const reviewText = (length: number) =>
-  `Nothing was selected, so Penwyse took all the text here (${length} characters). That may be more than your message. Check "Your text" below, then pick an action to send it.`;
 
 export interface PopupCardProps {
   readonly controller: PopupController;
@@ -234,7 +224,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
     case 'hidden':
       return null;
     case 'message':
-      return <StatusMessage kind="info" message={statusTexts[view.status as Exclude<PopupStatus, 'captured'>]} />;
+      return <StatusMessage kind="info" message={popupStatusTexts[view.status as Exclude<PopupStatus, 'captured'>]} />;
     case 'signedOut':
       return (
         <Box data-testid="popup-signed-out" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -258,7 +248,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
     case 'blocked':
       return <StatusMessage kind="info" message={view.blockedReason ?? ''} />;
     case 'review':
-      return <StatusMessage kind="info" message={reviewText(view.input.length)} data-testid="popup-review" />;
+      return <StatusMessage kind="info" message={popupReviewText(view.input.length)} data-testid="popup-review" />;
     case 'working': {
       const text = working(view.action, { tone: view.tone, language: view.language });
       return (
