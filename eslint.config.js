@@ -35,6 +35,20 @@ const bar = {
   testing: { group: ['**/testing/**'], message: 'Test support stays out of production code.' },
 };
 
+/** The inner parts of the shell, onboarding and the Write page: their folder's own. */
+const pageParts = {
+  shell: ['top-bar', 'bottom-bar', 'sidebar', 'sidebar-item', 'account-tile', 'theme-toggle', 'use-height'],
+  onboarding: ['side-panel', 'step-content', 'step-parts', 'welcome-body', 'sign-in-body', 'scope-body', 'done-body'],
+  write: ['input-card', 'result-card', 'reveal'],
+};
+/** Bars every folder's parts but `own`'s: other code reaches those pages only through the page itself. */
+const partsBut = (own) => ({
+  group: Object.entries(pageParts)
+    .filter(([folder]) => folder !== own)
+    .flatMap(([folder, parts]) => parts.map((part) => `**/${folder}/${part}.*`)),
+  message: "A page's parts belong to its folder; elsewhere, use the page itself.",
+});
+
 /** Platform globals core code reaches only through injected pieces (time through the clock in platform/clock.ts). */
 const platformGlobals = [
   'document',
@@ -80,8 +94,12 @@ const testFiles = ['**/*.test.{ts,tsx}', '**/*-test-support.{ts,tsx}', 'src/test
 
 /** The import rule of one layer: `production` for its code (which never reaches test support), `tests` for its tests. */
 const layer = (folder, production, tests = production) => {
-  const rule = (names) => ({
-    '@typescript-eslint/no-restricted-imports': ['error', { patterns: names.map((name) => bar[name]) }],
+  // An entry is the name of a group in `bar`, or a group itself.
+  const rule = (entries) => ({
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: entries.map((entry) => (typeof entry === 'string' ? bar[entry] : entry)) },
+    ],
   });
   return [
     { files: [`${folder}/**`], ignores: testFiles, rules: rule([...production, 'testing']) },
@@ -138,15 +156,20 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   { files: ['src/state/**', 'src/services/**'], ignores: testFiles, rules: coreGlobals },
-  ...layer('src', ['outside']),
+  ...layer('src', ['outside', partsBut(null)]),
   ...layer('src/domain', ['outside', 'ours']),
   ...layer('src/state', ['outside', 'views']),
   // A sign-in test may drive a real account controller; the code of services/ may not.
   ...layer('src/services', ['outside', 'views', 'state'], ['outside', 'views']),
   ...layer('src/platform', ['outside', 'platformAlone']),
-  ...layer('src/features', ['outside', 'implementations']),
-  ...layer('src/components', ['outside', 'implementations']),
-  ...layer('src/theme', ['outside', 'implementations']),
+  ...layer('src/features', ['outside', 'implementations', partsBut(null)]),
+  ...Object.keys(pageParts)
+    .map((own) => layer(`src/features/${own}`, ['outside', 'implementations', partsBut(own)]))
+    .flat(),
+  ...layer('src/components', ['outside', 'implementations', partsBut(null)]),
+  ...layer('src/theme', ['outside', 'implementations', partsBut(null)]),
+  // The popup is an entry point with its own composition root, so it builds services itself.
+  ...layer('src/popup', ['outside', partsBut(null)]),
   ...layer('host', []),
   ...layer('scripts', []),
   ...layer('service', ['onlyDomain'], []),

@@ -66,6 +66,18 @@ describe('the layer rules of eslint.config.js', () => {
       "export const get = () => globalThis.fetch('x');\n",
       "'globalThis.fetch' is restricted",
     ],
+    [
+      'another page reaching into the Write page',
+      'src/features/create/probe.tsx',
+      "import { InputCard } from '../write/input-card.tsx';\nexport const Card = InputCard;\n",
+      "A page's parts belong to its folder",
+    ],
+    [
+      'the root reaching into the shell',
+      'src/probe.tsx',
+      "import { Sidebar } from './features/shell/sidebar.tsx';\nexport const Side = Sidebar;\n",
+      "A page's parts belong to its folder",
+    ],
   ])('%s fails lint', { timeout: 30_000 }, async (_case, filePath, code, expected) => {
     const found = await problems(filePath, code);
     expect(found.some((problem) => problem.includes(expected))).toBe(true);
@@ -91,6 +103,11 @@ describe('the layer rules of eslint.config.js', () => {
       'a state/ test using the platform timers',
       'src/state/probe.test.ts',
       'export const later = (run: () => void) => setTimeout(run, 10);\n',
+    ],
+    [
+      'the shell composing its own parts',
+      'src/features/shell/probe.tsx',
+      "import { Sidebar } from './sidebar.tsx';\nexport const Side = Sidebar;\n",
     ],
   ])('%s passes', { timeout: 30_000 }, async (_case, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
