@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Deferred } from '../platform/deferred.ts';
 import { EventStream } from '../platform/event-stream.ts';
 import { PlatformException } from '../platform/method-channel.ts';
 import { PopupRequest, type PopupBridge, type ReplaceOutcome } from '../services/popup-bridge.ts';
@@ -27,7 +28,20 @@ const captured = (text: string, more: Record<string, unknown> = {}) => ({
 /** Answers the `n`-th write with `result` and waits for the popup to show it. */
 async function answer(n: number, body: Record<string, unknown>) {
   (await bed.service.write(n)).answer(200, body);
-  await waitFor(() => bed.controller.writing.status !== 'loading');
+  await notifiedUntil(() => bed.controller.writing.status !== 'loading');
+}
+
+/** Resolves once `condition` holds, checked now and after each of the popup's notifications. */
+function notifiedUntil(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!condition()) return;
+      bed.controller.removeListener(check);
+      resolve();
+    };
+    bed.controller.addListener(check);
+    check();
+  });
 }
 
 async function waitFor(condition: () => boolean) {
@@ -38,6 +52,8 @@ async function waitFor(condition: () => boolean) {
 /** The entries the popup left in the inbox, as the main app would take them. */
 async function inboxEntries(): Promise<HistoryEntry[]> {
   await bed.settle();
+  // Each entry is real file work that takes as long as the disk does: wait until the bridge has none left.
+  while (bed.bridge.pendingWrites > 0) await nextTask();
   return bed.inbox.takeAll();
 }
 
@@ -282,11 +298,15 @@ describe('accept', () => {
 
   it('a dismiss while the host decides records "dismissed", and the late "replaced" records nothing', async () => {
     let release!: (value: unknown) => void;
-    bed.acceptAnswer = () => new Promise((resolve) => (release = resolve));
+    const asked = new Deferred<void>();
+    bed.acceptAnswer = () => {
+      asked.resolve();
+      return new Promise((resolve) => (release = resolve));
+    };
     await bed.open(captured('late'));
     await answer(1, { result: 'Late.' });
     const accepting = bed.controller.accept();
-    await bed.settle();
+    await asked.promise;
     bed.controller.dismiss();
     release({ ok: true });
     await accepting;

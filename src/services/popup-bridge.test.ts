@@ -176,14 +176,18 @@ describe('history hand-over', () => {
   let protector: TestProtector;
   let inbox: HistoryInbox;
   let held: Deferred<void>[];
+  /** One per write, resolved when that write reaches the protector (after its real folder work). */
+  let reached: Deferred<void>[];
 
   beforeEach(async () => {
     temp = await tempFileSystem();
     protector = new TestProtector();
     held = [];
+    reached = [];
     protector.beforeCall = () => {
       const gate = new Deferred<void>();
       held.push(gate);
+      (reached[held.length - 1] ??= new Deferred<void>()).resolve();
       return gate.promise;
     };
     inbox = new HistoryInbox(temp.fs, '/Penwyse/inbox', protector);
@@ -196,14 +200,20 @@ describe('history hand-over', () => {
   const settle = async () => {
     for (let i = 0; i < 5; i++) await nextTask();
   };
+  /** The gate of the `index`-th write, once that write is held there: file work takes its own time. */
+  const heldWrite = async (index: number): Promise<Deferred<void>> => {
+    await (reached[index] ??= new Deferred<void>()).promise;
+    return held[index]!;
+  };
 
   it('holds a close until the write has finished', async () => {
     const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
     const written = bridge.recordHistory(entry('one'));
     const dismissed = bridge.dismiss();
+    const gate = await heldWrite(0);
     await settle();
     expect(closeCalls()).toEqual([]);
-    held[0]!.resolve();
+    gate.resolve();
     await written;
     await dismissed;
     expect(closeCalls()).toEqual(['dismiss']);
@@ -214,17 +224,17 @@ describe('history hand-over', () => {
   it('holds a close until every write has finished, also an earlier, slower one', async () => {
     const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
     void bridge.recordHistory(entry('slow'));
-    await settle();
+    const slow = await heldWrite(0);
     const fast = bridge.recordHistory(entry('fast'));
-    await settle();
+    const fastGate = await heldWrite(1);
     expect(held).toHaveLength(2);
-    held[1]!.resolve();
+    fastGate.resolve();
     await fast;
     const closing = bridge.openSettings();
     await settle();
     expect(closeCalls()).toEqual([]);
     expect(bridge.pendingWrites).toBe(1);
-    held[0]!.resolve();
+    slow.resolve();
     await closing;
     expect(closeCalls()).toEqual(['openSettings']);
     protector.beforeCall = null;
@@ -233,15 +243,16 @@ describe('history hand-over', () => {
 
   it('waits for a write started while the close was already waiting', async () => {
     const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
-    void bridge.recordHistory(entry('first'));
+    const first = bridge.recordHistory(entry('first'));
     const closing = bridge.dismiss();
-    await settle();
+    const firstGate = await heldWrite(0);
     void bridge.recordHistory(entry('second'));
-    await settle();
-    held[0]!.resolve();
+    const secondGate = await heldWrite(1);
+    firstGate.resolve();
+    await first;
     await settle();
     expect(closeCalls()).toEqual([]);
-    held[1]!.resolve();
+    secondGate.resolve();
     await closing;
     expect(closeCalls()).toEqual(['dismiss']);
   });
