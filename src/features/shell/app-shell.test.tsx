@@ -179,6 +179,25 @@ describe('AppShell', () => {
     await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: 'Write' })).toHaveFocus());
   });
 
+  it.each([[1280], [390]])(
+    'at %i wide, the first Tab stops on the skip link, which moves focus past the navigation',
+    async (width) => {
+      const app = await shell({ width, signedIn: true });
+      await app.user.tab();
+      const skip = screen.getByRole('link', { name: 'Skip to main content' });
+      expect(skip).toHaveFocus();
+      await app.user.keyboard('{Enter}');
+      const main = screen.getByRole('main');
+      expect(main).toHaveFocus();
+      await app.user.tab();
+      expect(main).toContainElement(document.activeElement as HTMLElement);
+      expect(main).not.toHaveFocus();
+      // Only the skip link makes the landmark focusable; a click on the page's background does not.
+      expect(main).not.toHaveAttribute('tabindex');
+      expect(window.location.hash).toBe('');
+    },
+  );
+
   it('a page shown again within the cross-fade is a new instance, not the fading one', async () => {
     await shell({ width: 1280, signedIn: true });
     const first = screen.getByRole('heading', { level: 1 });

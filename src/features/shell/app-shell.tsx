@@ -12,6 +12,7 @@ import { BottomBar } from './bottom-bar.tsx';
 import type { Destination } from './destination.ts';
 import { AccountScreen, CreateScreen, HistoryScreen, HomeScreen, SettingsScreen, WriteScreen } from './pages.ts';
 import { Sidebar } from './sidebar.tsx';
+import { mainContentId, SkipLink } from './skip-link.tsx';
 import { TopBar } from './top-bar.tsx';
 import { useHeight } from './use-height.ts';
 
@@ -89,6 +90,7 @@ export function AppShell() {
   );
   const bar = useRef<HTMLElement>(null);
   const barHeight = useHeight(bar, narrow);
+  const main = useRef<HTMLElement>(null);
 
   return (
     <Box
@@ -100,6 +102,7 @@ export function AppShell() {
         [bottomBarHeightVar]: narrow ? `${barHeight}px` : '0px',
       }}
     >
+      <SkipLink target={main} />
       {narrow ? (
         <Box
           sx={{
@@ -112,7 +115,12 @@ export function AppShell() {
           }}
         >
           <TopBar current={current} select={navigate} />
-          <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box
+            component="main"
+            ref={main}
+            id={mainContentId}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '&:focus': { outline: 'none' } }}
+          >
             {page}
           </Box>
           <BottomBar ref={bar} current={current} select={navigate} />
@@ -122,6 +130,8 @@ export function AppShell() {
           <Sidebar current={current} extended={extended} select={navigate} />
           <Box
             component="main"
+            ref={main}
+            id={mainContentId}
             sx={(theme) => ({
               flex: 1,
               minWidth: 0,
@@ -131,6 +141,7 @@ export function AppShell() {
               bgcolor: theme.scheme.surface,
               borderLeft: `1px solid ${theme.scheme.outlineVariant}`,
               borderTop: `1px solid ${theme.scheme.outlineVariant}`,
+              '&:focus': { outline: 'none' },
             })}
           >
             <CrossFade contentKey={current} durationMs={pageFadeMs} layout="fill">
