@@ -43,7 +43,8 @@ export function OnboardingFlow() {
   useBackHandler(steps.canGoBack, () => steps.back());
 
   const rowSpace = narrow ? '12px' : '20px';
-  const sidePadding = narrow ? '20px' : '40px';
+  // The body and the action row share one column, so their edges line up.
+  const column = { maxWidth: 640, mx: 'auto', boxSizing: 'border-box', px: narrow ? '20px' : '40px' } as const;
 
   return (
     <Box
@@ -71,16 +72,16 @@ export function OnboardingFlow() {
           }),
         }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Box
-            sx={{
-              maxWidth: 640,
-              mx: 'auto',
-              boxSizing: 'border-box',
-              px: sidePadding,
-              py: narrow ? '28px' : '48px',
-            }}
-          >
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            // A scroll bar on one side would move the centred body off the action row's line.
+            ...(!narrow && { scrollbarGutter: 'stable both-edges' }),
+          }}
+        >
+          <Box sx={{ ...column, py: narrow ? '28px' : '48px' }}>
             {!wide && (
               <Box sx={{ mb: 3 }}>
                 <BrandMark size={40} logo />
@@ -99,8 +100,8 @@ export function OnboardingFlow() {
             sx={{ height: 3 }}
           />
         )}
-        <Box sx={{ px: sidePadding, py: rowSpace }}>
-          <Box sx={{ maxWidth: 640, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ py: rowSpace }}>
+          <Box sx={{ ...column, display: 'flex', alignItems: 'center', gap: 1 }}>
             {steps.canGoBack &&
               (narrow ? (
                 <Tooltip title="Back">
