@@ -41,6 +41,36 @@ async function box(locator: Locator, what: string) {
   return found!;
 }
 
+/** Moves every running animation to its end, so what is measured is where things settle. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    }
+  });
+}
+
+/** The document and every element that scrolls, where their content is wider or taller than they are. */
+function overflowing(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > window.innerWidth || root.scrollHeight > window.innerHeight) {
+      found.push(`the document: ${root.scrollWidth}×${root.scrollHeight}`);
+    }
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element);
+      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+      if (scrolls(style.overflowX) && element.scrollWidth > element.clientWidth) {
+        found.push(
+          `${element.tagName.toLowerCase()}.${element.className}: ${element.scrollWidth} wide in ${element.clientWidth}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
 for (const layout of layouts) {
   const phone = layout.name === 'phone';
   test.describe(`on a ${layout.name}`, () => {
@@ -102,5 +132,25 @@ for (const layout of layouts) {
         }
       });
     }
+
+    test('onboarding fits the window, with its body and buttons on one line', async ({ page, context }) => {
+      const lined: string[] = [];
+      await onboard(page, context, stack.appUrl, {
+        atStep: async (step) => {
+          await settle(page);
+          expect(await overflowing(page), `what overflows on the step "${step}"`).toEqual([]);
+          if (step === 'welcome') return;
+          const body = await box(page.getByText(/^Step \d of 4$/).locator('..'), `the body of "${step}"`);
+          const back = await box(page.getByTestId('onboarding-back'), `Back on "${step}"`);
+          const primary = await box(page.getByTestId('onboarding-primary'), `the primary button on "${step}"`);
+          const edges = (left: number, right: number) => `${Math.round(left)}–${Math.round(right)}`;
+          expect(edges(back.x, primary.x + primary.width), `the button row of "${step}"`).toBe(
+            edges(body.x, body.x + body.width),
+          );
+          lined.push(step);
+        },
+      });
+      expect(lined).toEqual(['sign-in', 'signed in', 'in other apps', 'all set']);
+    });
   });
 }
