@@ -37,7 +37,16 @@ const bar = {
 
 /** The inner parts of the shell, onboarding and the Write page: their folder's own. */
 const pageParts = {
-  shell: ['top-bar', 'bottom-bar', 'sidebar', 'sidebar-item', 'account-tile', 'theme-toggle', 'use-height'],
+  shell: [
+    'top-bar',
+    'bottom-bar',
+    'sidebar',
+    'sidebar-item',
+    'account-tile',
+    'theme-toggle',
+    'use-height',
+    'skip-link',
+  ],
   onboarding: ['side-panel', 'step-content', 'step-parts', 'welcome-body', 'sign-in-body', 'scope-body', 'done-body'],
   write: ['input-card', 'result-card', 'reveal'],
 };
