@@ -10,19 +10,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Frame, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { onboard } from '../e2e/driver.ts';
-import { buildDemo, serveDemo } from '../host/demo/serve.ts';
 import { findChromium } from '../scripts/chromium.ts';
+import { buildStack, startStack } from '../scripts/local-stack.ts';
 import { measure, type Budget } from '../scripts/size-budget.ts';
-import { startService } from '../service/server.ts';
 import { median } from './history-fixture.ts';
 
 const base = Number(process.env.PENWYSE_BENCH_PORT ?? 0) || 19787;
-const servicePort = base;
-const appPort = base + 1;
-const demoPort = base + 2;
-const appOrigin = `http://127.0.0.1:${appPort}`;
 const opens = 20;
 const budgets: readonly Budget[] = [
   { page: 'popup.html', maxKiB: 100 },
@@ -77,40 +71,25 @@ async function openOnce(demo: Page, frame: Frame): Promise<number> {
 export default async function popupBench(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'penwyse-bench-app-'));
   const demoDir = await mkdtemp(join(tmpdir(), 'penwyse-bench-demo-'));
-  const dataDir = await mkdtemp(join(tmpdir(), 'penwyse-bench-data-'));
-  process.env.PENWYSE_SERVER = `http://127.0.0.1:${servicePort}/`;
-  process.env.PENWYSE_DEMO_ORIGIN = `http://127.0.0.1:${demoPort}`;
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  await buildDemo(demoDir);
+  const place = { servicePort: base, appPort: base + 1, outDir, demoOutDir: demoDir };
+  await buildStack(place, { logLevel: 'silent' });
 
   const [popupJs, mainJs] = await Promise.all(budgets.map((budget) => measure(outDir, budget)));
   console.log('Initial JavaScript, gzip');
   console.log(`  popup entry ${kib(popupJs!.totalKiB)}  (goal at most ${popupJs!.maxKiB} kB)`);
   console.log(`  main entry  ${kib(mainJs!.totalKiB)}`);
 
-  const service = await startService({
-    host: '127.0.0.1',
-    port: servicePort,
-    dataDir,
-    allowedOrigins: [appOrigin],
-    androidReturnUrl: `${appOrigin}/sign-in-return.html`,
-  });
-  const app = await preview({
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-  });
-  const demoServer = await serveDemo({ port: demoPort, appOrigin, dir: demoDir });
+  const stack = await startStack(place);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await onboard(page, context, `${appOrigin}/`);
+    await onboard(page, context, stack.appUrl);
 
     const readyTimes: number[] = [];
     for (let i = 0; i < loads; i++) {
       const demo = await context.newPage();
-      await demo.goto(demoServer.url);
+      await demo.goto(stack.demoUrl);
       const frameElement = demo.getByTestId('popup-frame');
       await demo.waitForFunction(
         () => document.querySelector<HTMLElement>('[data-testid="popup-frame"]')?.dataset.readyAt,
@@ -124,7 +103,7 @@ export default async function popupBench(): Promise<void> {
     console.log(`  ${ms(median(readyTimes))}  (aim under 300 ms)`);
 
     const demo = await context.newPage();
-    await demo.goto(demoServer.url);
+    await demo.goto(stack.demoUrl);
     await demo.waitForFunction(
       () => document.querySelector<HTMLElement>('[data-testid="popup-frame"]')?.dataset.readyAt,
     );
@@ -136,9 +115,7 @@ export default async function popupBench(): Promise<void> {
     console.log(`  ${ms(median(openTimes))}  (goal at most 100 ms; fastest ${ms(Math.min(...openTimes))})`);
   } finally {
     await browser.close();
-    await demoServer.close();
-    await app.close();
-    await service.close();
-    await Promise.all([outDir, demoDir, dataDir].map((dir) => rm(dir, { recursive: true, force: true })));
+    await stack.close();
+    await Promise.all([outDir, demoDir].map((dir) => rm(dir, { recursive: true, force: true })));
   }
 }

@@ -1,3 +1,5 @@
+import type { StackPlace } from '../scripts/local-stack.ts';
+
 /**
  * The ports the end-to-end build talks to: the app's service address is fixed when it is built.
  * `PENWYSE_E2E_PORT` moves the pair (service on it, app on it + 1) so that two checkouts can run
@@ -13,3 +15,10 @@ export const e2eDemoOrigin = `http://127.0.0.1:${e2eDemoPort}`;
 export const e2eServiceUrl = `http://127.0.0.1:${e2eServicePort}/`;
 export const e2eOutDir = 'dist-e2e';
 export const e2eDemoOutDir = 'dist-e2e-demo';
+/** Where the end-to-end stack is built and served. */
+export const e2ePlace: StackPlace = {
+  servicePort: e2eServicePort,
+  appPort: e2eAppPort,
+  outDir: e2eOutDir,
+  demoOutDir: e2eDemoOutDir,
+};

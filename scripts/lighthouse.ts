@@ -1,8 +1,11 @@
 /**
  * `npm run lighthouse`: builds the app, starts the local service and serves both on 127.0.0.1,
  * goes through onboarding and signs in as a person would, and prints Lighthouse's mobile figures
- * (simulated 4x CPU and slow 4G) for onboarding, Home, the tap on Write and the popup's demo page,
- * three runs each, beside the same toolkit's bare page built and served in the same run.
+ * (simulated 4x CPU and slow 4G) for onboarding, Home, the tap on Write, the popup's demo page as it
+ * loads and the popup opened over a selection there, three runs each, beside the same toolkit's bare page built and served in the same run; then the
+ * main-thread work of a Write result from the service's answer to its painted frame, from a trace.
+ * `PENWYSE_LIGHTHOUSE_PORT` puts the service on it, the app on + 1, the demo page on + 2 and the
+ * bare page on + 3; without it, free ports are taken.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -11,9 +14,10 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { startService } from '../service/server.ts';
+import { build, preview } from 'vite';
 import { findChromium } from './chromium.ts';
+import { buildStack, startStack } from './local-stack.ts';
+import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
 const runs = 3;
 const root = join(import.meta.dirname, '..');
@@ -26,16 +30,24 @@ interface Figures {
   readonly cls: number;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port.')),
-      );
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/** The first of four ports in a row: the given base, else free ones found from a random start. */
+async function portBase(): Promise<number> {
+  const given = Number(process.env.PENWYSE_LIGHTHOUSE_PORT ?? 0);
+  if (given) return given;
+  for (let tries = 0; tries < 50; tries++) {
+    const base = 30_000 + Math.floor(Math.random() * 30_000);
+    const free = await Promise.all([0, 1, 2, 3].map((step) => portIsFree(base + step)));
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error('No four free ports in a row: set PENWYSE_LIGHTHOUSE_PORT.');
 }
 
 function figuresOf(lhr: Result): Figures {
@@ -63,7 +75,7 @@ function report(name: string, all: readonly Figures[]): void {
   ].filter(Boolean);
   console.log(
     [
-      name.padEnd(26),
+      name.padEnd(30),
       `score ${range(all.map((f) => f.score)).padEnd(7)}`,
       `LCP ${
         lcp.length
@@ -164,37 +176,51 @@ const tapAndWaitForWrite = `new Promise((resolve) => {
   check();
 })`;
 
-// From the service's answer to the result in the page, and the longest task in between, measured
-// in the page itself.
-const runAndWaitForResult = `new Promise((resolve) => {
-  const tasks = [];
-  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+/**
+ * Runs Fix grammar and resolves once the frame that shows its new result has been painted, with
+ * marks for the trace: "answered" at the end of the service's answer, "painted" after that frame.
+ */
+const runUntilPainted = `new Promise((resolve) => {
+  const before = document.querySelector('[data-testid="result-success"]');
   const started = performance.now();
-  const done = () => {
-    const shown = performance.now();
-    const answer = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
-      .at(-1);
-    const answered = answer ? answer.responseEnd : started;
-    const longest = Math.max(0, ...tasks.filter((task) => task.startTime >= answered).map((task) => task.duration));
-    resolve({ afterAnswerMs: shown - answered, longestTaskMs: longest });
-  };
-  // The result is in the page as soon as its commit adds it: the observer runs right after.
+  const painted = () => requestAnimationFrame(() => {
+    // A task queued from the frame's callbacks runs once its rendering steps are done.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
+        .at(-1);
+      performance.mark('answered', { startTime: answer ? answer.responseEnd : started });
+      performance.mark('painted');
+      resolve(undefined);
+    };
+    channel.port2.postMessage(null);
+  });
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="result-success"]')) return;
+    const shown = document.querySelector('[data-testid="result-success"]');
+    if (!shown || shown === before) return;
     observer.disconnect();
-    done();
+    painted();
   });
   observer.observe(document.body, { childList: true, subtree: true });
   document.querySelector('[data-testid="tool-fixGrammar"]').click();
 })`;
 
-/** The result view's work once the service has answered a Write run, unthrottled. */
-async function resultAfterAnswer(
-  browser: Browser,
-  appUrl: string,
-): Promise<{ afterAnswerMs: number; longestTaskMs: number }> {
+const traceCategories = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+];
+
+/**
+ * The main-thread work of two Write results, the page's first and one after it, from the end of
+ * the service's answer to the painted frame that shows the result, at `cpu`x CPU.
+ */
+async function resultWork(browser: Browser, appUrl: string, cpu: number): Promise<{ first: Work; again: Work }> {
   const page = await browser.newPage();
   try {
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
@@ -203,7 +229,17 @@ async function resultAfterAnswer(
     await page.waitForSelector('textarea', { visible: true });
     await page.click('textarea');
     await page.keyboard.type('Thank you for you message, we will get back to you tomorow.');
-    return (await page.evaluate(runAndWaitForResult)) as { afterAnswerMs: number; longestTaskMs: number };
+    await page.emulateCPUThrottling(cpu);
+    const traced = async () => {
+      await page.tracing.start({ categories: traceCategories });
+      await page.evaluate(runUntilPainted);
+      const trace = JSON.parse(Buffer.from((await page.tracing.stop())!).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      return workBetweenMarks(trace.traceEvents, 'answered', 'painted');
+    };
+    const first = await traced();
+    return { first, again: await traced() };
   } finally {
     await page.close();
   }
@@ -219,59 +255,74 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
     await page.goto(appUrl);
     await page.waitForSelector('[data-testid="nav-write"]', { visible: true });
-    const flow = await startFlow(page, {
-      flags: { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-    });
-    await flow.startTimespan({ throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } });
+    const flow = await startFlow(page, { flags: timespanFlags });
+    await flow.startTimespan(fourTimesCpu);
     const usableMs = (await page.evaluate(tapAndWaitForWrite)) as number;
     await flow.endTimespan();
-    const lhr = (await flow.createFlowResult()).steps[0]!.lhr;
-    return { ...figuresOf(lhr), usableMs };
+    return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), usableMs };
+  } finally {
+    await page.close();
+  }
+}
+
+const timespanFlags: Flags = { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
+const fourTimesCpu: Flags = { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } };
+
+/**
+ * The demo page with the popup loaded in its frame, at 4x CPU: Lighthouse's time span of selecting
+ * the message and picking Penwyse until the popup shows its suggestion, and that time.
+ */
+async function popupOverSelection(browser: Browser, demoUrl: string): Promise<Figures & { shownMs: number }> {
+  const page = await browser.newPage();
+  try {
+    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
+    await page.goto(demoUrl);
+    await page.waitForSelector('[data-testid="popup-frame"][data-ready-at]');
+    const popup = page.frames().find((frame) => frame.url().includes('/popup.html'))!;
+    const flow = await startFlow(page, { flags: timespanFlags });
+    await flow.startTimespan(fourTimesCpu);
+    await page.focus('#message');
+    await page.evaluate(`document.querySelector('#message').select()`);
+    const started = performance.now();
+    await clickWhenShown(page, '[data-testid="demo-penwyse"]');
+    await popup.waitForSelector('[data-testid="popup-result"]', { visible: true });
+    const shownMs = performance.now() - started;
+    await flow.endTimespan();
+    return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), shownMs };
   } finally {
     await page.close();
   }
 }
 
 async function main(): Promise<void> {
-  const folders: string[] = [];
-  const servers: PreviewServer[] = [];
-  const dataDir = await mkdtemp(join(tmpdir(), 'penwyse-lighthouse-'));
+  const base = await portBase();
+  const out = await mkdtemp(join(tmpdir(), 'penwyse-lighthouse-build-'));
   const profile = await mkdtemp(join(tmpdir(), 'penwyse-lighthouse-profile-'));
-  folders.push(dataDir, profile);
-  const [servicePort, appPort, barePort] = await Promise.all([freePort(), freePort(), freePort()]);
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const service = await startService({
-    host: '127.0.0.1',
-    port: servicePort,
-    dataDir,
-    allowedOrigins: [appOrigin],
-    androidReturnUrl: `${appOrigin}/sign-in-return.html`,
+  const place = { servicePort: base, appPort: base + 1, outDir: join(out, 'app'), demoOutDir: join(out, 'demo') };
+  const bareRoot = join(root, 'bench/browser/bare-page');
+  const bareOut = join(out, 'bare');
+  await buildStack(place);
+  await build({
+    configFile: false,
+    root: bareRoot,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: bareOut, emptyOutDir: true },
+  });
+  const stack = await startStack(place);
+  const bare = await preview({
+    configFile: false,
+    root: bareRoot,
+    logLevel: 'silent',
+    build: { outDir: bareOut },
+    preview: { host: '127.0.0.1', port: base + 3, strictPort: true },
+  }).catch(async (error: unknown) => {
+    await stack.close();
+    throw error;
   });
   let browser: Browser | undefined;
   try {
-    process.env.PENWYSE_SERVER = service.url;
-    const appOut = join(root, 'dist-lighthouse');
-    const bareRoot = join(root, 'bench/browser/bare-page');
-    const bareOut = join(root, 'dist-lighthouse-bare');
-    await build({ logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
-    await build({
-      configFile: false,
-      root: bareRoot,
-      logLevel: 'warn',
-      plugins: [react()],
-      build: { outDir: bareOut, emptyOutDir: true },
-    });
-    servers.push(
-      await preview({ logLevel: 'silent', build: { outDir: appOut }, preview: { host: '127.0.0.1', port: appPort } }),
-      await preview({
-        configFile: false,
-        root: bareRoot,
-        logLevel: 'silent',
-        build: { outDir: bareOut },
-        preview: { host: '127.0.0.1', port: barePort },
-      }),
-    );
-    const appUrl = `${appOrigin}/`;
+    const appUrl = stack.appUrl;
     browser = await puppeteer.launch({
       executablePath: findChromium(),
       userDataDir: profile,
@@ -284,37 +335,52 @@ async function main(): Promise<void> {
         '--no-first-run',
       ],
     });
-    console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
-    const measure = async (name: string, run: () => Promise<Figures>) => {
-      const all: Figures[] = [];
-      for (let i = 0; i < runs; i++) all.push(await once(run));
-      report(name, all);
+    const all = async <T>(run: () => Promise<T>) => {
+      const results: T[] = [];
+      for (let i = 0; i < runs; i++) results.push(await once(run));
+      return results;
     };
-    await measure('bare page (toolkit only)', () => navigation(browser!, `http://127.0.0.1:${barePort}/`, true));
-    await measure('onboarding', () => navigation(browser!, appUrl, true));
+    const verdict = (values: readonly number[], goal: number) => (values.every((v) => v <= goal) ? 'meets' : 'misses');
+    console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
+    report('bare page (toolkit only)', await all(() => navigation(browser!, `http://127.0.0.1:${base + 3}/`, true)));
+    report('onboarding', await all(() => navigation(browser!, appUrl, true)));
     await onboard(browser, appUrl);
-    await measure('Home (signed in)', () => navigation(browser!, appUrl, false));
-    const taps: (Figures & { usableMs: number })[] = [];
-    for (let i = 0; i < runs; i++) taps.push(await once(() => tapOnWrite(browser!, appUrl)));
+    report('Home (signed in)', await all(() => navigation(browser!, appUrl, false)));
+    const taps = await all(() => tapOnWrite(browser!, appUrl));
     report('tap on Write (time span)', taps);
     const usable = taps.map((tap) => tap.usableMs);
-    const usableVerdict = usable.every((ms) => ms <= goals.writeUsableMs) ? 'meets' : 'misses';
     console.log(
-      `  Write usable after the tap at 4x CPU: ${range(usable)} ms (${usableVerdict} the goal of ${goals.writeUsableMs} ms)`,
+      `  Write usable after the tap at 4x CPU: ${range(usable)} ms (${verdict(usable, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
     );
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await once(() => resultAfterAnswer(browser!, appUrl)));
-    const afterAnswer = results.map((result) => result.afterAnswerMs);
-    const resultVerdict = afterAnswer.every((ms) => ms <= goals.resultWorkMs) ? 'meets' : 'misses';
+    report('popup demo page', await all(() => navigation(browser!, stack.demoUrl, false)));
+    const opens = await all(() => popupOverSelection(browser!, stack.demoUrl));
+    report('popup open (time span)', opens);
+    console.log(`  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms`);
     console.log(
-      `  a result shown after the answer, unthrottled: ${range(afterAnswer, 1)} ms of work, longest task ` +
-        `${range(results.map((result) => result.longestTaskMs))} ms (${resultVerdict} the goal of ${goals.resultWorkMs} ms)`,
+      `Main-thread work of a Write result, from the service's answer to its painted frame (goal at most ${goals.resultWorkMs} ms unthrottled):`,
     );
+    for (const cpu of [1, 4]) {
+      const works = await all(() => resultWork(browser!, appUrl, cpu));
+      for (const which of ['first', 'again'] as const) {
+        const totals = works.map((work) => work[which].totalMs);
+        const median = [...works].sort((a, b) => a[which].totalMs - b[which].totalMs)[Math.floor(runs / 2)]![which];
+        console.log(
+          [
+            `  ${cpu === 1 ? 'unthrottled' : `${cpu}x CPU`}, ${which === 'first' ? "the page's first result" : 'a later result'}:`.padEnd(
+              42,
+            ),
+            `${range(totals, 1)} ms`.padEnd(16),
+            cpu === 1 ? `(${verdict(totals, goals.resultWorkMs)} the goal) ` : ''.padEnd(19),
+            `median run: ${describeWork(median)}`,
+          ].join(''),
+        );
+      }
+    }
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
-    await service.close();
-    await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+    await bare.close();
+    await stack.close();
+    await Promise.all([out, profile].map((folder) => rm(folder, { recursive: true, force: true })));
   }
 }
 
