@@ -8,7 +8,6 @@
  * bare page on + 3; without it, free ports are taken.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -16,7 +15,7 @@ import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, preview } from 'vite';
 import { findChromium } from './chromium.ts';
-import { buildStack, startStack } from './local-stack.ts';
+import { buildStack, freePortRun, startStack } from './local-stack.ts';
 import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
 const runs = 3;
@@ -28,26 +27,6 @@ interface Figures {
   readonly lcpMs: number | null;
   readonly tbtMs: number;
   readonly cls: number;
-}
-
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
-/** The first of four ports in a row: the given base, else free ones found from a random start. */
-async function portBase(): Promise<number> {
-  const given = Number(process.env.PENWYSE_LIGHTHOUSE_PORT ?? 0);
-  if (given) return given;
-  for (let tries = 0; tries < 50; tries++) {
-    const base = 30_000 + Math.floor(Math.random() * 30_000);
-    const free = await Promise.all([0, 1, 2, 3].map((step) => portIsFree(base + step)));
-    if (free.every(Boolean)) return base;
-  }
-  throw new Error('No four free ports in a row: set PENWYSE_LIGHTHOUSE_PORT.');
 }
 
 function figuresOf(lhr: Result): Figures {
@@ -268,9 +247,26 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
 const timespanFlags: Flags = { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
 const fourTimesCpu: Flags = { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } };
 
+// In the demo page: when the tap on Penwyse came, in epoch milliseconds.
+const tapTime = `new Promise((resolve) => {
+  const button = document.querySelector('[data-testid="demo-penwyse"]');
+  button.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), { once: true });
+})`;
+
+// In the popup's frame: when its suggestion was first in the page, in epoch milliseconds.
+const suggestionTime = `new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="popup-result"]')) return;
+    observer.disconnect();
+    resolve(performance.timeOrigin + performance.now());
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
 /**
- * The demo page with the popup loaded in its frame, at 4x CPU: Lighthouse's time span of selecting
- * the message and picking Penwyse until the popup shows its suggestion, and that time.
+ * The demo page with the popup loaded in its frame and the message selected, at 4x CPU:
+ * Lighthouse's time span of the tap on Penwyse until the popup shows its suggestion, and that time.
+ * Everything the driver puts in the pages runs before the span, so none of it counts in it.
  */
 async function popupOverSelection(browser: Browser, demoUrl: string): Promise<Figures & { shownMs: number }> {
   const page = await browser.newPage();
@@ -279,14 +275,17 @@ async function popupOverSelection(browser: Browser, demoUrl: string): Promise<Fi
     await page.goto(demoUrl);
     await page.waitForSelector('[data-testid="popup-frame"][data-ready-at]');
     const popup = page.frames().find((frame) => frame.url().includes('/popup.html'))!;
-    const flow = await startFlow(page, { flags: timespanFlags });
-    await flow.startTimespan(fourTimesCpu);
     await page.focus('#message');
     await page.evaluate(`document.querySelector('#message').select()`);
-    const started = performance.now();
-    await clickWhenShown(page, '[data-testid="demo-penwyse"]');
-    await popup.waitForSelector('[data-testid="popup-result"]', { visible: true });
-    const shownMs = performance.now() - started;
+    const button = (await page.waitForSelector('[data-testid="demo-penwyse"]', { visible: true }))!;
+    const box = (await button.boundingBox())!;
+    await page.evaluate(`window.tapped = ${tapTime}; undefined`);
+    await popup.evaluate(`window.shown = ${suggestionTime}; undefined`);
+    const flow = await startFlow(page, { flags: timespanFlags });
+    await flow.startTimespan(fourTimesCpu);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const shownMs =
+      ((await popup.evaluate('window.shown')) as number) - ((await page.evaluate('window.tapped')) as number);
     await flow.endTimespan();
     return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), shownMs };
   } finally {
@@ -295,7 +294,7 @@ async function popupOverSelection(browser: Browser, demoUrl: string): Promise<Fi
 }
 
 async function main(): Promise<void> {
-  const base = await portBase();
+  const base = Number(process.env.PENWYSE_LIGHTHOUSE_PORT ?? 0) || (await freePortRun(4));
   const out = await mkdtemp(join(tmpdir(), 'penwyse-lighthouse-build-'));
   const profile = await mkdtemp(join(tmpdir(), 'penwyse-lighthouse-profile-'));
   const place = { servicePort: base, appPort: base + 1, outDir: join(out, 'app'), demoOutDir: join(out, 'demo') };

@@ -5,6 +5,7 @@
  * preview server lets frame the popup), all on 127.0.0.1.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
@@ -21,6 +22,24 @@ export interface StackPlace {
   readonly outDir: string;
   /** Where the demo page's build goes. */
   readonly demoOutDir: string;
+}
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** The first of `count` free ports in a row on 127.0.0.1, for a stack that was given none. */
+export async function freePortRun(count: number): Promise<number> {
+  for (let tries = 0; tries < 50; tries++) {
+    const first = 30_000 + Math.floor(Math.random() * 30_000);
+    const free = await Promise.all(Array.from({ length: count }, (_, step) => portIsFree(first + step)));
+    if (free.every(Boolean)) return first;
+  }
+  throw new Error(`No ${count} free ports in a row were found.`);
 }
 
 export const localOrigin = (port: number) => `http://127.0.0.1:${port}`;
