@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import { buildDemo, serveDemo } from '../host/demo/serve.ts';
 import { startService } from '../service/server.ts';
@@ -42,6 +42,10 @@ export async function freePortRun(count: number): Promise<number> {
   throw new Error(`No ${count} free ports in a row were found.`);
 }
 
+// The project's folder: builds and servers work from it wherever the caller runs.
+const root = join(import.meta.dirname, '..');
+const inProject = (dir: string) => resolve(root, dir);
+
 export const localOrigin = (port: number) => `http://127.0.0.1:${port}`;
 export const demoPortOf = (place: Pick<StackPlace, 'appPort'>) => place.appPort + 1;
 
@@ -49,8 +53,8 @@ export const demoPortOf = (place: Pick<StackPlace, 'appPort'>) => place.appPort 
 export async function buildStack(place: StackPlace, { logLevel = 'warn' as 'warn' | 'silent' } = {}): Promise<void> {
   process.env.PENWYSE_SERVER = `${localOrigin(place.servicePort)}/`;
   process.env.PENWYSE_DEMO_ORIGIN = localOrigin(demoPortOf(place));
-  await build({ logLevel, build: { outDir: place.outDir, emptyOutDir: true } });
-  await buildDemo(place.demoOutDir);
+  await build({ root, logLevel, build: { outDir: inProject(place.outDir), emptyOutDir: true } });
+  await buildDemo(inProject(place.demoOutDir));
 }
 
 export interface RunningStack {
@@ -91,8 +95,9 @@ export async function startStack(place: StackPlace): Promise<RunningStack> {
   try {
     service = await startService(serviceSettings());
     const app: PreviewServer = await preview({
+      root,
       logLevel: 'silent',
-      build: { outDir: place.outDir },
+      build: { outDir: inProject(place.outDir) },
       preview: { host: '127.0.0.1', port: place.appPort, strictPort: true },
     });
     servers.push(app);
@@ -100,7 +105,7 @@ export async function startStack(place: StackPlace): Promise<RunningStack> {
     const csp = app.config.plugins.find((p) => p.name === 'penwyse:content-security-policy') as
       Plugin<CspPluginApi> | undefined;
     csp?.api?.onReport((report) => policyReports.push(report));
-    const demo = await serveDemo({ port: demoPortOf(place), appOrigin, dir: place.demoOutDir });
+    const demo = await serveDemo({ port: demoPortOf(place), appOrigin, dir: inProject(place.demoOutDir) });
     servers.push(demo);
     return {
       appUrl: `${appOrigin}/`,
