@@ -356,23 +356,21 @@ async function main(): Promise<void> {
     report('popup open (time span)', opens);
     console.log(`  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms`);
     console.log(
-      `Main-thread work of a Write result, from the service's answer to its painted frame (goal at most ${goals.resultWorkMs} ms unthrottled):`,
+      `Main-thread work of a Write result, from the service's answer to its painted frame, wall time ` +
+        `(CPU time beside it unthrottled; goal at most ${goals.resultWorkMs} ms unthrottled):`,
     );
     for (const cpu of [1, 4]) {
       const works = await all(() => resultWork(browser!, appUrl, cpu));
       for (const which of ['first', 'again'] as const) {
-        const totals = works.map((work) => work[which].totalMs);
+        const walls = works.map((work) => work[which].totalMs);
+        const cpus = works.map((work) => work[which].cpuMs);
         const median = [...works].sort((a, b) => a[which].totalMs - b[which].totalMs)[Math.floor(runs / 2)]![which];
-        console.log(
-          [
-            `  ${cpu === 1 ? 'unthrottled' : `${cpu}x CPU`}, ${which === 'first' ? "the page's first result" : 'a later result'}:`.padEnd(
-              42,
-            ),
-            `${range(totals, 1)} ms`.padEnd(16),
-            cpu === 1 ? `(${verdict(totals, goals.resultWorkMs)} the goal) ` : ''.padEnd(19),
-            `median run: ${describeWork(median)}`,
-          ].join(''),
-        );
+        const where = `${cpu === 1 ? 'unthrottled' : `${cpu}x CPU`}, ${which === 'first' ? "the page's first result" : 'a later result'}`;
+        const measured =
+          cpu === 1
+            ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goals.resultWorkMs)} the goal;`
+            : `${range(walls, 1)} ms;`;
+        console.log(`  ${`${where}:`.padEnd(40)} ${measured.padEnd(52)} median run: ${describeWork(median)}`);
       }
     }
   } finally {

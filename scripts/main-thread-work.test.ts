@@ -2,17 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { describeWork, workBetweenMarks, type TraceEvent } from './main-thread-work.ts';
 
 const main = { pid: 1, tid: 7 };
-const x = (name: string, ts: number, dur: number, where = main): TraceEvent => ({ name, ph: 'X', ts, dur, ...where });
+const x = (name: string, ts: number, dur: number, where = main, tdur?: number): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  ...where,
+  ...(tdur !== undefined && { tdur }),
+});
 const mark = (name: string, ts: number): TraceEvent => ({ name, cat: 'blink.user_timing', ph: 'R', ts, ...main });
 
 describe('workBetweenMarks', () => {
   // Marks at 1000 and 9000 µs; one task straddles the start, two lie inside, one after the end.
   const trace: TraceEvent[] = [
     x('RunTask', 0, 500),
-    x('RunTask', 800, 700),
+    x('RunTask', 800, 700, main, 350),
     x('FunctionCall', 900, 500),
     mark('answered', 1000),
-    x('RunTask', 2000, 3000),
+    x('RunTask', 2000, 3000, main, 2400),
     x('FunctionCall', 2000, 2000),
     x('V8.GC_SCAVENGER', 3000, 500),
     x('ThreadControllerImpl::RunTask', 6000, 2000),
@@ -29,6 +36,8 @@ describe('workBetweenMarks', () => {
   it('counts the tasks clipped to the span, nested runners once, and splits their self time', () => {
     const work = workBetweenMarks(trace, 'answered', 'painted');
     expect(work.totalMs).toBeCloseTo(0.5 + 3 + 2, 6);
+    // CPU time where recorded, in proportion for the clipped task; wall time where not.
+    expect(work.cpuMs).toBeCloseTo(0.25 + 2.4 + 2, 6);
     expect(work.byKind).toEqual({
       script: 0.4 + 1.5,
       GC: 0.5,

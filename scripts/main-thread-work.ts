@@ -10,12 +10,17 @@ export interface TraceEvent {
   /** Microseconds. */
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's CPU time in microseconds, where the trace records it. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
 }
 
 export interface Work {
+  /** The tasks' wall time: what the page waits for. */
   readonly totalMs: number;
+  /** The thread's CPU time in those tasks, in proportion where a task is clipped: steadier on a busy machine. */
+  readonly cpuMs: number;
   /** Self time in milliseconds by kind of work; what no kind names is "other". */
   readonly byKind: Readonly<Record<string, number>>;
 }
@@ -49,18 +54,21 @@ export function workBetweenMarks(events: readonly TraceEvent[], from: string, to
     const kind = kinds.find(([, pattern]) => pattern.test(event.name))?.[0] ?? 'other';
     byKind[kind] = (byKind[kind] ?? 0) + self / 1000;
   };
-  let total = 0;
+  let [total, cpu] = [0, 0];
   for (const event of thread) {
     while (open.length && open.at(-1)!.event.ts + open.at(-1)!.event.dur! <= event.ts) close(open.pop()!);
     const share = overlap(event);
     const parent = open.at(-1);
     if (parent) parent.self -= share;
     // A task run inside another (a nested runner) is already counted in the outer one.
-    if (taskNames.has(event.name) && !open.some((entry) => taskNames.has(entry.event.name))) total += share;
+    if (taskNames.has(event.name) && !open.some((entry) => taskNames.has(entry.event.name))) {
+      total += share;
+      cpu += event.dur! > 0 ? ((event.tdur ?? event.dur!) * share) / event.dur! : 0;
+    }
     open.push({ event, self: share });
   }
   while (open.length) close(open.pop()!);
-  return { totalMs: total / 1000, byKind };
+  return { totalMs: total / 1000, cpuMs: cpu / 1000, byKind };
 }
 
 /** "script 9.1, style 2.0, …", largest first. */
