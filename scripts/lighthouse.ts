@@ -16,6 +16,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, preview } from 'vite';
 import { findChromium } from './chromium.ts';
 import { buildStack, freePortRun, startStack } from './local-stack.ts';
+import { runUntilPainted, suggestionTime, tapAndWaitForWrite, tapTime } from './lighthouse-probes.ts';
 import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
 const runs = 3;
@@ -143,49 +144,6 @@ async function onboard(browser: Browser, appUrl: string): Promise<void> {
   await page.close().catch(() => undefined);
 }
 
-// Sent as text: the function runs in the page, out of reach of this module's transpiled helpers.
-const tapAndWaitForWrite = `new Promise((resolve) => {
-  const started = performance.now();
-  document.querySelector('[data-testid="nav-write"]').click();
-  const check = () => {
-    if (document.querySelector('[data-testid="write-paste"]')) {
-      requestAnimationFrame(() => resolve(performance.now() - started));
-    } else requestAnimationFrame(check);
-  };
-  check();
-})`;
-
-/**
- * Runs Fix grammar and resolves once the frame that shows its new result has been painted, with
- * marks for the trace: "answered" at the end of the service's answer, "painted" after that frame.
- */
-const runUntilPainted = `new Promise((resolve) => {
-  const before = document.querySelector('[data-testid="result-success"]');
-  const started = performance.now();
-  const painted = () => requestAnimationFrame(() => {
-    // A task queued from the frame's callbacks runs once its rendering steps are done.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
-        .at(-1);
-      performance.mark('answered', { startTime: answer ? answer.responseEnd : started });
-      performance.mark('painted');
-      resolve(undefined);
-    };
-    channel.port2.postMessage(null);
-  });
-  const observer = new MutationObserver(() => {
-    const shown = document.querySelector('[data-testid="result-success"]');
-    if (!shown || shown === before) return;
-    observer.disconnect();
-    painted();
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  document.querySelector('[data-testid="tool-fixGrammar"]').click();
-})`;
-
 const traceCategories = [
   'toplevel',
   'devtools.timeline',
@@ -224,16 +182,23 @@ async function resultWork(browser: Browser, appUrl: string, cpu: number): Promis
   }
 }
 
+/** Home, shown and done with its start: what it loads after its first frame has arrived. */
+async function settledHome(browser: Browser, appUrl: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
+  await page.goto(appUrl);
+  await page.waitForSelector('[data-testid="nav-write"]', { visible: true });
+  await page.waitForNetworkIdle({ idleTime: 500 });
+  return page;
+}
+
 /**
  * The tap on Write from Home at 4x CPU: Lighthouse's time span of it, and the time from the tap
  * to the first frame that shows the Write page's input.
  */
 async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & { usableMs: number }> {
-  const page = await browser.newPage();
+  const page = await settledHome(browser, appUrl);
   try {
-    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
-    await page.goto(appUrl);
-    await page.waitForSelector('[data-testid="nav-write"]', { visible: true });
     const flow = await startFlow(page, { flags: timespanFlags });
     await flow.startTimespan(fourTimesCpu);
     const usableMs = (await page.evaluate(tapAndWaitForWrite)) as number;
@@ -244,24 +209,19 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
   }
 }
 
+/** The same tap at 4x CPU with no trace recording: Lighthouse's own recording slows the page. */
+async function untracedTapOnWrite(browser: Browser, appUrl: string): Promise<number> {
+  const page = await settledHome(browser, appUrl);
+  try {
+    await page.emulateCPUThrottling(4);
+    return (await page.evaluate(tapAndWaitForWrite)) as number;
+  } finally {
+    await page.close();
+  }
+}
+
 const timespanFlags: Flags = { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
 const fourTimesCpu: Flags = { throttlingMethod: 'devtools', throttling: { cpuSlowdownMultiplier: 4 } };
-
-// In the demo page: when the tap on Penwyse came, in epoch milliseconds.
-const tapTime = `new Promise((resolve) => {
-  const button = document.querySelector('[data-testid="demo-penwyse"]');
-  button.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), { once: true });
-})`;
-
-// In the popup's frame: when its suggestion was first in the page, in epoch milliseconds.
-const suggestionTime = `new Promise((resolve) => {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="popup-result"]')) return;
-    observer.disconnect();
-    resolve(performance.timeOrigin + performance.now());
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-})`;
 
 /**
  * The demo page with the popup loaded in its frame and the message selected, at 4x CPU:
@@ -348,8 +308,10 @@ async function main(): Promise<void> {
     const taps = await all(() => tapOnWrite(browser!, appUrl));
     report('tap on Write (time span)', taps);
     const usable = taps.map((tap) => tap.usableMs);
+    const untraced = await all(() => untracedTapOnWrite(browser!, appUrl));
     console.log(
-      `  Write usable after the tap at 4x CPU: ${range(usable)} ms (${verdict(usable, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
+      `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untraced)} ms ` +
+        `unrecorded (${verdict(untraced, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
     );
     report('popup demo page', await all(() => navigation(browser!, stack.demoUrl, false)));
     const opens = await all(() => popupOverSelection(browser!, stack.demoUrl));

@@ -1,0 +1,63 @@
+/**
+ * The scripts the Lighthouse run sends into its pages. They go as text and run there as they are,
+ * out of reach of the transpiled helpers of the module that sends them.
+ */
+
+/** Taps Write on Home; resolves with the time to the first frame that shows the Write page's input. */
+export const tapAndWaitForWrite = `new Promise((resolve) => {
+  const started = performance.now();
+  document.querySelector('[data-testid="nav-write"]').click();
+  const check = () => {
+    if (document.querySelector('[data-testid="write-paste"]')) {
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/**
+ * Runs Fix grammar and resolves once the frame that shows its new result has been painted, with
+ * marks for the trace: "answered" at the end of the service's answer, "painted" after that frame.
+ */
+export const runUntilPainted = `new Promise((resolve) => {
+  const before = document.querySelector('[data-testid="result-success"]');
+  const started = performance.now();
+  const painted = () => requestAnimationFrame(() => {
+    // A task queued from the frame's callbacks runs once its rendering steps are done.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
+        .at(-1);
+      performance.mark('answered', { startTime: answer ? answer.responseEnd : started });
+      performance.mark('painted');
+      resolve(undefined);
+    };
+    channel.port2.postMessage(null);
+  });
+  const observer = new MutationObserver(() => {
+    const shown = document.querySelector('[data-testid="result-success"]');
+    if (!shown || shown === before) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  document.querySelector('[data-testid="tool-fixGrammar"]').click();
+})`;
+
+// In the demo page: when the tap on Penwyse came, in epoch milliseconds.
+export const tapTime = `new Promise((resolve) => {
+  const button = document.querySelector('[data-testid="demo-penwyse"]');
+  button.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), { once: true });
+})`;
+
+// In the popup's frame: when its suggestion was first in the page, in epoch milliseconds.
+export const suggestionTime = `new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="popup-result"]')) return;
+    observer.disconnect();
+    resolve(performance.timeOrigin + performance.now());
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
