@@ -52,12 +52,14 @@ export const tapTime = `new Promise((resolve) => {
   button.addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), { once: true });
 })`;
 
-// In the popup's frame: when its suggestion was first in the page, in epoch milliseconds.
+// In the popup's frame: when its suggestion was first in the page, in epoch milliseconds, and how
+// long the service took over it, request to answer.
 export const suggestionTime = `new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="popup-result"]')) return;
     observer.disconnect();
-    resolve(performance.timeOrigin + performance.now());
+    const write = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/v1/write')).at(-1);
+    resolve({ at: performance.timeOrigin + performance.now(), serviceMs: write ? write.responseEnd - write.startTime : 0 });
   });
   observer.observe(document.body, { childList: true, subtree: true });
 })`;

@@ -228,12 +228,16 @@ const fourTimesCpu: Flags = { throttlingMethod: 'devtools', throttling: { cpuSlo
  * Lighthouse's time span of the tap on Penwyse until the popup shows its suggestion, and that time.
  * Everything the driver puts in the pages runs before the span, so none of it counts in it.
  */
-async function popupOverSelection(browser: Browser, demoUrl: string): Promise<Figures & { shownMs: number }> {
+async function popupOverSelection(
+  browser: Browser,
+  demoUrl: string,
+): Promise<Figures & { shownMs: number; serviceMs: number }> {
   const page = await browser.newPage();
   try {
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
     await page.goto(demoUrl);
     await page.waitForSelector('[data-testid="popup-frame"][data-ready-at]');
+    await page.waitForNetworkIdle({ idleTime: 500 });
     const popup = page.frames().find((frame) => frame.url().includes('/popup.html'))!;
     await page.focus('#message');
     await page.evaluate(`document.querySelector('#message').select()`);
@@ -244,10 +248,10 @@ async function popupOverSelection(browser: Browser, demoUrl: string): Promise<Fi
     const flow = await startFlow(page, { flags: timespanFlags });
     await flow.startTimespan(fourTimesCpu);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    const shownMs =
-      ((await popup.evaluate('window.shown')) as number) - ((await page.evaluate('window.tapped')) as number);
+    const shown = (await popup.evaluate('window.shown')) as { at: number; serviceMs: number };
+    const shownMs = shown.at - ((await page.evaluate('window.tapped')) as number);
     await flow.endTimespan();
-    return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), shownMs };
+    return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), shownMs, serviceMs: shown.serviceMs };
   } finally {
     await page.close();
   }
@@ -316,7 +320,10 @@ async function main(): Promise<void> {
     report('popup demo page', await all(() => navigation(browser!, stack.demoUrl, false)));
     const opens = await all(() => popupOverSelection(browser!, stack.demoUrl));
     report('popup open (time span)', opens);
-    console.log(`  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms`);
+    console.log(
+      `  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms, of which the ` +
+        `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
+    );
     console.log(
       `Main-thread work of a Write result, from the service's answer to its painted frame, wall time ` +
         `(CPU time beside it unthrottled; goal at most ${goals.resultWorkMs} ms unthrottled):`,
