@@ -29,6 +29,8 @@ function navigation(phone: boolean): readonly (readonly [string, string | RegExp
         ['nav-history', 'History'],
         ['nav-settings', 'Settings'],
         ['nav-tool-email', 'Write an email'],
+        // Another tool while Create shows: the page stays, its heading changes.
+        ['nav-tool-summarize', 'Summarize'],
         ['sidebar-account', 'Account'],
         ['nav-home', /^Welcome/],
       ];

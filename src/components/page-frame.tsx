@@ -34,11 +34,12 @@ export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...res
   const frame = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const focusRequest = useHeadingFocusRequest();
-  // A page the user just chose starts reading and keyboard focus at its heading.
+  // A page the user just chose starts reading and keyboard focus at its heading; so does a page
+  // that stays but shows other content under a new title (another Create tool).
   useEffect(() => {
     if (!focusRequest.take()) return;
     heading.current?.focus({ preventScroll: true });
-  }, [focusRequest]);
+  }, [focusRequest, title]);
   const narrow = useIsNarrow();
   const roomyScreen = useScreenAtLeast(roomyFrom);
   // The page may have less than the screen (beside a sidebar); measured before it is painted.

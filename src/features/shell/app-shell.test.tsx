@@ -179,6 +179,18 @@ describe('AppShell', () => {
     await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: 'Write' })).toHaveFocus());
   });
 
+  it('choosing another Create tool while Create shows moves focus to the new heading', async () => {
+    const app = await shell({ width: 1280, signedIn: true });
+    await app.user.click(screen.getByTestId('nav-tool-email'));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: 'Write an email' })).toHaveFocus());
+    await app.user.click(screen.getByTestId('nav-tool-summarize'));
+    const summarize = await screen.findByRole('heading', { level: 1, name: 'Summarize' });
+    await waitFor(() => expect(summarize).toHaveFocus());
+    // The tool already shown changes nothing, so the focus stays where the user is.
+    await app.user.click(screen.getByTestId('nav-tool-summarize'));
+    expect(screen.getByTestId('nav-tool-summarize')).toHaveFocus();
+  });
+
   it.each([[1280], [390]])(
     'at %i wide, the first Tab stops on the skip link, which moves focus past the navigation',
     async (width) => {

@@ -41,8 +41,8 @@ export function AppShell() {
   const _select = useCallback((destination: Destination) => setCurrent(destination), []);
   const [headingFocus] = useState(() => new HeadingFocusRequest());
   const navigate = useCallback(
-    (destination: Destination) => {
-      if (destination !== current) headingFocus.request();
+    (destination: Destination, changed = false) => {
+      if (changed || destination !== current) headingFocus.request();
       _select(destination);
     },
     [current, headingFocus, _select],

@@ -21,15 +21,17 @@ export function Sidebar({
 }: {
   current: Destination;
   extended: boolean;
-  select: (destination: Destination) => void;
+  /** `changed` says the page's content changes although its destination may stay. */
+  select: (destination: Destination, changed?: boolean) => void;
 }) {
   const create = CreateScope.useValue();
   const selectedTool = useCreate((c) => c.selectedTool);
   const pageItems = destinations.filter((d) => d !== 'account' && !(extended && d === 'create'));
 
   const openTool = (tool: CreateAction) => {
+    const changed = tool !== create.selectedTool;
     create.select(tool);
-    select('create');
+    select('create', changed);
   };
 
   return (
