@@ -2,12 +2,12 @@
 import pg from 'pg';
 import { migratePostgres } from './postgres-schema.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
+import * as rows from './store-rows.ts';
 import {
   failureRowLifetimeMs,
-  freeSignInAttempts,
-  maxSignInWaitMs,
   SchemaTooNew,
   signInWaitAfter,
+  signInWaitSql,
   tokenTouchMs,
   type CodeGrant,
   type Device,
@@ -29,38 +29,6 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
-
-interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-}
-interface DeviceRow {
-  id: number;
-  device_uuid: string;
-  name: string;
-  os: string;
-  app_version: string;
-  last_seen: number;
-  signed_in?: boolean;
-}
-
-const toUser = (row: UserRow): User => ({
-  id: row.id,
-  email: row.email,
-  name: row.name,
-  passwordHash: row.password_hash,
-});
-const toDevice = (row: DeviceRow): Device => ({
-  id: row.id,
-  deviceUuid: row.device_uuid,
-  name: row.name,
-  os: row.os,
-  appVersion: row.app_version,
-  lastSeen: row.last_seen,
-  signedIn: Boolean(row.signed_in),
-});
 
 /** Where a database URL points, without its user or password, for messages. */
 export function describeDatabase(url: string): string {
@@ -126,25 +94,24 @@ export class PostgresStore implements ServiceStore {
   }
 
   async userByEmail(email: string): Promise<User | null> {
-    const row = await this.#one<UserRow>('SELECT * FROM users WHERE email = $1', [email]);
-    return row ? toUser(row) : null;
+    const row = await this.#one<rows.UserRow>('SELECT * FROM users WHERE email = $1', [email]);
+    return row ? rows.toUser(row) : null;
   }
 
   async createUser(email: string, name: string, passwordHash: string, now: number): Promise<User | null> {
-    const row = await this.#one<UserRow>(
+    const row = await this.#one<rows.UserRow>(
       'INSERT INTO users (email, name, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING RETURNING *',
       [email, name, passwordHash, now],
     );
-    return row ? toUser(row) : null;
+    return row ? rows.toUser(row) : null;
   }
 
   async takeSignInAttempt(email: string, now: number): Promise<number> {
-    const free = freeSignInAttempts;
     const next = 'sign_in_failures.count + 1';
     const taken = await this.#pool.query(
       `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES ($1, 1, $2::BIGINT + $3)
        ON CONFLICT (email) DO UPDATE SET count = ${next}, blocked_until = $2::BIGINT +
-         CASE WHEN ${next} <= ${free} THEN 0 ELSE LEAST(${maxSignInWaitMs}, 1000 * (1::BIGINT << LEAST(${next} - ${free + 1}, 20))) END
+         ${signInWaitSql(next, { least: 'LEAST', one: '1::BIGINT' })}
        WHERE sign_in_failures.blocked_until <= $2::BIGINT
        RETURNING count`,
       [email, now, signInWaitAfter(1)],
@@ -172,24 +139,11 @@ export class PostgresStore implements ServiceStore {
 
   async spendCode(code: string): Promise<CodeGrant | null> {
     // The row lock makes a concurrent spend wait and then find the code used.
-    const row = await this.#one<{
-      challenge: string;
-      user_id: number;
-      device_uuid: string | null;
-      device_name: string | null;
-      expires_at: number;
-    }>(
+    const row = await this.#one<rows.CodeRow>(
       'UPDATE codes SET used = TRUE WHERE code_hash = $1 AND NOT used RETURNING challenge, user_id, device_uuid, device_name, expires_at',
       [sha256Hex(code)],
     );
-    if (!row) return null;
-    return {
-      challenge: row.challenge,
-      userId: row.user_id,
-      deviceUuid: row.device_uuid,
-      deviceName: row.device_name,
-      expiresAt: row.expires_at,
-    };
+    return row ? rows.toCodeGrant(row) : null;
   }
 
   async createToken(userId: number, device: NewDevice, now: number): Promise<string> {
@@ -208,12 +162,8 @@ export class PostgresStore implements ServiceStore {
 
   async session(token: string, now: number, idleMs: number): Promise<Session | null> {
     const tokenHash = sha256Hex(token);
-    const row = await this.#one<
-      UserRow & { d_id: number; d_name: string; last_used_at: number } & Omit<DeviceRow, 'id' | 'name'>
-    >(
-      `SELECT u.id, u.email, u.name, u.password_hash, d.id AS d_id, d.device_uuid, d.name AS d_name, d.os, d.app_version,
-         d.last_seen, t.last_used_at
-       FROM tokens t JOIN users u ON u.id = t.user_id JOIN devices d ON d.id = t.device_id
+    const row = await this.#one<rows.SessionRow>(
+      `${rows.sessionSelect}
        WHERE t.token_hash = $1 AND t.last_used_at > $2::BIGINT - $3::BIGINT`,
       [tokenHash, now, idleMs],
     );
@@ -224,11 +174,7 @@ export class PostgresStore implements ServiceStore {
         now,
       ]);
     }
-    return {
-      tokenHash,
-      user: toUser(row),
-      device: toDevice({ ...row, id: row.d_id, name: row.d_name, signed_in: true }),
-    };
+    return rows.toSession(tokenHash, row);
   }
 
   async touchDevice(deviceId: number, now: number): Promise<void> {
@@ -240,12 +186,12 @@ export class PostgresStore implements ServiceStore {
   }
 
   async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
-    const { rows } = await this.#pool.query<DeviceRow>(
+    const found = await this.#pool.query<rows.DeviceRow>(
       `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > $2::BIGINT - $3::BIGINT) AS signed_in
        FROM devices d WHERE d.user_id = $1 ORDER BY d.last_seen DESC`,
       [userId, now, idleMs],
     );
-    return rows.map(toDevice);
+    return found.rows.map(rows.toDevice);
   }
 
   async usage(userId: number, day: string): Promise<number> {
@@ -304,11 +250,11 @@ export class PostgresStore implements ServiceStore {
   }
 
   async webSessionUser(session: string, now: number): Promise<User | null> {
-    const row = await this.#one<UserRow>(
+    const row = await this.#one<rows.UserRow>(
       'SELECT u.* FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.session_hash = $1 AND s.expires_at > $2',
       [sha256Hex(session), now],
     );
-    return row ? toUser(row) : null;
+    return row ? rows.toUser(row) : null;
   }
 
   async endWebSession(session: string): Promise<void> {
@@ -330,10 +276,10 @@ export class PostgresStore implements ServiceStore {
     try {
       await client.query('BEGIN');
       // Another instance pruning right now does the same work: this one skips its pass.
-      const { rows } = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
+      const lock = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
         pruneLock,
       ]);
-      if (!rows[0]?.locked) {
+      if (!lock.rows[0]?.locked) {
         await client.query('ROLLBACK');
         return null;
       }

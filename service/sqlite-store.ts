@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { randomToken, sha256Hex } from './secrets.ts';
 import { sqliteMigrations } from './sqlite-schema.ts';
+import * as rows from './store-rows.ts';
 import {
   failureRowLifetimeMs,
-  freeSignInAttempts,
-  maxSignInWaitMs,
   signInWaitAfter,
+  signInWaitSql,
   tokenTouchMs,
   SchemaTooNew,
   type CodeGrant,
@@ -19,45 +19,6 @@ import {
   type Session,
   type User,
 } from './store.ts';
-
-interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-}
-interface DeviceRow {
-  id: number;
-  device_uuid: string;
-  name: string;
-  os: string;
-  app_version: string;
-  last_seen: number;
-  signed_in?: number;
-}
-interface CodeRow {
-  challenge: string;
-  user_id: number;
-  device_uuid: string | null;
-  device_name: string | null;
-  expires_at: number;
-}
-
-const toUser = (row: UserRow): User => ({
-  id: row.id,
-  email: row.email,
-  name: row.name,
-  passwordHash: row.password_hash,
-});
-const toDevice = (row: DeviceRow): Device => ({
-  id: row.id,
-  deviceUuid: row.device_uuid,
-  name: row.name,
-  os: row.os,
-  appVersion: row.app_version,
-  lastSeen: row.last_seen,
-  signedIn: Boolean(row.signed_in),
-});
 
 /** Brings the database to the newest schema, or to `target` steps (for tests of older databases). */
 export function migrateSqlite(db: Database.Database, target = sqliteMigrations.length): void {
@@ -105,8 +66,8 @@ export class SqliteStore implements ServiceStore {
   }
 
   async userByEmail(email: string): Promise<User | null> {
-    const row = this.#db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    return row ? toUser(row) : null;
+    const row = this.#db.prepare('SELECT * FROM users WHERE email = ?').get(email) as rows.UserRow | undefined;
+    return row ? rows.toUser(row) : null;
   }
 
   async createUser(email: string, name: string, passwordHash: string, now: number): Promise<User | null> {
@@ -114,8 +75,8 @@ export class SqliteStore implements ServiceStore {
       .prepare(
         'INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *',
       )
-      .get(email, name, passwordHash, now) as UserRow | undefined;
-    return row ? toUser(row) : null;
+      .get(email, name, passwordHash, now) as rows.UserRow | undefined;
+    return row ? rows.toUser(row) : null;
   }
 
   async takeSignInAttempt(email: string, now: number): Promise<number> {
@@ -124,7 +85,7 @@ export class SqliteStore implements ServiceStore {
     const taken = this.#db
       .prepare(
         `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES (@email, 1, @now + @first)
-         ON CONFLICT (email) DO UPDATE SET count = count + 1, blocked_until = @now + ${sqliteWaitAfter('count + 1')}
+         ON CONFLICT (email) DO UPDATE SET count = count + 1, blocked_until = @now + ${signInWaitSql('count + 1', { least: 'MIN', one: '1' })}
          WHERE sign_in_failures.blocked_until <= @now
          RETURNING count`,
       )
@@ -154,15 +115,8 @@ export class SqliteStore implements ServiceStore {
       .prepare(
         'UPDATE codes SET used = 1 WHERE code_hash = ? AND used = 0 RETURNING challenge, user_id, device_uuid, device_name, expires_at',
       )
-      .get(sha256Hex(code)) as CodeRow | undefined;
-    if (!row) return null;
-    return {
-      challenge: row.challenge,
-      userId: row.user_id,
-      deviceUuid: row.device_uuid,
-      deviceName: row.device_name,
-      expiresAt: row.expires_at,
-    };
+      .get(sha256Hex(code)) as rows.CodeRow | undefined;
+    return row ? rows.toCodeGrant(row) : null;
   }
 
   async createToken(userId: number, device: NewDevice, now: number): Promise<string> {
@@ -187,24 +141,17 @@ export class SqliteStore implements ServiceStore {
     const tokenHash = sha256Hex(token);
     const row = this.#db
       .prepare(
-        `SELECT u.id, u.email, u.name, u.password_hash, d.id AS d_id, d.device_uuid, d.name AS d_name, d.os, d.app_version,
-           d.last_seen, t.last_used_at
-         FROM tokens t JOIN users u ON u.id = t.user_id JOIN devices d ON d.id = t.device_id
+        `${rows.sessionSelect}
          WHERE t.token_hash = ? AND t.last_used_at > ?`,
       )
-      .get(tokenHash, now - idleMs) as
-      (UserRow & { d_id: number; d_name: string; last_used_at: number } & Omit<DeviceRow, 'id' | 'name'>) | undefined;
+      .get(tokenHash, now - idleMs) as rows.SessionRow | undefined;
     if (!row) return null;
     if (row.last_used_at <= now - tokenTouchMs) {
       this.#db
         .prepare('UPDATE tokens SET last_used_at = MAX(last_used_at, ?) WHERE token_hash = ?')
         .run(now, tokenHash);
     }
-    return {
-      tokenHash,
-      user: toUser(row),
-      device: toDevice({ ...row, id: row.d_id, name: row.d_name, signed_in: 1 }),
-    };
+    return rows.toSession(tokenHash, row);
   }
 
   async touchDevice(deviceId: number, now: number): Promise<void> {
@@ -216,13 +163,13 @@ export class SqliteStore implements ServiceStore {
   }
 
   async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
-    const rows = this.#db
+    const found = this.#db
       .prepare(
         `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > ?) AS signed_in
          FROM devices d WHERE d.user_id = ? ORDER BY d.last_seen DESC`,
       )
-      .all(now - idleMs, userId) as DeviceRow[];
-    return rows.map(toDevice);
+      .all(now - idleMs, userId) as rows.DeviceRow[];
+    return found.map(rows.toDevice);
   }
 
   async usage(userId: number, day: string): Promise<number> {
@@ -278,8 +225,8 @@ export class SqliteStore implements ServiceStore {
       .prepare(
         'SELECT u.* FROM web_sessions s JOIN users u ON u.id = s.user_id WHERE s.session_hash = ? AND s.expires_at > ?',
       )
-      .get(sha256Hex(session), now) as UserRow | undefined;
-    return row ? toUser(row) : null;
+      .get(sha256Hex(session), now) as rows.UserRow | undefined;
+    return row ? rows.toUser(row) : null;
   }
 
   async endWebSession(session: string): Promise<void> {
@@ -303,10 +250,4 @@ export class SqliteStore implements ServiceStore {
       bursts: remove('DELETE FROM bursts WHERE window_start <= ?', now - failureRowLifetimeMs),
     }))();
   }
-}
-
-/** `signInWaitAfter` in SQLite's SQL, for the count given as an expression. */
-function sqliteWaitAfter(count: string): string {
-  const free = freeSignInAttempts;
-  return `CASE WHEN ${count} <= ${free} THEN 0 ELSE MIN(${maxSignInWaitMs}, 1000 * (1 << MIN(${count} - ${free + 1}, 20))) END`;
 }

@@ -132,3 +132,12 @@ export function signInWaitAfter(count: number): number {
   if (count <= freeSignInAttempts) return 0;
   return Math.min(maxSignInWaitMs, 1000 * 2 ** Math.min(count - freeSignInAttempts - 1, 20));
 }
+
+/**
+ * `signInWaitAfter` in SQL, for the count given as an expression: `least` is the dialect's
+ * two-argument minimum, `one` a 1 wide enough to shift by 20.
+ */
+export function signInWaitSql(count: string, { least, one }: { least: string; one: string }): string {
+  const free = freeSignInAttempts;
+  return `CASE WHEN ${count} <= ${free} THEN 0 ELSE ${least}(${maxSignInWaitMs}, 1000 * (${one} << ${least}(${count} - ${free + 1}, 20))) END`;
+}
