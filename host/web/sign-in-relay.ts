@@ -1,10 +1,11 @@
 /**
  * How the browser's return from sign-in reaches the app. The service sends the browser to the
- * return page with "state" and "code" or "error"; the page offers them on a BroadcastChannel and
- * hands them to the one app tab that answers first (the tab that started the sign-in answers at
+ * return page with "state" and "code" or "error"; the page offers them to the app tabs and
+ * hands them to the one that answers first (the tab that started the sign-in answers at
  * once, others a little later). When no tab answers, the page opens the app with the values in
  * the address fragment, which never reaches a server, and the host delivers them after "ready".
  */
+import { answerRelays, relayFragment, relayToTab, valueInFragment, type RelayForm } from './tab-relay.ts';
 
 export const signInChannelName = 'penwyse-sign-in';
 
@@ -14,13 +15,6 @@ export interface SignInValues {
   readonly state: string | null;
   readonly error: string | null;
 }
-
-type RelayMessage =
-  | { readonly type: 'return'; readonly id: string }
-  | { readonly type: 'offer'; readonly id: string; readonly tab: string }
-  | { readonly type: 'deliver'; readonly id: string; readonly tab: string; readonly values: SignInValues };
-
-const fragmentName = 'signIn';
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -43,39 +37,19 @@ export function readValues(value: unknown): SignInValues | null {
   return { code: pick('code'), state: pick('state'), error: pick('error') };
 }
 
+const form: RelayForm<SignInValues> = { ask: 'return', field: 'values', fragment: 'signIn', read: readValues };
+
+/** Only the three values cross, whatever else the object given holds. */
+const only = ({ code, state, error }: SignInValues): SignInValues => ({ code, state, error });
+
 /** The fragment that carries the values to a freshly opened app. */
 export function signInFragment(values: SignInValues): string {
-  const { code, state, error } = values;
-  return `#${fragmentName}=${encodeURIComponent(JSON.stringify({ code, state, error }))}`;
+  return relayFragment(form, only(values));
 }
 
 /** The values in an app address's fragment, or null when it carries none. */
 export function valuesInFragment(hash: string): SignInValues | null {
-  const prefix = `#${fragmentName}=`;
-  if (!hash.startsWith(prefix)) return null;
-  try {
-    return readValues(JSON.parse(decodeURIComponent(hash.slice(prefix.length))));
-  } catch {
-    return null;
-  }
-}
-
-function randomId(): string {
-  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
-  );
-}
-
-function readMessage(data: unknown): RelayMessage | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const message = data as Record<string, unknown>;
-  if (typeof message.id !== 'string') return null;
-  if (message.type === 'return') return { type: 'return', id: message.id };
-  if (typeof message.tab !== 'string') return null;
-  if (message.type === 'offer') return { type: 'offer', id: message.id, tab: message.tab };
-  const values = readValues(message.values);
-  if (message.type === 'deliver' && values) return { type: 'deliver', id: message.id, tab: message.tab, values };
-  return null;
+  return valueInFragment(form, hash);
 }
 
 /**
@@ -87,24 +61,7 @@ export function relayReturn(
   values: SignInValues,
   { waitMs = 1500 }: { waitMs?: number } = {},
 ): Promise<boolean> {
-  const id = randomId();
-  return new Promise((resolve) => {
-    const finish = (handed: boolean) => {
-      clearTimeout(timer);
-      channel.removeEventListener('message', onMessage);
-      resolve(handed);
-    };
-    const onMessage = (event: MessageEvent) => {
-      const message = readMessage(event.data);
-      if (message?.type !== 'offer' || message.id !== id) return;
-      const { code, state, error } = values;
-      channel.postMessage({ type: 'deliver', id, tab: message.tab, values: { code, state, error } });
-      finish(true);
-    };
-    const timer = setTimeout(() => finish(false), waitMs);
-    channel.addEventListener('message', onMessage);
-    channel.postMessage({ type: 'return', id });
-  });
+  return relayToTab(channel, form, only(values), { waitMs });
 }
 
 export interface ReturnAnswerOptions {
@@ -119,30 +76,5 @@ export function answerReturns(
   channel: BroadcastChannel,
   { startedHere, deliver, laterMs = 250 }: ReturnAnswerOptions,
 ): () => void {
-  const tab = randomId();
-  const delivered = new Set<string>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const onMessage = (event: MessageEvent) => {
-    const message = readMessage(event.data);
-    if (message?.type === 'return') {
-      const offer = () => channel.postMessage({ type: 'offer', id: message.id, tab });
-      if (startedHere()) {
-        offer();
-      } else {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          offer();
-        }, laterMs);
-        timers.add(timer);
-      }
-    } else if (message?.type === 'deliver' && message.tab === tab && !delivered.has(message.id)) {
-      delivered.add(message.id);
-      deliver(message.values);
-    }
-  };
-  channel.addEventListener('message', onMessage);
-  return () => {
-    channel.removeEventListener('message', onMessage);
-    for (const timer of timers) clearTimeout(timer);
-  };
+  return answerRelays(channel, form, { atOnce: startedHere, deliver, laterMs });
 }
