@@ -12,6 +12,19 @@ export interface ServiceClock {
 
 export const systemClock: ServiceClock = { now: () => Date.now() };
 
+/** Time limits behind an interface, so that a test decides when one is reached. */
+export interface ServiceTimers {
+  /** Runs `run` once after `ms`; the function given back cancels it. */
+  after(ms: number, run: () => void): () => void;
+}
+
+export const systemTimers: ServiceTimers = {
+  after: (ms, run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
 /** Lines for the operator; callers never pass a token, code, verifier, password or user's text. */
 export type ServiceLog = (line: string) => void;
 

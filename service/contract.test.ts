@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { challengeFor, randomToken } from './secrets.ts';
 import { startService, type RunningService } from './server.ts';
-import { PlayedBrowser } from './testing.ts';
+import { ManualTimers, PlayedBrowser } from './testing.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
 import { PenwyseException } from '../src/domain/penwyse-exception.ts';
@@ -29,7 +29,8 @@ beforeEach(async () => {
       dataDir: folder.root,
       release: { version: '1.3.0', url: 'https://example.com/penwyse.apk', notes: ' Faster. ', size: 123 },
     },
-    { log: (line) => log.push(line) },
+    // The engine's limits wait for the test, which never reaches them: a busy machine cannot either.
+    { log: (line) => log.push(line), engineTimers: new ManualTimers() },
   );
   api = new HttpPenwyseApi(new URL(service.url), {
     client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
@@ -182,7 +183,7 @@ describe('the service through HttpPenwyseApi', () => {
     const { token } = await api.exchangeCode(code, device, verifier);
 
     await service.close();
-    service = await startService({ port: 0, dataDir: folder.root });
+    service = await startService({ port: 0, dataDir: folder.root }, { engineTimers: new ManualTimers() });
     const again = new HttpPenwyseApi(new URL(service.url), {
       client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
     });

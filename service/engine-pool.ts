@@ -5,6 +5,7 @@
 import { availableParallelism } from 'node:os';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { Piscina } from 'piscina';
+import { systemTimers, type ServiceTimers } from './context.ts';
 import {
   EngineCannotUse,
   EngineFailed,
@@ -32,6 +33,8 @@ export interface EnginePoolOptions {
   /** Writes that may wait at once; more are refused as busy at once. */
   readonly maxWaiting?: number;
   readonly log?: (line: string) => void;
+  /** Where the three waits above are timed. */
+  readonly timers?: ServiceTimers;
 }
 
 /** One write for a thread, with the port it tells that it has started on it. */
@@ -52,6 +55,7 @@ export class PooledEngine implements WritingEngine {
   readonly #queueWaitMs: number;
   readonly #maxWaiting: number;
   readonly #log: (line: string) => void;
+  readonly #timers: ServiceTimers;
   readonly #waiting: (() => void)[] = [];
   #free: number;
   #closed = false;
@@ -65,6 +69,7 @@ export class PooledEngine implements WritingEngine {
     queueWaitMs = 30_000,
     maxWaiting = 500,
     log = () => {},
+    timers = systemTimers,
   }: EnginePoolOptions = {}) {
     this.#pool = new Piscina({
       filename: worker.href,
@@ -81,6 +86,7 @@ export class PooledEngine implements WritingEngine {
     this.#queueWaitMs = queueWaitMs;
     this.#maxWaiting = maxWaiting;
     this.#log = log;
+    this.#timers = timers;
   }
 
   async write(input: WriteInput): Promise<WriteOutput> {
@@ -94,11 +100,11 @@ export class PooledEngine implements WritingEngine {
       why = reason;
       stop.abort();
     };
-    let timer = setTimeout(stopFor('noThread'), this.#startWaitMs);
+    let cancelWait = this.#timers.after(this.#startWaitMs, stopFor('noThread'));
     const { port1: startedHere, port2: started } = new MessageChannel();
     startedHere.once('message', () => {
-      clearTimeout(timer);
-      timer = setTimeout(stopFor('overBudget'), this.#budgetMs);
+      cancelWait();
+      cancelWait = this.#timers.after(this.#budgetMs, stopFor('overBudget'));
     });
     let answer: EngineAnswer;
     try {
@@ -116,7 +122,7 @@ export class PooledEngine implements WritingEngine {
       this.#log(`write ${input.action}: the engine thread failed: ${error instanceof Error ? error.name : 'unknown'}`);
       throw new EngineFailed('The engine thread failed.');
     } finally {
-      clearTimeout(timer);
+      cancelWait();
       startedHere.close();
       this.#giveBackThread();
     }
@@ -138,15 +144,15 @@ export class PooledEngine implements WritingEngine {
     if (this.#waiting.length >= this.#maxWaiting) return Promise.reject(busy());
     return new Promise((resolve, reject) => {
       const wake = () => {
-        clearTimeout(timer);
+        cancelWait();
         if (this.#closed) reject(busy());
         else resolve();
       };
-      const timer = setTimeout(() => {
+      const cancelWait = this.#timers.after(this.#queueWaitMs, () => {
         const at = this.#waiting.indexOf(wake);
         if (at >= 0) this.#waiting.splice(at, 1);
         reject(busy());
-      }, this.#queueWaitMs);
+      });
       this.#waiting.push(wake);
     });
   }

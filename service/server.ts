@@ -5,7 +5,14 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { registerApi } from './api.ts';
-import { errorAnswer, systemClock, type ServiceContext, type ServiceDeps, type ServiceLog } from './context.ts';
+import {
+  errorAnswer,
+  systemClock,
+  type ServiceContext,
+  type ServiceDeps,
+  type ServiceLog,
+  type ServiceTimers,
+} from './context.ts';
 import { checkDataFolder, dataFolderFailure } from './data-folder.ts';
 import type { WritingEngine } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
@@ -86,9 +93,13 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
 }
 
 /** The configured engine; the offline one works on threads of its own, off the request loop. */
-export function engineFor(settings: ServiceSettings, log: (line: string) => void = () => {}): WritingEngine {
+export function engineFor(
+  settings: ServiceSettings,
+  log: (line: string) => void = () => {},
+  timers?: ServiceTimers,
+): WritingEngine {
   const engine = settings.engine;
-  return engine.kind === 'openai' ? new OpenAiEngine(engine) : new PooledEngine({ log });
+  return engine.kind === 'openai' ? new OpenAiEngine(engine) : new PooledEngine({ log, timers });
 }
 
 export interface RunningService {
@@ -119,11 +130,15 @@ async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<Se
 
 export async function startService(
   options: Partial<ServiceSettings>,
-  deps: Partial<ServiceDeps> & { readonly shutdownGraceMs?: number } = {},
+  deps: Partial<ServiceDeps> & {
+    readonly shutdownGraceMs?: number;
+    /** Where the offline engine's waits and budget are timed, when the service makes the engine. */
+    readonly engineTimers?: ServiceTimers;
+  } = {},
 ): Promise<RunningService> {
   const requested = withDefaults(options);
   const store = deps.store ?? (await openStore(requested, deps.log ?? (() => {})));
-  const engine = deps.engine ?? engineFor(requested, deps.log);
+  const engine = deps.engine ?? engineFor(requested, deps.log, deps.engineTimers);
   let handler: Hono | null = null;
   let closing: Promise<void> | null = null;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {

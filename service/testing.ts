@@ -1,5 +1,6 @@
-/** Helpers for the service's tests: a fake clock and a browser played with fetch. */
-import type { ServiceClock } from './context.ts';
+/** Helpers for the service's tests: a fake clock, timers the test runs and a browser played with fetch. */
+import type { ServiceClock, ServiceTimers } from './context.ts';
+import { challengeFor, randomToken } from './secrets.ts';
 
 export class FakeClock implements ServiceClock {
   constructor(public time = Date.UTC(2025, 5, 2, 9, 0, 0)) {}
@@ -8,6 +9,39 @@ export class FakeClock implements ServiceClock {
   }
   advance(ms: number): void {
     this.time += ms;
+  }
+}
+
+/** Timers that run only when the test says, so a time limit is reached when the test means it, however busy the machine. */
+export class ManualTimers implements ServiceTimers {
+  readonly #pending = new Set<{ readonly ms: number; readonly run: () => void }>();
+  readonly #armed: (() => void)[] = [];
+
+  after(ms: number, run: () => void): () => void {
+    const timer = { ms, run };
+    this.#pending.add(timer);
+    for (const wake of this.#armed.splice(0)) wake();
+    return () => this.#pending.delete(timer);
+  }
+
+  /** How many timers of `ms` wait to run. */
+  pending(ms: number): number {
+    return [...this.#pending].filter((timer) => timer.ms === ms).length;
+  }
+
+  /** Resolves once a timer of `ms` waits to run. */
+  async armed(ms: number): Promise<void> {
+    while (this.pending(ms) === 0) await new Promise<void>((resolve) => this.#armed.push(resolve));
+  }
+
+  /** Runs the timers of `ms` that wait now, as if that time had passed; gives how many ran. */
+  fire(ms: number): number {
+    const due = [...this.#pending].filter((timer) => timer.ms === ms);
+    for (const timer of due) {
+      this.#pending.delete(timer);
+      timer.run();
+    }
+    return due.length;
   }
 }
 
@@ -102,4 +136,25 @@ export async function signInInBrowser(
   });
   if (answer.status !== 303) throw new Error(`The connect page answered ${answer.status}`);
   return { location: new URL(answer.headers.get('location')!), verifier, state };
+}
+
+/**
+ * Opens the connect page, runs `meanwhile` (which may break the storage under it), then submits
+ * the page's form to create an account, as a browser would: the answer to that form.
+ */
+export async function createAccountAfter(
+  browser: PlayedBrowser,
+  base: string,
+  meanwhile: () => unknown,
+): Promise<Response> {
+  const url = new URL('app/connect', base);
+  url.search = new URLSearchParams({ challenge: challengeFor(randomToken(48)), state: 's', port: '4000' }).toString();
+  const page = await (await browser.open(url.href)).text();
+  await meanwhile();
+  return browser.submit(url.href, page, {
+    action: 'create',
+    email: 'ada@example.com',
+    full_name: 'Ada',
+    password: 'analytical engine',
+  });
 }
