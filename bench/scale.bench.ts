@@ -6,10 +6,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { challengeFor, randomToken } from '../service/secrets.ts';
 import { startInstance, type Instance } from '../service/testing-instances.ts';
 import { testPostgres, type TestPostgres } from '../service/testing-postgres.ts';
-import { PlayedBrowser, signInInBrowser } from '../service/testing.ts';
+import { postWrite, signInDevice } from '../service/testing-service.ts';
 
 const concurrency = 50;
 /** Requests per figure; writes cost more, so fewer of them. */
@@ -23,33 +22,13 @@ interface Figures {
   readonly p99: number;
 }
 
-async function tokenFor(instance: Instance): Promise<string> {
-  const browser = new PlayedBrowser((url, init) => fetch(url, init));
-  const verifier = randomToken(48);
-  const { location } = await signInInBrowser(browser, instance.url, { verifier, challenge: challengeFor(verifier) });
-  const answer = await fetch(new URL('api/v1/auth/token', instance.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      code: location.searchParams.get('code'),
-      code_verifier: verifier,
-      device_uuid: 'device-1',
-      device_name: 'Bench',
-      os: 'Node',
-      app_version: '1.2.2',
-    }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 type Call = (instance: Instance, token: string) => Promise<Response>;
 
 const calls: Record<'write' | 'me', Call> = {
   write: (instance, token) =>
-    fetch(new URL('api/v1/write', instance.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ action: 'fixGrammar', text: 'i recieve teh report yesterday and will anwser soon.' }),
+    postWrite(instance.url, token, {
+      action: 'fixGrammar',
+      text: 'i recieve teh report yesterday and will anwser soon.',
     }),
   me: (instance, token) => fetch(new URL('api/v1/me', instance.url), { headers: { authorization: `Bearer ${token}` } }),
 };
@@ -77,7 +56,7 @@ async function load(instances: readonly Instance[], token: string, call: Call, c
 }
 
 async function measure(instances: readonly Instance[]): Promise<Record<'write' | 'me', Figures>> {
-  const token = await tokenFor(instances[0]!);
+  const token = await signInDevice(instances[0]!.url, { device: { device_name: 'Bench', os: 'Node' } });
   await load(instances, token, calls.write, warmUp);
   return {
     write: await load(instances, token, calls.write, requests.write),

@@ -3,10 +3,8 @@
  * latency at concurrency 1 and 50, and `me` latency while worst-case writes run, beside `me` on an
  * idle service as the floor.
  */
-import { challengeFor, randomToken } from '../service/secrets.ts';
-import { startService, type RunningService } from '../service/server.ts';
 import { maxSuggestedWordLength, maxSuggestionsPerText } from '../service/english.ts';
-import { PlayedBrowser, signInInBrowser } from '../service/testing.ts';
+import { postWrite, startSignedIn } from '../service/testing-service.ts';
 
 const typical =
   'Hi Sam, i recieve your mesage yesterday and i will answer soon. The meeting is moved to friday ,so we ' +
@@ -27,46 +25,19 @@ function percentile(times: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 }
 
-async function signedIn(service: RunningService): Promise<string> {
-  const verifier = randomToken(48);
-  const browser = new PlayedBrowser((url, init) => fetch(url, init));
-  const { location } = await signInInBrowser(browser, service.url, { verifier, challenge: challengeFor(verifier) });
-  const answer = await fetch(new URL('api/v1/auth/token', service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      code: location.searchParams.get('code'),
-      code_verifier: verifier,
-      device_uuid: 'device-1',
-      device_name: 'Bench',
-      os: 'Node',
-      app_version: '1.2.2',
-    }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 export default async function serviceBench(): Promise<void> {
-  const service = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: ':memory:',
-    dailyAllowance: 0,
-    burstLimit: 1_000_000,
-  });
+  const { service, token } = await startSignedIn(
+    { host: '127.0.0.1', dailyAllowance: 0, burstLimit: 1_000_000 },
+    {},
+    { device: { device_name: 'Bench', os: 'Node' } },
+  );
   try {
-    const token = await signedIn(service);
     const headers = { authorization: `Bearer ${token}` };
-    const writeUrl = new URL('api/v1/write', service.url);
     const meUrl = new URL('api/v1/me', service.url);
 
     const timedWrite = async (text: string): Promise<number> => {
       const started = performance.now();
-      const answer = await fetch(writeUrl, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ action: 'fixGrammar', text }),
-      });
+      const answer = await postWrite(service.url, token, { action: 'fixGrammar', text });
       await answer.arrayBuffer();
       if (answer.status !== 200) throw new Error(`write answered ${answer.status}`);
       return performance.now() - started;

@@ -4,6 +4,7 @@ import { challengeFor, randomToken } from './secrets.ts';
 import { startInstance, startModelStandIn, type Instance } from './testing-instances.ts';
 import { testPostgres, type TestDatabase } from './testing-postgres.ts';
 import { PlayedBrowser, signInInBrowser } from './testing.ts';
+import { postWrite, signInDevice, testDevice } from './testing-service.ts';
 
 /** Two service processes on one PostgreSQL database agree on every limit and one-time value. */
 
@@ -15,24 +16,10 @@ afterAll(async () => {
   await postgres?.stop();
 });
 
-const deviceKeys = { device_uuid: 'device-1', device_name: 'Pixel 9', os: 'Android 15', app_version: '1.2.2' };
 const json = { 'content-type': 'application/json' };
 
-async function signUp(instance: Instance, email: string): Promise<string> {
-  const browser = new PlayedBrowser((url, init) => fetch(url, init));
-  const verifier = randomToken(48);
-  const { location } = await signInInBrowser(browser, instance.url, {
-    verifier,
-    challenge: challengeFor(verifier),
-    account: { email, name: 'Ada', password: 'analytical engine' },
-  });
-  const answer = await fetch(new URL('api/v1/auth/token', instance.url), {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ code: location.searchParams.get('code'), code_verifier: verifier, ...deviceKeys }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
+const signUp = (instance: Instance, email: string) =>
+  signInDevice(instance.url, { account: { email, name: 'Ada', password: 'analytical engine' } });
 
 const pair = async (databaseUrl: string, flags: readonly string[]): Promise<[Instance, Instance]> => {
   const [first, second] = await Promise.allSettled([
@@ -45,11 +32,7 @@ const pair = async (databaseUrl: string, flags: readonly string[]): Promise<[Ins
 };
 
 const write = (instance: Instance, token: string) =>
-  fetch(new URL('api/v1/write', instance.url), {
-    method: 'POST',
-    headers: { ...json, authorization: `Bearer ${token}` },
-    body: JSON.stringify({ action: 'fixGrammar', text: 'i recieve teh report yesterday.' }),
-  });
+  postWrite(instance.url, token, { action: 'fixGrammar', text: 'i recieve teh report yesterday.' });
 
 describe.skipIf(!postgres)('two instances on one PostgreSQL database', { timeout: 60_000 }, () => {
   let database: TestDatabase;
@@ -81,7 +64,7 @@ describe.skipIf(!postgres)('two instances on one PostgreSQL database', { timeout
       challenge: challengeFor(verifier),
       account: { email: 'code@example.com', name: 'Kay', password: 'analytical engine' },
     });
-    const body = JSON.stringify({ code: location.searchParams.get('code'), code_verifier: verifier, ...deviceKeys });
+    const body = JSON.stringify({ code: location.searchParams.get('code'), code_verifier: verifier, ...testDevice });
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         fetch(new URL('api/v1/auth/token', (i % 2 ? b : a).url), { method: 'POST', headers: json, body }),

@@ -1,13 +1,12 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataFolderError } from './data-folder.ts';
-import { challengeFor, randomToken } from './secrets.ts';
 import { startService } from './server.ts';
-import { PlayedBrowser, signInInBrowser } from './testing.ts';
+import { createAccountAfter, PlayedBrowser } from './testing.ts';
+import { startModelStandIn } from './testing-instances.ts';
+import { postWrite, signInDevice } from './testing-service.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 
 /** `npm run service` as a process of its own, with what it printed and how it ended. */
@@ -37,7 +36,7 @@ beforeEach(async () => (folder = await tempFileSystem()));
 afterEach(() => folder.remove());
 
 describe('npm run service and SIGTERM', () => {
-  let model: Server;
+  let model: Awaited<ReturnType<typeof startModelStandIn>>;
   let release: () => void;
   let asked: Promise<void>;
 
@@ -45,62 +44,23 @@ describe('npm run service and SIGTERM', () => {
     let heard!: () => void;
     asked = new Promise((resolve) => (heard = resolve));
     const held = new Promise<void>((resolve) => (release = resolve));
-    // A chat-completions stand-in that holds its answer, so a write is in flight when the signal comes.
-    model = createServer((request, response) => {
-      request.resume();
-      heard();
-      void held.then(() => {
-        response.writeHead(200, { 'content-type': 'application/json' });
-        response.end(
-          JSON.stringify({
-            id: 'c1',
-            object: 'chat.completion',
-            created: 0,
-            model: 'm',
-            choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: 'Finished.' } }],
-          }),
-        );
-      });
+    // The model holds its answer, so a write is in flight when the signal comes.
+    model = await startModelStandIn({
+      reply: 'Finished.',
+      answerWhen: () => {
+        heard();
+        return held;
+      },
     });
-    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
   });
-  afterEach(() => new Promise<void>((resolve) => model.close(() => resolve())));
+  afterEach(() => model.close());
 
   it('finishes the write in flight, then exits 0', { timeout: 20_000 }, async () => {
-    const modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
-    const service = runService([
-      '--port',
-      '0',
-      '--data',
-      folder.root,
-      '--openai-model',
-      'm',
-      '--openai-base-url',
-      modelUrl,
-    ]);
+    const service = runService(['--port', '0', '--data', folder.root, ...model.flags]);
     try {
       const base = await service.url;
-      const verifier = randomToken(48);
-      const browser = new PlayedBrowser((url, init) => fetch(url, init));
-      const { location } = await signInInBrowser(browser, base, { verifier, challenge: challengeFor(verifier) });
-      const exchanged = await fetch(new URL('api/v1/auth/token', base), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          code: location.searchParams.get('code'),
-          code_verifier: verifier,
-          device_uuid: 'device-1',
-          device_name: 'Pixel',
-          os: 'Android',
-          app_version: '1.2.2',
-        }),
-      });
-      const { token } = (await exchanged.json()) as { token: string };
-      const write = fetch(new URL('api/v1/write', base), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ action: 'rewrite', text: 'Hello there.' }),
-      });
+      const token = await signInDevice(base);
+      const write = postWrite(base, token, { action: 'rewrite', text: 'Hello there.' });
       await asked;
       service.child.kill('SIGTERM');
       // Give the signal time to land before the answer can.
@@ -171,20 +131,7 @@ describe.skipIf(!canMount)('a disk that fills while the service runs', () => {
     const service = await startService({ port: 0, dataDir: at }, { engine });
     try {
       const browser = new PlayedBrowser((url, init) => fetch(url, init));
-      const url = new URL('app/connect', service.url);
-      url.search = new URLSearchParams({
-        challenge: challengeFor(randomToken(48)),
-        state: 's',
-        port: '4000',
-      }).toString();
-      const page = await (await browser.open(url.href)).text();
-      fill(at);
-      const answer = await browser.submit(url.href, page, {
-        action: 'create',
-        email: 'ada@example.com',
-        full_name: 'Ada',
-        password: 'analytical engine',
-      });
+      const answer = await createAccountAfter(browser, service.url, () => fill(at));
       expect(answer.status).toBe(500);
       expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
       expect(await answer.text()).toContain('<h1>Penwyse is having trouble</h1>');

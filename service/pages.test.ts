@@ -5,6 +5,7 @@ import { createApp } from './server.ts';
 import { withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { FakeClock, PlayedBrowser, signInInBrowser } from './testing.ts';
+import { signInDevice } from './testing-service.ts';
 
 const base = 'http://127.0.0.1:8787/';
 
@@ -177,19 +178,7 @@ describe('connect page', () => {
 describe('dashboard and download', () => {
   it('shows the account, its devices and the suggestions used after signing in', async () => {
     const s = setup({ dailyAllowance: 50 });
-    const { location } = await signInInBrowser(s.browser, base, { verifier, challenge });
-    const exchange = await s.fetch('api/v1/auth/token', {
-      method: 'POST',
-      body: JSON.stringify({
-        code: location.searchParams.get('code'),
-        code_verifier: verifier,
-        device_uuid: 'device-1',
-        device_name: 'Pixel 9',
-        os: 'Android 15',
-        app_version: '1.2.2',
-      }),
-    });
-    const { token } = (await exchange.json()) as { token: string };
+    const token = await signInDevice(base, { fetch: s.fetch });
     await s.fetch('api/v1/write', {
       method: 'POST',
       headers: { authorization: `Bearer ${token}` },

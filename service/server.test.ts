@@ -2,11 +2,11 @@ import { Agent, request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteInput, WriteOutput, WritingEngine } from './engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
-import { challengeFor, randomToken } from './secrets.ts';
-import { createApp, maxBodyBytes, startService, type RunningService } from './server.ts';
+import { createApp, maxBodyBytes, type RunningService } from './server.ts';
 import { withDefaults } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
-import { PlayedBrowser, signInInBrowser } from './testing.ts';
+import { createAccountAfter, PlayedBrowser } from './testing.ts';
+import { startSignedIn } from './testing-service.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 
 /** One HTTP exchange through node:http, so the test controls the connection and the raw bytes. */
@@ -65,24 +65,11 @@ afterEach(async () => {
 
 /** A running service with a signed-in token. */
 async function running(engine: WritingEngine, shutdown?: number) {
-  const started = await startService({ port: 0, dataDir: folder.root }, { engine, shutdownGraceMs: shutdown });
+  const { service: started, token } = await startSignedIn(
+    { dataDir: folder.root },
+    { engine, shutdownGraceMs: shutdown },
+  );
   service = started;
-  const browser = new PlayedBrowser((url, init) => fetch(url, init));
-  const verifier = randomToken(48);
-  const { location } = await signInInBrowser(browser, started.url, { verifier, challenge: challengeFor(verifier) });
-  const answer = await fetch(new URL('api/v1/auth/token', started.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      code: location.searchParams.get('code'),
-      code_verifier: verifier,
-      device_uuid: 'device-1',
-      device_name: 'Pixel 9',
-      os: 'Android 15',
-      app_version: '1.2.2',
-    }),
-  });
-  const { token } = (await answer.json()) as { token: string };
   const write = (body: Buffer, agent?: Agent) =>
     exchange(new URL('api/v1/write', started.url).href, {
       method: 'POST',
@@ -159,17 +146,8 @@ describe('storage failures on pages', () => {
     const app = createApp(withDefaults({ port: 8787 }), { store, engine: new OfflineEngine() });
     const base = 'http://127.0.0.1:8787/';
     const browser = new PlayedBrowser(async (url, init) => app.request(new URL(url, base).href, init));
-    const url = new URL('app/connect', base);
-    url.search = new URLSearchParams({ challenge: challengeFor(randomToken(48)), state: 's', port: '4000' }).toString();
-    const page = await (await browser.open(url.href)).text();
     // The database goes away between the page and its form, as a failing disk would take it.
-    await store.close();
-    const answer = await browser.submit(url.href, page, {
-      action: 'create',
-      email: 'ada@example.com',
-      full_name: 'Ada',
-      password: 'analytical engine',
-    });
+    const answer = await createAccountAfter(browser, base, () => store.close());
     expect(answer.status).toBe(500);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await answer.text()).toContain('<h1>Penwyse is having trouble</h1>');

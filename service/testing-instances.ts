@@ -53,14 +53,25 @@ export function startInstance(databaseUrl: string | null, flags: readonly string
   });
 }
 
+export interface ModelStandInOptions {
+  /** What every answer says. */
+  readonly reply?: string;
+  /** Each answer waits for this once its request has arrived, to hold a write in flight. */
+  readonly answerWhen?: () => Promise<void>;
+}
+
 /**
- * A chat-completions endpoint that answers every request at once with one fixed text, so that
- * instances under test spend their time in the store rather than in writing.
+ * A chat-completions endpoint that answers every request with one fixed text, at once unless told
+ * otherwise, so that instances under test spend their time in the store rather than in writing.
  */
-export async function startModelStandIn(): Promise<{ readonly flags: readonly string[]; close(): Promise<void> }> {
+export async function startModelStandIn({ reply = 'Done.', answerWhen }: ModelStandInOptions = {}): Promise<{
+  readonly flags: readonly string[];
+  close(): Promise<void>;
+}> {
   const server = createServer((request, response) => {
     request.resume();
-    request.once('end', () => {
+    request.once('end', async () => {
+      await answerWhen?.();
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(
         JSON.stringify({
@@ -68,7 +79,7 @@ export async function startModelStandIn(): Promise<{ readonly flags: readonly st
           object: 'chat.completion',
           created: 0,
           model: 'stand-in',
-          choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: 'Done.' } }],
+          choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: reply } }],
         }),
       );
     });
