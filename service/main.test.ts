@@ -1,35 +1,13 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataFolderError } from './data-folder.ts';
 import { startService } from './server.ts';
 import { createAccountAfter, PlayedBrowser } from './testing.ts';
-import { startModelStandIn } from './testing-instances.ts';
+import { InstanceExited, startInstance, startModelStandIn } from './testing-instances.ts';
 import { postWrite, signInDevice } from './testing-service.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
-
-/** `npm run service` as a process of its own, with what it printed and how it ended. */
-function runService(args: string[]) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', ...args], {
-    cwd: join(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const url = new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', () => {
-      const match = /listening at (\S+)/.exec(stdout);
-      if (match) resolve(match[1]!);
-    });
-    void exited.then(() => reject(new Error(`the service ended: ${stderr}`)));
-  });
-  url.catch(() => {});
-  return { child, url, exited, output: () => ({ stdout, stderr }) };
-}
 
 let folder: Awaited<ReturnType<typeof tempFileSystem>>;
 beforeEach(async () => (folder = await tempFileSystem()));
@@ -56,13 +34,13 @@ describe('npm run service and SIGTERM', () => {
   afterEach(() => model.close());
 
   it('finishes the write in flight, then exits 0', { timeout: 20_000 }, async () => {
-    const service = runService(['--port', '0', '--data', folder.root, ...model.flags]);
+    const service = await startInstance(null, ['--data', folder.root, ...model.flags]);
     try {
-      const base = await service.url;
+      const base = service.url;
       const token = await signInDevice(base);
       const write = postWrite(base, token, { action: 'rewrite', text: 'Hello there.' });
       await asked;
-      service.child.kill('SIGTERM');
+      service.process.kill('SIGTERM');
       // Give the signal time to land before the answer can.
       await new Promise((resolve) => setTimeout(resolve, 200));
       release();
@@ -71,7 +49,7 @@ describe('npm run service and SIGTERM', () => {
       expect(await answer.json()).toEqual({ result: 'Finished.' });
       expect(await service.exited).toBe(0);
     } finally {
-      service.child.kill('SIGKILL');
+      await service.kill();
     }
   });
 });
@@ -113,9 +91,10 @@ describe.skipIf(!canMount)('a data folder that cannot be used', () => {
       const failure = await startService({ port: 0, dataDir: at }).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(DataFolderError);
       expect((failure as Error).message).toBe(message);
-      const service = runService(['--port', '0', '--data', at]);
-      expect(await service.exited).toBe(1);
-      expect(service.output().stderr).toContain(message);
+      const ended = await startInstance(null, ['--data', at]).catch((error: unknown) => error);
+      expect(ended).toBeInstanceOf(InstanceExited);
+      expect((ended as InstanceExited).code).toBe(1);
+      expect((ended as InstanceExited).stderr).toContain(message);
     } finally {
       unmount?.();
     }

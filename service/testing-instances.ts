@@ -1,4 +1,4 @@
-/** Service instances as separate processes on one database, for the tests and the benchmark. */
+/** The service as processes of their own (`npm run service`), alone or several on one database, for the tests and the benchmark. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,10 +9,24 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export interface Instance {
   readonly url: string;
   readonly process: ChildProcess;
+  /** The exit code once the process has ended; null when a signal ended it. */
+  readonly exited: Promise<number | null>;
   /** Ends the process at once, as a crash or kill -9 would. */
   kill(): Promise<void>;
   /** Stops it as SIGTERM does, letting requests in flight finish. */
   stop(): Promise<void>;
+}
+
+/** The service process ended before it listened. */
+export class InstanceExited extends Error {
+  override readonly name = 'InstanceExited';
+  constructor(
+    readonly code: number | null,
+    readonly stderr: string,
+    output: string,
+  ) {
+    super(`The service exited (${code}) before it listened:\n${output}`);
+  }
 }
 
 /** Starts `npm run service` with `flags`, the database address in its variable (kept off the command line). */
@@ -25,8 +39,9 @@ export function startInstance(databaseUrl: string | null, flags: readonly string
     ['--import', 'tsx', 'service/main.ts', '--host', '127.0.0.1', '--port', '0', ...flags],
     { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let output = '';
+  let stderr = '';
   return new Promise((resolve, reject) => {
     const seen = (chunk: Buffer) => {
       output += chunk.toString('utf8');
@@ -37,6 +52,7 @@ export function startInstance(databaseUrl: string | null, flags: readonly string
       resolve({
         url: match[1]!,
         process: child,
+        exited,
         kill: async () => {
           child.kill('SIGKILL');
           await exited;
@@ -48,8 +64,11 @@ export function startInstance(databaseUrl: string | null, flags: readonly string
       });
     };
     child.stdout!.on('data', seen);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.once('exit', (code) => reject(new Error(`The service exited (${code}) before it listened:\n${output}`)));
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      stderr += chunk.toString('utf8');
+    });
+    child.once('exit', (code) => reject(new InstanceExited(code, stderr, output)));
   });
 }
 
