@@ -15,6 +15,8 @@ export interface StatusMessageProps {
   kind: StatusKind;
   /** A button after the message. */
   action?: ReactNode;
+  /** False where the view around it says the message itself, so it is not said twice. */
+  live?: boolean;
   'data-testid'?: string;
 }
 
@@ -39,11 +41,11 @@ function Sign({ kind }: { kind: StatusKind }) {
 }
 
 /** One line of status: a sign, the message and an optional button, read out when it changes. */
-export function StatusMessage({ message, kind, action, ...rest }: StatusMessageProps) {
+export function StatusMessage({ message, kind, action, live = true, ...rest }: StatusMessageProps) {
   return (
     <Box
-      role="status"
-      aria-live="polite"
+      role={live ? 'status' : undefined}
+      aria-live={live ? 'polite' : undefined}
       data-kind={kind}
       data-testid={rest['data-testid']}
       sx={(theme) => ({

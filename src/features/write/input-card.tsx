@@ -9,7 +9,7 @@ import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId, useLayoutEffect, useRef, type InputHTMLAttributes } from 'react';
+import { useId, useLayoutEffect, useRef, type InputHTMLAttributes, type ReactNode } from 'react';
 import { useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { useIsNarrow } from '../../components/is-narrow.ts';
 import { plainInput } from '../../components/plain-input.ts';
@@ -22,6 +22,7 @@ import { languageMenu, toneLabels, tones, writingActionInfo, type WritingAction 
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { IconAction } from './icon-action.tsx';
 import { undoReplaceOnKey } from './replace-undo.tsx';
+import { runAgainOnKey, toolTip } from './run-again-key.ts';
 
 /** The quiet tool buttons after Rewrite, in their order. */
 const quietTools = ['fixGrammar', 'shorter', 'longer', 'simpler', 'reply'] as const satisfies readonly WritingAction[];
@@ -66,6 +67,7 @@ export function InputCard() {
   };
 
   const run = (action: WritingAction) => void writing.run(action);
+  const last = writing.lastAction;
 
   return (
     <Card
@@ -122,7 +124,10 @@ export function InputCard() {
             autoCapitalize: 'sentences',
             autoCorrect: 'on',
             spellCheck: true,
-            onKeyDown: (event) => undoReplaceOnKey(writing, event),
+            onKeyDown: (event) => {
+              undoReplaceOnKey(writing, event);
+              runAgainOnKey(writing, event);
+            },
             onSelect: (event) => {
               input.setValue(input.text, readSelection(event.currentTarget));
             },
@@ -151,36 +156,40 @@ export function InputCard() {
           '& .MuiButton-root::after': { content: '""', position: 'absolute', inset: '-3px 0' },
         }}
       >
-        <ToolButton tool="rewrite" enabled={toolsEnabled} primary onRun={run} />
+        <ToolButton tool="rewrite" enabled={toolsEnabled} primary last={last} onRun={run} />
         {quietTools.map((tool) => (
-          <ToolButton key={tool} tool={tool} enabled={toolsEnabled} onRun={run} />
+          <ToolButton key={tool} tool={tool} enabled={toolsEnabled} last={last} onRun={run} />
         ))}
-        <QuietMenu
-          id="tool-adjustTone"
-          label="Change tone"
-          items={tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }))}
-          selected={writing.tone}
-          enabled={toolsEnabled}
-          onSelected={(tone) => {
-            writing.setTone(tone);
-            run('adjustTone');
-          }}
-        />
-        <QuietMenu
-          id="tool-translate"
-          label="Translate"
-          items={languageMenu(settings.translateLanguage).map((language) => ({
-            id: language,
-            label: language,
-            value: language,
-          }))}
-          selected={settings.translateLanguage}
-          enabled={toolsEnabled}
-          onSelected={(language) => {
-            settings.setTranslateLanguage(language);
-            run('translate');
-          }}
-        />
+        <MenuTip tool="adjustTone" last={last}>
+          <QuietMenu
+            id="tool-adjustTone"
+            label="Change tone"
+            items={tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }))}
+            selected={writing.tone}
+            enabled={toolsEnabled}
+            onSelected={(tone) => {
+              writing.setTone(tone);
+              run('adjustTone');
+            }}
+          />
+        </MenuTip>
+        <MenuTip tool="translate" last={last}>
+          <QuietMenu
+            id="tool-translate"
+            label="Translate"
+            items={languageMenu(settings.translateLanguage).map((language) => ({
+              id: language,
+              label: language,
+              value: language,
+            }))}
+            selected={settings.translateLanguage}
+            enabled={toolsEnabled}
+            onSelected={(language) => {
+              settings.setTranslateLanguage(language);
+              run('translate');
+            }}
+          />
+        </MenuTip>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '10px' }}>
         <Typography
@@ -214,11 +223,14 @@ function ToolButton({
   tool,
   enabled,
   primary = false,
+  last,
   onRun,
 }: {
   tool: WritingAction;
   enabled: boolean;
   primary?: boolean;
+  /** The tool Ctrl+Enter runs, named in its tooltip. */
+  last: WritingAction | null;
   onRun: (tool: WritingAction) => void;
 }) {
   const info = writingActionInfo[tool];
@@ -238,8 +250,23 @@ function ToolButton({
   );
   // The wrapper lets the description show while the button is disabled.
   return (
-    <Tooltip {...passiveTooltipInPlace} title={info.description} describeChild>
-      <span style={{ display: 'inline-flex' }}>{button}</span>
+    <Tooltip {...passiveTooltipInPlace} title={toolTip(info.description, tool === last)} describeChild>
+      <span style={inlineFlex}>{button}</span>
+    </Tooltip>
+  );
+}
+
+const inlineFlex = { display: 'inline-flex' } as const;
+
+/**
+ * The menus have no tooltip of their own; the one whose tool Ctrl+Enter runs names the shortcut.
+ * Always wrapped, so the menu keeps its place in the tree when the last tool changes.
+ */
+function MenuTip({ tool, last, children }: { tool: WritingAction; last: WritingAction | null; children: ReactNode }) {
+  const title = tool === last ? toolTip(writingActionInfo[tool].description, true) : '';
+  return (
+    <Tooltip {...passiveTooltipInPlace} title={title} describeChild>
+      <span style={inlineFlex}>{children}</span>
     </Tooltip>
   );
 }

@@ -65,6 +65,7 @@ export function ResultCard() {
           error={writing.error}
           onRetry={last === null ? null : () => void writing.run(last)}
           onDismiss={() => writing.dismissError()}
+          announced
         />
       ) : (
         <ResultPlaceholder />

@@ -78,10 +78,12 @@ export interface ResultErrorProps {
   /** Runs the failed request again; without it there is no "Try again". */
   onRetry?: (() => void) | null;
   onDismiss: () => void;
+  /** The card around it announces the error itself; default false. */
+  announced?: boolean;
 }
 
 /** A failed request: its message, the fix that applies, and the way back. */
-export function ResultError({ error, onRetry, onDismiss }: ResultErrorProps) {
+export function ResultError({ error, onRetry, onDismiss, announced = false }: ResultErrorProps) {
   const account = useAccount();
   const fix = accountFixFor(account, error);
   // A blocked account gains nothing from trying again.
@@ -101,7 +103,7 @@ export function ResultError({ error, onRetry, onDismiss }: ResultErrorProps) {
           gap: '12px',
         })}
       >
-        <StatusMessage kind="error" message={error.message} />
+        <StatusMessage kind="error" message={error.message} live={!announced} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {fix}
           {retry && (

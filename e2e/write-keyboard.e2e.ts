@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
+import { startStack, type RunningStack } from './fixtures.ts';
+
+let stack: RunningStack;
+test.beforeAll(async () => {
+  stack = await startStack();
+});
+test.afterAll(async () => {
+  await stack.close();
+});
+
+const schemes = ['light', 'dark'] as const;
+const networkMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
+
+/** The polite live region holding `text`, as a screen reader would find it. */
+const politeStatus = (page: Page, text: string) =>
+  page.locator('[role="status"][aria-live="polite"]', { hasText: text });
+
+/** No accessibility violations in either colour scheme on what is shown now. */
+async function expectAccessibleInBoth(page: Page, what: string): Promise<void> {
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expectAccessible(page, `${what} in ${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+for (const layout of layouts) {
+  test.describe(`on a ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('Ctrl+Enter runs the last tool; the result takes focus and is announced, as is the copy', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      const input = page.getByTestId('write-input');
+      await input.fill('I recieve your mesage yesterday and i will answer soon.');
+
+      // Before any tool ran there is nothing to run again.
+      await input.press('Control+Enter');
+      await expect(page.getByTestId('result-loading')).toHaveCount(0);
+      await expect(input).toHaveValue('I recieve your mesage yesterday and i will answer soon.');
+
+      await page.getByTestId('tool-fixGrammar').click();
+      await expect(page.getByTestId('result-text')).toContainText('receive your message');
+      await expect(page.getByTestId('copy-result')).toBeFocused();
+      await expect(politeStatus(page, 'receive your message')).toHaveCount(1);
+      await expectAccessibleInBoth(page, 'the Write result');
+
+      // The tool that would run names the shortcut; the others keep their own text.
+      await page.getByTestId('tool-fixGrammar').hover();
+      await expect(page.getByRole('tooltip')).toHaveText('Correct mistakes, keep your wording (Ctrl+Enter)');
+      await page.getByTestId('tool-rewrite').hover();
+      await expect(page.getByRole('tooltip')).toHaveText('Make it clearer and smoother');
+      await page.mouse.move(0, 0);
+
+      await input.fill('We recieve a mesage every day.');
+      await input.press('Control+Enter');
+      await expect(page.getByTestId('result-text')).toContainText('receive a message');
+      await expect(input).toHaveValue('We recieve a mesage every day.');
+      await expect(page.getByTestId('copy-result')).toBeFocused();
+      await expect(politeStatus(page, 'receive a message')).toHaveCount(1);
+
+      await page.keyboard.press('Enter');
+      await expect(politeStatus(page, 'Copied to the clipboard.')).toBeVisible();
+      await expectAccessibleInBoth(page, 'the copied notice');
+    });
+
+    test('a failed run puts focus on the error\u2019s first action and announces it', async ({ page, context }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'write');
+      await page.getByTestId('write-input').fill('Please make this shorter if you can, it is far too long for me.');
+      await stack.stopService();
+      try {
+        await page.getByTestId('tool-shorter').click();
+        const error = page.getByTestId('result-error');
+        await expect(error).toContainText(networkMessage);
+        await expect(error.getByRole('button', { name: 'Try again' })).toBeFocused();
+        await expect(politeStatus(page, networkMessage)).toHaveCount(1);
+        await expectAccessibleInBoth(page, 'the network error');
+
+        // Trying again from the keyboard fails the same way and lands on the same action.
+        await page.keyboard.press('Enter');
+        await expect(error.getByRole('button', { name: 'Try again' })).toBeFocused();
+      } finally {
+        await stack.startService();
+      }
+    });
+  });
+}
