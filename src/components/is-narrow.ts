@@ -61,3 +61,6 @@ export function useViewportWidth(): number {
     () => narrowWidth,
   );
 }
+
+/** The media query of the phone layout, for styles that follow it without a render. */
+export const narrowMedia = `@media (max-width: ${narrowWidth - 0.02}px)`;

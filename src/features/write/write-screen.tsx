@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAccount, useWriting } from '../../components/app-scopes.tsx';
 import { useIsNarrow, useViewportWidth } from '../../components/is-narrow.ts';
@@ -14,6 +14,15 @@ const maxContentWidth = 1240;
 const sideBySideWidth = 900;
 const cardGap = 16;
 
+const SideBySide = styled('div')({
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gap: `${cardGap}px`,
+  alignItems: 'start',
+});
+const Below = styled('div')({ marginTop: cardGap });
+const Content = styled('div')({ minWidth: 0 });
+
 export interface WriteScreenProps {
   /** The notice bar above the cards; the desktop controller's own by default. */
   notice?: ReactNode;
@@ -21,28 +30,20 @@ export interface WriteScreenProps {
 
 /** The Write page: the text, the tools, and the suggestion beside or below them. */
 export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
-  const account = useAccount();
-  const writing = useWriting();
+  // Only the status and the sign-in state shape the page; the cards read the rest themselves.
+  const signingIn = useAccount((a) => a.status === 'signedOut' || a.status === 'signingIn');
+  const status = useWriting((w) => w.status);
   const narrow = useIsNarrow();
   const content = useRef<HTMLDivElement>(null);
   const width = useContentWidth(content);
-  const status = writing.status;
-  const signingIn = account.status === 'signedOut' || account.status === 'signingIn';
 
   let cards: ReactNode;
   if (width >= sideBySideWidth) {
     cards = (
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-          gap: `${cardGap}px`,
-          alignItems: 'start',
-        }}
-      >
+      <SideBySide>
         <InputCard />
         <ResultCard />
-      </Box>
+      </SideBySide>
     );
   } else if (narrow) {
     cards = (
@@ -56,9 +57,9 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
       <>
         <InputCard />
         {status !== 'idle' && (
-          <Box sx={{ mt: `${cardGap}px` }}>
+          <Below>
             <ResultCard />
-          </Box>
+          </Below>
         )}
       </>
     );
@@ -73,9 +74,7 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
     >
       {signingIn && <SignInPrompt compact />}
       {notice}
-      <Box ref={content} sx={{ minWidth: 0 }}>
-        {cards}
-      </Box>
+      <Content ref={content}>{cards}</Content>
     </PageFrame>
   );
 }
