@@ -21,8 +21,13 @@ export async function mountApp() {
   const host = new TestHost();
   host.credentialsInMemory(new Map([['session', 'token-1']]));
   const user = { name: 'Ada Lovelace', email: 'ada@example.com' };
+  // Writes wait until the bench answers them, so a result can arrive inside a measured step.
+  const heldWrites: (() => void)[] = [];
   const server = await startTestServer((request, res) => {
-    if (request.url.startsWith('/api/v1/me')) {
+    if (request.url.startsWith('/api/v1/write')) {
+      const { text } = JSON.parse(request.body) as { text: string };
+      heldWrites.push(() => reply(res, 200, { result: `Improved: ${text}` }));
+    } else if (request.url.startsWith('/api/v1/me')) {
       reply(res, 200, { user, device: { name: 'Bench' } });
     } else if (request.url.startsWith('/api/v1/app/latest')) res.writeHead(204).end();
     else reply(res, 404, {});
@@ -66,6 +71,14 @@ export async function mountApp() {
   return {
     ...controllers,
     settings,
+    /** Write requests the service holds. */
+    get heldWrites(): number {
+      return heldWrites.length;
+    },
+    /** Answers every held write with "Improved: " and its text. */
+    answerWrites() {
+      for (const answer of heldWrites.splice(0)) answer();
+    },
     /** The name the service reports from now on. */
     rename(name: string) {
       user.name = name;

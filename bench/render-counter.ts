@@ -7,6 +7,7 @@
 
 interface Fiber {
   readonly tag: number;
+  readonly type: unknown;
   readonly flags: number;
   readonly child: Fiber | null;
   readonly sibling: Fiber | null;
@@ -27,11 +28,43 @@ export interface CommitCount {
   /** Redrawn components over all components, summed over the commits. */
   readonly redrawn: number;
   readonly total: number;
+  /** How often each component ran its render, by name, summed over the commits. */
+  readonly renders: ReadonlyMap<string, number>;
+  /** Redrawn components inside the watched component (`watchSubtree`), itself included. */
+  readonly redrawnInside: number;
 }
 
 let commits = 0;
 let redrawn = 0;
 let total = 0;
+let renders = new Map<string, number>();
+let redrawnInside = 0;
+let watched: string | null = null;
+
+type Named = { displayName?: string; name?: string; type?: Named; render?: Named };
+
+/** A component's name as its function or its memo or forwardRef wrapper gives it. */
+function nameOf(fiber: Fiber): string {
+  const type = fiber.type as Named | null;
+  if (!type) return '';
+  if (typeof type === 'function') return type.displayName ?? type.name ?? '';
+  return type.displayName ?? type.type?.displayName ?? type.type?.name ?? type.render?.name ?? '';
+}
+
+function countRender(fiber: Fiber, inside: boolean): void {
+  const name = nameOf(fiber);
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  if (inside) redrawnInside++;
+}
+
+/** Counts every component of a new subtree as rendered. */
+function countNew(fiber: Fiber | null, inside: boolean): void {
+  for (let f = fiber; f; f = f.sibling) {
+    const within = inside || (watched !== null && nameOf(f) === watched);
+    if (componentTags.has(f.tag)) countRender(f, within);
+    countNew(f.child, within);
+  }
+}
 
 /** Components in `fiber` and its siblings, with everything below them. */
 function countAll(fiber: Fiber | null): number {
@@ -44,23 +77,34 @@ function countOne(fiber: Fiber): number {
   return (componentTags.has(fiber.tag) ? 1 : 0) + countAll(fiber.child);
 }
 
-function countRedrawn(fiber: Fiber | null): number {
+function countRedrawn(fiber: Fiber | null, inside = false): number {
   let n = 0;
   for (let f = fiber; f; f = f.sibling) {
+    const within = inside || (watched !== null && componentTags.has(f.tag) && nameOf(f) === watched);
     const previous = f.alternate;
     if (!previous) {
       // New in this commit, with everything below it.
       n += countOne(f);
+      countNew(f, inside);
       continue;
     }
-    if (componentTags.has(f.tag) && (f.flags & performedWork) !== 0) n++;
-    if (f.child !== previous.child) n += countRedrawn(f.child);
+    if (componentTags.has(f.tag) && (f.flags & performedWork) !== 0) {
+      n++;
+      countRender(f, within);
+    }
+    if (f.child !== previous.child) n += countRedrawn(f.child, within);
   }
   return n;
 }
 
+/** Counts from now on what is redrawn inside the component named `name` (null: nothing). */
+export function watchSubtree(name: string | null): void {
+  watched = name;
+}
+
 /** Installs the hook; must run before react-dom is first imported. */
 export function installRenderCounter(): void {
+  if ((globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__) return;
   (globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -82,6 +126,8 @@ export async function countCommits(run: () => Promise<void>): Promise<CommitCoun
   commits = 0;
   redrawn = 0;
   total = 0;
+  renders = new Map();
+  redrawnInside = 0;
   await run();
-  return { commits, redrawn, total };
+  return { commits, redrawn, total, renders, redrawnInside };
 }

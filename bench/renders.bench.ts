@@ -7,6 +7,7 @@
  */
 import { installJsdom } from './jsdom-env.ts';
 import { countCommits, installRenderCounter, type CommitCount } from './render-counter.ts';
+import { measureWriteInput, type InputCount } from './write-input-cases.ts';
 
 const startWidth = 1280;
 
@@ -65,10 +66,37 @@ export default async function renders(): Promise<void> {
       }),
     ]);
   }
+  const writeRows = await measureWriteInput(app);
   await app.dispose();
 
   console.log(`${'case'.padEnd(44)}${'earlier build'.padEnd(42)}now`);
   for (const [name, count] of rows) {
     console.log(`${name.padEnd(44)}${describe(earlierBuild[name]).padEnd(42)}${describe(count)}`);
   }
+  console.log('');
+  console.log('The Write input card (dark theme, wide layout):');
+  console.log(`${'case'.padEnd(44)}${'earlier build'.padEnd(42)}now`);
+  for (const [name, count] of writeRows) {
+    console.log(`${name.padEnd(44)}${describeInput(earlierInput[name]).padEnd(42)}${describeInput(count)}`);
+  }
+}
+
+/**
+ * The Write cases on the earlier build (commit 5a6097f, where the input card read the whole
+ * writing controller and the input, and the field was the toolkit's auto-sizing text area):
+ * components redrawn inside the card, renders of the field's component, text-area measurements.
+ */
+const earlierInput: Readonly<Record<string, { redrawn: number; field: number; measures: number }>> = {
+  'a result arriving': { redrawn: 221, field: 1, measures: 1 },
+  '8 keystrokes': { redrawn: 1768, field: 8, measures: 8 },
+  'the result discarded': { redrawn: 221, field: 1, measures: 1 },
+};
+
+function describeInput(count: InputCount | { redrawn: number; field: number; measures: number } | undefined): string {
+  if (!count) return 'not measured';
+  const [redrawn, field, measures] =
+    'count' in count
+      ? [count.count.redrawnInside, count.fieldRenders, count.measures]
+      : [count.redrawn, count.field, count.measures];
+  return `card ${String(redrawn).padStart(4)}, field ${String(field).padStart(3)}, measures ${String(measures).padStart(3)}`;
 }

@@ -1,8 +1,13 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import type { Theme } from '@mui/material/styles';
 import { useState, type KeyboardEvent } from 'react';
 import { WritingScope, useWriting } from '../../components/app-scopes.tsx';
 import type { WritingController } from '../../state/writing-controller.ts';
+
+const messageSlots = { content: { sx: { width: 320, maxWidth: '100%', minWidth: 0 } } } as const;
+const messagePlace = { vertical: 'bottom', horizontal: 'center' } as const;
+const undoStyle = (theme: Theme) => ({ color: theme.scheme.inversePrimary });
 
 /** How long the message with its Undo stays. */
 export const undoShownMs = 8000;
@@ -29,13 +34,13 @@ export function useReplaceWithUndo() {
         if (reason !== 'clickaway') setShown(false);
       }}
       message="Replaced your text."
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { sx: { width: 320, maxWidth: '100%', minWidth: 0 } } }}
+      anchorOrigin={messagePlace}
+      slotProps={messageSlots}
       action={
         <Button
           size="small"
           data-testid="undo-replace"
-          sx={(theme) => ({ color: theme.scheme.inversePrimary })}
+          sx={undoStyle}
           onClick={() => {
             writing.undoReplace();
             setShown(false);

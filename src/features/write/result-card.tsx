@@ -1,17 +1,30 @@
 import Card from '@mui/material/Card';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useSettings, useWriting } from '../../components/app-scopes.tsx';
-import { useIsNarrow } from '../../components/is-narrow.ts';
+import { narrowMedia } from '../../components/is-narrow.ts';
 import { visuallyHidden } from '../../components/visually-hidden.ts';
 import { toneLabels, working, writingActionInfo } from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
+
+const ResultSection = styled(Card)({
+  padding: '18px 20px 20px',
+  [narrowMedia]: { padding: '14px 16px 16px' },
+  minWidth: 0,
+}) as typeof Card;
+const Title = styled(Typography)({
+  margin: 0,
+  marginBottom: 12,
+  minHeight: 22,
+  display: 'flex',
+  alignItems: 'center',
+}) as typeof Typography;
 
 /** The result card: its title from the last tool, and the view of the writing controller's status. */
 export function ResultCard() {
   const writing = useWriting();
   const settings = useSettings();
-  const narrow = useIsNarrow();
   const titleId = useId();
   const body = useRef<HTMLDivElement>(null);
   const ranFrom = useRef(writing.status);
@@ -74,25 +87,15 @@ export function ResultCard() {
   }
 
   return (
-    <Card
-      component="section"
-      aria-labelledby={titleId}
-      data-testid="result-card"
-      sx={{ padding: narrow ? '14px 16px 16px' : '18px 20px 20px', minWidth: 0 }}
-    >
-      <Typography
-        variant="titleSmall"
-        component="h2"
-        id={titleId}
-        sx={{ m: 0, mb: '12px', minHeight: 22, display: 'flex', alignItems: 'center' }}
-      >
+    <ResultSection component="section" aria-labelledby={titleId} data-testid="result-card">
+      <Title variant="titleSmall" component="h2" id={titleId}>
         {title}
-      </Typography>
+      </Title>
       <div ref={body}>{view}</div>
       {/* Always there, so a screen reader hears each new result or error as it arrives. */}
       <div role="status" aria-live="polite" data-testid="result-announcer" style={visuallyHidden}>
         {announcement}
       </div>
-    </Card>
+    </ResultSection>
   );
 }

@@ -1,15 +1,15 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Snackbar from '@mui/material/Snackbar';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { SettingsScope, useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
+import { perTheme } from '../../components/per-theme.ts';
 import { useNotifier } from '../../components/scope.tsx';
 import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
@@ -22,44 +22,76 @@ export const resultMinHeight = 200;
 
 const copiedMessage = 'Copied to the clipboard.';
 
+// Styles that never change, made once here rather than on every render.
+const Placeholder = styled('div')({
+  height: resultMinHeight,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '6px',
+  textAlign: 'center',
+  paddingLeft: 16,
+  paddingRight: 16,
+});
+const placeholderLead = { color: 'text.secondary', m: 0 } as const;
+// 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
+const placeholderNote = (theme: Theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.85), m: 0 });
+const Loading = styled('div')({ minHeight: resultMinHeight, display: 'flex', flexDirection: 'column', gap: '14px' });
+const progressBar = { height: 3, borderRadius: 2 } as const;
+const ErrorView = styled('div')({ minHeight: resultMinHeight });
+const ErrorBox = styled('div')(
+  perTheme((theme) => ({
+    backgroundColor: alpha(theme.scheme.errorContainer, 0.5),
+    borderRadius: '12px',
+    padding: '14px 16px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '12px',
+  })),
+);
+const ButtonRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
+const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight });
+const SwitchRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: -8, marginBottom: -6 });
+const Replies = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px', minHeight: resultMinHeight });
+const ReplyList = styled('ul')({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '10px',
+});
+const replyText = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  m: 0,
+  py: '10px',
+  lineHeight: 1.5,
+  userSelect: 'text',
+  whiteSpace: 'pre-wrap',
+} as const;
+const discardReplies = { ml: '-12px' } as const;
+
 /** What the result card shows before anything was sent. */
 export function ResultPlaceholder() {
   return (
-    <Box
-      data-testid="result-placeholder"
-      sx={{
-        height: resultMinHeight,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '6px',
-        textAlign: 'center',
-        px: '16px',
-      }}
-    >
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', m: 0 }}>
+    <Placeholder data-testid="result-placeholder">
+      <Typography variant="bodyMedium" sx={placeholderLead}>
         Your result will appear here.
       </Typography>
-      <Typography
-        variant="bodySmall"
-        // 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
-        sx={(theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.85), m: 0 })}
-      >
+      <Typography variant="bodySmall" sx={placeholderNote}>
         Nothing is sent until you choose a tool.
       </Typography>
-    </Box>
+    </Placeholder>
   );
 }
 
 /** A request under way: a running bar, what is being done, and Cancel. */
 export function ResultLoading({ working, onCancel }: { working: string; onCancel: () => void }) {
   return (
-    <Box
-      data-testid="result-loading"
-      sx={{ minHeight: resultMinHeight, display: 'flex', flexDirection: 'column', gap: '14px' }}
-    >
-      <LinearProgress aria-label={working} sx={{ height: 3, borderRadius: 2 }} />
+    <Loading data-testid="result-loading">
+      <LinearProgress aria-label={working} sx={progressBar} />
       <StatusMessage
         kind="loading"
         message={working}
@@ -69,7 +101,7 @@ export function ResultLoading({ working, onCancel }: { working: string; onCancel
           </Button>
         }
       />
-    </Box>
+    </Loading>
   );
 }
 
@@ -90,21 +122,10 @@ export function ResultError({ error, onRetry, onDismiss, announced = false }: Re
   const retry = fix === null && error.kind !== 'blocked' && onRetry ? onRetry : null;
 
   return (
-    <Box sx={{ minHeight: resultMinHeight }}>
-      <Box
-        data-testid="result-error"
-        data-kind={error.kind}
-        sx={(theme: Theme) => ({
-          backgroundColor: alpha(theme.scheme.errorContainer, 0.5),
-          borderRadius: '12px',
-          padding: '14px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-        })}
-      >
+    <ErrorView>
+      <ErrorBox data-testid="result-error" data-kind={error.kind}>
         <StatusMessage kind="error" message={error.message} live={!announced} />
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        <ButtonRow>
           {fix}
           {retry && (
             <Button variant="outlined" data-testid="error-retry" onClick={retry}>
@@ -114,9 +135,9 @@ export function ResultError({ error, onRetry, onDismiss, announced = false }: Re
           <Button variant="text" data-testid="error-dismiss" onClick={onDismiss}>
             Dismiss
           </Button>
-        </Box>
-      </Box>
-    </Box>
+        </ButtonRow>
+      </ErrorBox>
+    </ErrorView>
   );
 }
 
@@ -137,6 +158,32 @@ const answerBox = (theme: Theme) => ({
   userSelect: 'text' as const,
   lineHeight: 1.5,
 });
+const SuggestionBox = styled('div')(
+  perTheme((theme) => ({
+    ...theme.typography.bodyLarge,
+    ...answerBox(theme),
+    lineHeight: 1.5,
+    minHeight: 180,
+    maxHeight: 420,
+    overflowY: 'auto',
+    boxSizing: 'border-box',
+    padding: '14px 16px',
+  })),
+);
+const ReplyBox = styled('li')(
+  perTheme((theme) => ({
+    ...answerBox(theme),
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: '4px',
+    padding: '4px 4px 4px 14px',
+  })),
+);
+const snackbarPlace = { vertical: 'bottom', horizontal: 'center' } as const;
+const copiedSlots = {
+  // A notice, not an alarm: said when the reader is free.
+  content: { role: 'status', 'aria-live': 'polite', sx: { width: 320, maxWidth: '100%', minWidth: 0 } },
+} as const;
 
 /**
  * Shows "Copied to the clipboard." after a copy, for as long as the view is there. `copy` answers
@@ -173,11 +220,8 @@ function useCopy() {
         if (reason !== 'clickaway') setShown(false);
       }}
       message={copiedMessage}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{
-        // A notice, not an alarm: said when the reader is free.
-        content: { role: 'status', 'aria-live': 'polite', sx: { width: 320, maxWidth: '100%', minWidth: 0 } },
-      }}
+      anchorOrigin={snackbarPlace}
+      slotProps={copiedSlots}
     />
   );
   return { copy, message };
@@ -210,31 +254,13 @@ const _SuccessResult = function SuccessResult() {
   };
 
   return (
-    <Box
-      data-testid="result-success"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px', mb: '-6px' }}>
+    <Answer data-testid="result-success">
+      <SwitchRow>
         <ShowChangesSwitch checked={showChanges} onChange={(show) => settings.setShowChanges(show)} />
-      </Box>
-      <Box
-        data-testid="result-text"
-        role="region"
-        aria-label="Suggestion"
-        tabIndex={0}
-        sx={(theme) => ({
-          ...theme.typography.bodyLarge,
-          ...answerBox(theme),
-          lineHeight: 1.5,
-          minHeight: 180,
-          maxHeight: 420,
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          padding: '14px 16px',
-        })}
-      >
+      </SwitchRow>
+      <SuggestionBox data-testid="result-text" role="region" aria-label="Suggestion" tabIndex={0}>
         <ChangesView before={writing.resultOriginal ?? result} after={result} marked={showChanges} />
-      </Box>
+      </SuggestionBox>
       {writing.resultUnchanged && (
         <StatusMessage kind="success" message={unchangedMessage} data-testid="result-unchanged" />
       )}
@@ -245,7 +271,7 @@ const _SuccessResult = function SuccessResult() {
           data-testid="result-stale"
         />
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <ButtonRow>
         <Button
           variant="contained"
           data-testid="copy-result"
@@ -268,10 +294,10 @@ const _SuccessResult = function SuccessResult() {
         <Button variant="text" data-testid="discard-result" onClick={() => writing.discardResult()}>
           Discard
         </Button>
-      </Box>
+      </ButtonRow>
       {message}
       {replacedMessage}
-    </Box>
+    </Answer>
   );
 };
 
@@ -280,48 +306,11 @@ const _RepliesResult = function RepliesResult() {
   const { copy, message } = useCopy();
 
   return (
-    <Box
-      data-testid="result-replies"
-      sx={{ display: 'flex', flexDirection: 'column', gap: '10px', minHeight: resultMinHeight }}
-    >
-      <Box
-        component="ul"
-        aria-label="Reply ideas"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
+    <Replies data-testid="result-replies">
+      <ReplyList aria-label="Reply ideas">
         {writing.replies.map((reply, index) => (
-          <Box
-            component="li"
-            key={index}
-            sx={(theme) => ({
-              ...answerBox(theme),
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: '4px',
-              padding: '4px 4px 4px 14px',
-            })}
-          >
-            <Typography
-              variant="bodyMedium"
-              component="p"
-              data-testid={`reply-${index}`}
-              sx={{
-                flex: '1 1 auto',
-                minWidth: 0,
-                m: 0,
-                py: '10px',
-                lineHeight: 1.5,
-                userSelect: 'text',
-                whiteSpace: 'pre-wrap',
-              }}
-            >
+          <ReplyBox key={index}>
+            <Typography variant="bodyMedium" component="p" data-testid={`reply-${index}`} sx={replyText}>
               {reply}
             </Typography>
             <IconAction
@@ -330,20 +319,15 @@ const _RepliesResult = function RepliesResult() {
               data-testid={`copy-reply-${index}`}
               onClick={() => void copy(reply.trim())}
             />
-          </Box>
+          </ReplyBox>
         ))}
-      </Box>
-      <Box>
-        <Button
-          variant="text"
-          data-testid="discard-result"
-          onClick={() => writing.discardResult()}
-          sx={{ ml: '-12px' }}
-        >
+      </ReplyList>
+      <div>
+        <Button variant="text" data-testid="discard-result" onClick={() => writing.discardResult()} sx={discardReplies}>
           Discard
         </Button>
-      </Box>
+      </div>
       {message}
-    </Box>
+    </Replies>
   );
 };

@@ -7,6 +7,8 @@ import { scrollEndIntoView } from '../../components/scroll-end-into-view.ts';
 import { revealMs } from '../../theme/motion.ts';
 
 const cardGap = 16;
+const withCard = { mt: `${cardGap}px` } as const;
+const withoutCard = { mt: 0 } as const;
 
 /**
  * On a phone the result card sits below the input, out of sight: each time a run starts, ends or
@@ -40,7 +42,7 @@ export function Reveal({ status, card }: { status: WritingStatus; card: ReactNod
   }, [status, reduced]);
 
   return (
-    <Box ref={box} sx={{ mt: card ? `${cardGap}px` : 0 }}>
+    <Box ref={box} sx={card ? withCard : withoutCard}>
       {card}
     </Box>
   );

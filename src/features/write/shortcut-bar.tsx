@@ -1,13 +1,43 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DesktopScope, useDesktop } from '../../components/app-scopes.tsx';
+import { perTheme } from '../../components/per-theme.ts';
 import { IconAction } from './icon-action.tsx';
 
 type BarTone = 'info' | 'error';
+
+const BarBox = styled('div')(
+  perTheme((theme) => ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    minHeight: 48,
+    borderRadius: '12px',
+    padding: '4px 4px 4px 14px',
+    boxSizing: 'border-box',
+    backgroundColor: theme.scheme.secondaryContainer,
+    color: theme.scheme.onSecondaryContainer,
+    '&[data-tone="error"]': {
+      backgroundColor: theme.scheme.errorContainer,
+      color: theme.scheme.onErrorContainer,
+    },
+  })),
+);
+const BarIcon = styled('div')({ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 20 } });
+const BarText = styled(Typography)({
+  flex: '1 1 auto',
+  minWidth: 0,
+  margin: 0,
+  paddingTop: 10,
+  paddingBottom: 10,
+  color: 'inherit',
+}) as typeof Typography;
+const BarActions = styled('div')({ display: 'flex', flexShrink: 0 });
+const inherit = { color: 'inherit' } as const;
 
 /** The desktop controller's notice above the Write page's input, or nothing. */
 export function ShortcutBar() {
@@ -20,12 +50,7 @@ export function ShortcutBar() {
       icon={notice.isError ? <ErrorOutlineRounded /> : <InfoOutlined />}
       text={notice.message}
       actions={
-        <IconAction
-          label="Dismiss"
-          icon={<CloseRounded />}
-          onClick={() => desktop.dismissNotice()}
-          sx={{ color: 'inherit' }}
-        />
+        <IconAction label="Dismiss" icon={<CloseRounded />} onClick={() => desktop.dismissNotice()} sx={inherit} />
       }
     />
   );
@@ -33,33 +58,12 @@ export function ShortcutBar() {
 
 function _Bar({ icon, tone, text, actions }: { icon: ReactNode; tone: BarTone; text: string; actions?: ReactNode }) {
   return (
-    <Box
-      data-testid="shortcut-notice"
-      data-tone={tone}
-      role={tone === 'error' ? 'alert' : 'status'}
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        minHeight: 48,
-        borderRadius: '12px',
-        padding: '4px 4px 4px 14px',
-        boxSizing: 'border-box',
-        backgroundColor: tone === 'error' ? theme.scheme.errorContainer : theme.scheme.secondaryContainer,
-        color: tone === 'error' ? theme.scheme.onErrorContainer : theme.scheme.onSecondaryContainer,
-      })}
-    >
-      <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 20 } }}>
-        {icon}
-      </Box>
-      <Typography
-        variant="bodyMedium"
-        component="p"
-        sx={{ flex: '1 1 auto', minWidth: 0, m: 0, py: '10px', color: 'inherit' }}
-      >
+    <BarBox data-testid="shortcut-notice" data-tone={tone} role={tone === 'error' ? 'alert' : 'status'}>
+      <BarIcon aria-hidden>{icon}</BarIcon>
+      <BarText variant="bodyMedium" component="p">
         {text}
-      </Typography>
-      {actions && <Box sx={{ display: 'flex', flexShrink: 0 }}>{actions}</Box>}
-    </Box>
+      </BarText>
+      {actions && <BarActions>{actions}</BarActions>}
+    </BarBox>
   );
 }
