@@ -28,6 +28,9 @@ export interface CommitCount {
   /** Redrawn components over all components, summed over the commits. */
   readonly redrawn: number;
   readonly total: number;
+}
+
+export interface DetailedCount extends CommitCount {
   /** How often each component ran its render, by name, summed over the commits. */
   readonly renders: ReadonlyMap<string, number>;
   /** Redrawn components inside the watched component (`watchSubtree`), itself included. */
@@ -47,8 +50,8 @@ type Named = { displayName?: string; name?: string; type?: Named; render?: Named
 function nameOf(fiber: Fiber): string {
   const type = fiber.type as Named | null;
   if (!type) return '';
-  if (typeof type === 'function') return type.displayName ?? type.name ?? '';
-  return type.displayName ?? type.type?.displayName ?? type.type?.name ?? type.render?.name ?? '';
+  // A function component carries its own name; a memo or forwardRef wrapper the inner one's.
+  return type.displayName ?? type.type?.displayName ?? type.type?.name ?? type.render?.name ?? type.name ?? '';
 }
 
 function countRender(fiber: Fiber, inside: boolean): void {
@@ -122,7 +125,7 @@ export function installRenderCounter(): void {
 }
 
 /** Counts the commits of `run` and what they redrew. */
-export async function countCommits(run: () => Promise<void>): Promise<CommitCount> {
+export async function countCommits(run: () => Promise<void>): Promise<DetailedCount> {
   commits = 0;
   redrawn = 0;
   total = 0;

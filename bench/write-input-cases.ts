@@ -5,13 +5,13 @@
  * size it to the text).
  */
 import { act } from 'react';
-import { countCommits, watchSubtree, type CommitCount } from './render-counter.ts';
+import { countCommits, watchSubtree, type DetailedCount } from './render-counter.ts';
 import type { mountApp } from './render-app-bench.tsx';
 
 type BenchApp = Awaited<ReturnType<typeof mountApp>>;
 
 export interface InputCount {
-  readonly count: CommitCount;
+  readonly count: DetailedCount;
   /** Renders of the component that owns the text area. */
   readonly fieldRenders: number;
   /** Computed-style reads of the text area. */
@@ -72,15 +72,17 @@ export async function measureWriteInput(app: BenchApp): Promise<[string, InputCo
   // The run starts outside the count; the count is the answer's arrival.
   await act(async () => void app.writing.run('fixGrammar'));
   await until(() => app.heldWrites > 0);
+  // Read afresh after each step: the steps change it.
+  const status = () => app.writing.status;
   const result = await measure([
     async () => {
       app.answerWrites();
-      for (let i = 0; i < 200 && app.writing.status !== 'success'; i++) await pause(10);
+      for (let i = 0; i < 200 && status() !== 'success'; i++) await pause(10);
       // Whatever the result sets off (its history entry) lands too.
       await pause(50);
     },
   ]);
-  if (app.writing.status !== 'success') throw new Error('The result did not arrive.');
+  if (status() !== 'success') throw new Error('The result did not arrive.');
 
   const input = field()!;
   await act(async () => input.focus());
@@ -89,7 +91,7 @@ export async function measureWriteInput(app: BenchApp): Promise<[string, InputCo
 
   // A change of the result alone: the input card shows nothing of it.
   const discarded = await measure([async () => app.writing.discardResult()]);
-  if (app.writing.status !== 'idle') throw new Error('The result was not discarded.');
+  if (status() !== 'idle') throw new Error('The result was not discarded.');
 
   watchSubtree(null);
   window.getComputedStyle = read;

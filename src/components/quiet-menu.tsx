@@ -3,7 +3,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type ReactNode } from 'react';
+import { passiveTooltipInPlace } from '../theme/tooltip.ts';
 import { QuietButton } from './quiet-button.tsx';
 
 export interface QuietMenuItem<T> {
@@ -24,10 +26,27 @@ export interface QuietMenuProps<T> {
   selected: T;
   enabled: boolean;
   onSelected: (value: T) => void;
+  /**
+   * A tooltip on the button, apart from the list so hovering the list does not show it. Pass a
+   * string, empty for none, whenever it may come and go, so the button keeps its place (and focus).
+   */
+  tooltip?: string;
 }
 
+const inlineFlex = { display: 'inline-flex' } as const;
+
 /** A quiet drop-down button with a list of choices; the current one carries a check mark. */
-export function QuietMenu<T>({ id, label, prefix, icon, items, selected, enabled, onSelected }: QuietMenuProps<T>) {
+export function QuietMenu<T>({
+  id,
+  label,
+  prefix,
+  icon,
+  items,
+  selected,
+  enabled,
+  onSelected,
+  tooltip,
+}: QuietMenuProps<T>) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // A menu disabled while open is closed for good: enabling it again must not reopen it.
   if (!enabled && anchor !== null) setAnchor(null);
@@ -35,20 +54,31 @@ export function QuietMenu<T>({ id, label, prefix, icon, items, selected, enabled
   const buttonId = useId();
   const menuId = useId();
 
+  const button = (
+    <QuietButton
+      id={buttonId}
+      data-testid={id}
+      label={label}
+      prefix={prefix}
+      icon={icon}
+      dropdown
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-controls={open ? menuId : undefined}
+      onPressed={enabled ? (event) => setAnchor(open ? null : event.currentTarget) : undefined}
+    />
+  );
+
   return (
     <>
-      <QuietButton
-        id={buttonId}
-        data-testid={id}
-        label={label}
-        prefix={prefix}
-        icon={icon}
-        dropdown
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
-        onPressed={enabled ? (event) => setAnchor(open ? null : event.currentTarget) : undefined}
-      />
+      {tooltip === undefined ? (
+        button
+      ) : (
+        // Closed while the list is open: the list is what the user looks at then.
+        <Tooltip {...passiveTooltipInPlace} title={open ? '' : tooltip} describeChild>
+          <span style={inlineFlex}>{button}</span>
+        </Tooltip>
+      )}
       <Menu
         id={menuId}
         anchorEl={anchor}

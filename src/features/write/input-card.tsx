@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import { styled } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type ReactNode } from 'react';
+import { memo, useId } from 'react';
 import {
   ServicesScope,
   SettingsScope,
@@ -135,32 +135,30 @@ export const InputCard = memo(function InputCard() {
         {quietTools.map((tool) => (
           <ToolButton key={tool} tool={tool} enabled={toolsEnabled} last={last} onRun={run} />
         ))}
-        <MenuTip tool="adjustTone" last={last}>
-          <QuietMenu
-            id="tool-adjustTone"
-            label="Change tone"
-            items={toneItems}
-            selected={tone}
-            enabled={toolsEnabled}
-            onSelected={(chosen) => {
-              writing.setTone(chosen);
-              run('adjustTone');
-            }}
-          />
-        </MenuTip>
-        <MenuTip tool="translate" last={last}>
-          <QuietMenu
-            id="tool-translate"
-            label="Translate"
-            items={languageMenu(language).map((item) => ({ id: item, label: item, value: item }))}
-            selected={language}
-            enabled={toolsEnabled}
-            onSelected={(chosen) => {
-              settings.setTranslateLanguage(chosen);
-              run('translate');
-            }}
-          />
-        </MenuTip>
+        <QuietMenu
+          id="tool-adjustTone"
+          label="Change tone"
+          items={toneItems}
+          selected={tone}
+          enabled={toolsEnabled}
+          tooltip={menuTip('adjustTone', last)}
+          onSelected={(chosen) => {
+            writing.setTone(chosen);
+            run('adjustTone');
+          }}
+        />
+        <QuietMenu
+          id="tool-translate"
+          label="Translate"
+          items={languageMenu(language).map((item) => ({ id: item, label: item, value: item }))}
+          selected={language}
+          enabled={toolsEnabled}
+          tooltip={menuTip('translate', last)}
+          onSelected={(chosen) => {
+            settings.setTranslateLanguage(chosen);
+            run('translate');
+          }}
+        />
       </ToolRow>
       <CountRow>
         <CharCount />
@@ -217,15 +215,7 @@ function ToolButton({
   );
 }
 
-/**
- * The menus have no tooltip of their own; the one whose tool Ctrl+Enter runs names the shortcut.
- * Always wrapped, so the menu keeps its place in the tree when the last tool changes.
- */
-function MenuTip({ tool, last, children }: { tool: WritingAction; last: WritingAction | null; children: ReactNode }) {
-  const title = tool === last ? toolTip(writingActionInfo[tool].description, true) : '';
-  return (
-    <Tooltip {...passiveTooltipInPlace} title={title} describeChild>
-      <span style={inlineFlex}>{children}</span>
-    </Tooltip>
-  );
+/** The menus have no tooltip of their own; the one whose tool Ctrl+Enter runs names the shortcut. */
+function menuTip(tool: WritingAction, last: WritingAction | null): string {
+  return tool === last ? toolTip(writingActionInfo[tool].description, true) : '';
 }
