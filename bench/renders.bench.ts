@@ -82,7 +82,7 @@ export default async function renders(): Promise<void> {
 }
 
 /**
- * The Write cases on the earlier build (commit 708b648, where the input card read the whole
+ * The Write cases on the earlier build (commit 764c743, where the input card read the whole
  * writing controller and the input, and the field was the toolkit's auto-sizing text area):
  * components redrawn inside the card, renders of the field's component, text-area measurements.
  */
