@@ -16,6 +16,7 @@ import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
 import { shallowEqual, useNotifier } from '../../components/scope.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
+import { useRevealOnChange, type RevealRule } from '../../components/use-reveal-on-change.ts';
 import type { CreateForm } from '../../state/create-controller.ts';
 import { maxInputLength } from '../../domain/text-limit.ts';
 import {
@@ -35,10 +36,12 @@ import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
 import { splitSubject } from './subject-line.ts';
 import { ResultText } from './result-text.tsx';
-import { useRevealOnChange } from './use-reveal-on-change.ts';
 
 const maxContentWidth = 860;
 const gap = 16;
+/** The first status counts only when it is a run; every later change counts. */
+const onStatusChange: RevealRule = (previous, status) =>
+  previous === null ? status === 'loading' : previous !== status;
 
 export interface CreateScreenProps {
   /** Switches the shell to the Write page, after a result was taken over there. */
@@ -266,7 +269,7 @@ const _ResultCard = function ResultCard({ form, onOpenWrite }: { form: CreateFor
   // Held by the card, so a message outlives the result it was about (Again, a revision).
   const message = useFloatingMessage();
   const status = form.status;
-  useRevealOnChange(card, status);
+  useRevealOnChange(card, status, onStatusChange);
 
   let content = null;
   if (status === 'loading') {
