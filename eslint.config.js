@@ -44,11 +44,11 @@ const pageParts = {
     'sidebar-item',
     'account-tile',
     'theme-toggle',
-    'use-height',
+    'use-height-var',
     'skip-link',
   ],
   onboarding: ['side-panel', 'step-content', 'step-parts', 'welcome-body', 'sign-in-body', 'scope-body', 'done-body'],
-  write: ['input-card', 'result-card', 'reveal'],
+  write: ['input-card', 'write-field', 'result-card', 'reveal'],
 };
 /** Bars every folder's parts but `own`'s: other code reaches those pages only through the page itself. */
 const partsBut = (own) => ({

@@ -14,11 +14,12 @@ import { AccountScreen, CreateScreen, HistoryScreen, HomeScreen, SettingsScreen,
 import { Sidebar } from './sidebar.tsx';
 import { mainContentId, SkipLink } from './skip-link.tsx';
 import { TopBar } from './top-bar.tsx';
-import { useHeight } from './use-height.ts';
+import { useHeightVar } from './use-height-var.ts';
 
 /** From this width the sidebar shows its labels and the Create tools. */
 const extendedFrom = 1000;
 const greetingMs = 4000;
+const shellStyle = { height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' } as const;
 
 /**
  * The frame of the main app after setup: the page that is showing and the navigation that suits the
@@ -88,20 +89,14 @@ export function AppShell() {
       <Page destination={current} expanded={expanded} select={_select} />
     </HeadingFocusContext>
   );
+  const shell = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
-  const barHeight = useHeight(bar, narrow);
+  // Bottom snackbars stand above the phone's bar; without one the variable is unset and counts 0.
+  useHeightVar(bar, shell, bottomBarHeightVar, narrow);
   const main = useRef<HTMLElement>(null);
 
   return (
-    <Box
-      data-testid="shell"
-      sx={{
-        height: '100dvh',
-        bgcolor: 'background.default',
-        overflow: 'hidden',
-        [bottomBarHeightVar]: narrow ? `${barHeight}px` : '0px',
-      }}
-    >
+    <Box ref={shell} data-testid="shell" sx={shellStyle}>
       <SkipLink target={main} />
       {narrow ? (
         <Box
