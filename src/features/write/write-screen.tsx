@@ -35,10 +35,10 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
   const status = useWriting((w) => w.status);
   const narrow = useIsNarrow();
   const content = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(content);
+  const sideBySide = useSideBySide(content);
 
   let cards: ReactNode;
-  if (width >= sideBySideWidth) {
+  if (sideBySide) {
     cards = (
       <SideBySide>
         <InputCard />
@@ -80,19 +80,25 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
 }
 
 /**
- * The width the cards have. Measured where the platform lays pages out; elsewhere it is what the
- * page frame leaves of the screen.
+ * Whether the cards have the width to sit side by side. Measured where the platform lays pages out,
+ * starting from the estimate so that a measure that agrees redraws nothing; elsewhere it follows
+ * what the page frame leaves of the screen.
  */
-function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+function useSideBySide(ref: RefObject<HTMLElement | null>): boolean {
   const screen = useViewportWidth();
-  const [measured, setMeasured] = useState<number | null>(null);
+  const estimate = Math.min(maxContentWidth, screen - 2 * pagePadding(screen, screen).side) >= sideBySideWidth;
+  const [measured, setMeasured] = useState<boolean | null>(() =>
+    typeof ResizeObserver === 'undefined' ? null : estimate,
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setMeasured(element.clientWidth || null));
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      setMeasured(width ? width >= sideBySideWidth : null);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
-  if (measured !== null) return measured;
-  return Math.min(maxContentWidth, screen - 2 * pagePadding(screen, screen).side);
+  return measured ?? estimate;
 }
