@@ -155,9 +155,14 @@ const traceCategories = [
 
 /**
  * The main-thread work of two Write results, the page's first and one after it, from the end of
- * the service's answer to the painted frame that shows the result, at `cpu`x CPU.
+ * the service's answer to the painted frame that shows the result, at `cpu`x CPU; and the time
+ * between the two of a third result with nothing recording, as a check on the trace's own cost.
  */
-async function resultWork(browser: Browser, appUrl: string, cpu: number): Promise<{ first: Work; again: Work }> {
+async function resultWork(
+  browser: Browser,
+  appUrl: string,
+  cpu: number,
+): Promise<{ first: Work; again: Work; unrecordedMs: number }> {
   const page = await browser.newPage();
   try {
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
@@ -175,8 +180,12 @@ async function resultWork(browser: Browser, appUrl: string, cpu: number): Promis
       };
       return workBetweenMarks(trace.traceEvents, 'answered', 'painted');
     };
-    const first = await traced();
-    return { first, again: await traced() };
+    const [first, again] = [await traced(), await traced()];
+    await page.evaluate(runUntilPainted);
+    const unrecordedMs = (await page.evaluate(
+      `performance.getEntriesByName('painted').at(-1).startTime - performance.getEntriesByName('answered').at(-1).startTime`,
+    )) as number;
+    return { first, again, unrecordedMs };
   } finally {
     await page.close();
   }
@@ -341,6 +350,10 @@ async function main(): Promise<void> {
             : `${range(walls, 1)} ms;`;
         console.log(`  ${`${where}:`.padEnd(40)} ${measured.padEnd(52)} median run: ${describeWork(median)}`);
       }
+      const unrecorded = works.map((work) => work.unrecordedMs);
+      console.log(
+        `  ${`${cpu === 1 ? 'unthrottled' : `${cpu}x CPU`}, a later result unrecorded:`.padEnd(40)} ${range(unrecorded, 1)} ms elapsed`,
+      );
     }
   } finally {
     await browser?.close();
