@@ -144,25 +144,23 @@ async function onboard(browser: Browser, appUrl: string): Promise<void> {
   await page.close().catch(() => undefined);
 }
 
-const traceCategories = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'v8',
-  'v8.execute',
-];
+// Tasks and marks only: the timeline's own events slow the page down noticeably (a result's work
+// comes out about twice as long with them), so they are recorded apart, for the split by kind.
+const taskCategories = ['toplevel', 'blink.user_timing'];
+const timelineCategories = [...taskCategories, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
+
+interface ResultWork {
+  readonly first: Work;
+  readonly again: Work;
+  /** A third result recorded with the timeline, for what its work was spent on. */
+  readonly split: Work;
+}
 
 /**
- * The main-thread work of two Write results, the page's first and one after it, from the end of
- * the service's answer to the painted frame that shows the result, at `cpu`x CPU; and the time
- * between the two of a third result with nothing recording, as a check on the trace's own cost.
+ * The main-thread work of Write results from the end of the service's answer to the painted frame
+ * that shows the result, at `cpu`x CPU: the page's first, one after it, and a third for the split.
  */
-async function resultWork(
-  browser: Browser,
-  appUrl: string,
-  cpu: number,
-): Promise<{ first: Work; again: Work; unrecordedMs: number }> {
+async function resultWork(browser: Browser, appUrl: string, cpu: number): Promise<ResultWork> {
   const page = await browser.newPage();
   try {
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
@@ -172,20 +170,17 @@ async function resultWork(
     await page.click('textarea');
     await page.keyboard.type('Thank you for you message, we will get back to you tomorow.');
     await page.emulateCPUThrottling(cpu);
-    const traced = async () => {
-      await page.tracing.start({ categories: traceCategories });
+    const traced = async (categories: string[]) => {
+      await page.tracing.start({ categories });
       await page.evaluate(runUntilPainted);
       const trace = JSON.parse(Buffer.from((await page.tracing.stop())!).toString('utf8')) as {
         traceEvents: TraceEvent[];
       };
       return workBetweenMarks(trace.traceEvents, 'answered', 'painted');
     };
-    const [first, again] = [await traced(), await traced()];
-    await page.evaluate(runUntilPainted);
-    const unrecordedMs = (await page.evaluate(
-      `performance.getEntriesByName('painted').at(-1).startTime - performance.getEntriesByName('answered').at(-1).startTime`,
-    )) as number;
-    return { first, again, unrecordedMs };
+    const first = await traced(taskCategories);
+    const again = await traced(taskCategories);
+    return { first, again, split: await traced(timelineCategories) };
   } finally {
     await page.close();
   }
@@ -334,25 +329,26 @@ async function main(): Promise<void> {
         `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
     );
     console.log(
-      `Main-thread work of a Write result, from the service's answer to its painted frame, wall time ` +
-        `(CPU time beside it unthrottled; goal at most ${goals.resultWorkMs} ms unthrottled):`,
+      `Main-thread work of a Write result, from the service's answer to its painted frame, in wall time ` +
+        `(unthrottled with the thread's CPU time beside it; goal at most ${goals.resultWorkMs} ms unthrottled):`,
     );
     for (const cpu of [1, 4]) {
       const works = await all(() => resultWork(browser!, appUrl, cpu));
+      const rate = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
       for (const which of ['first', 'again'] as const) {
         const walls = works.map((work) => work[which].totalMs);
         const cpus = works.map((work) => work[which].cpuMs);
-        const median = [...works].sort((a, b) => a[which].totalMs - b[which].totalMs)[Math.floor(runs / 2)]![which];
-        const where = `${cpu === 1 ? 'unthrottled' : `${cpu}x CPU`}, ${which === 'first' ? "the page's first result" : 'a later result'}`;
         const measured =
           cpu === 1
-            ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goals.resultWorkMs)} the goal;`
-            : `${range(walls, 1)} ms;`;
-        console.log(`  ${`${where}:`.padEnd(40)} ${measured.padEnd(52)} median run: ${describeWork(median)}`);
+            ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goals.resultWorkMs)} the goal`
+            : `${range(walls, 1)} ms`;
+        console.log(
+          `  ${`${rate}, ${which === 'first' ? "the page's first result" : 'a later result'}:`.padEnd(40)} ${measured}`,
+        );
       }
-      const unrecorded = works.map((work) => work.unrecordedMs);
+      const split = [...works].sort((a, b) => a.split.totalMs - b.split.totalMs)[Math.floor(runs / 2)]!.split;
       console.log(
-        `  ${`${cpu === 1 ? 'unthrottled' : `${cpu}x CPU`}, a later result unrecorded:`.padEnd(40)} ${range(unrecorded, 1)} ms elapsed`,
+        `  ${`${rate}, recorded with the timeline:`.padEnd(40)} ${split.totalMs.toFixed(1)} ms (median run): ${describeWork(split)}`,
       );
     }
   } finally {
