@@ -144,8 +144,8 @@ async function onboard(browser: Browser, appUrl: string): Promise<void> {
   await page.close().catch(() => undefined);
 }
 
-// Tasks and marks only: the timeline's own events slow the page down noticeably (a result's work
-// comes out about twice as long with them), so they are recorded apart, for the split by kind.
+// Tasks and marks only for the totals: the timeline's own events add a tenth to a half to a
+// result's work here, so they are recorded apart, for the split by kind.
 const taskCategories = ['toplevel', 'blink.user_timing'];
 const timelineCategories = [...taskCategories, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
 

@@ -27,27 +27,30 @@ describe('workBetweenMarks', () => {
     x('UpdateLayoutTree', 6100, 400),
     x('Layout', 6500, 600),
     x('Paint', 7200, 300),
+    // The checkpoint after a task is not nested in it.
+    x('BlinkScheduler_PerformMicrotaskCheckpoint', 8000, 600, main, 600),
+    x('FunctionCall', 8100, 400),
     // Another thread's work in the span is not the main thread's.
     x('RunTask', 2000, 5000, { pid: 1, tid: 9 }),
     mark('painted', 9000),
     x('RunTask', 9500, 1000),
   ];
 
-  it('counts the tasks clipped to the span, nested runners once, and splits their self time', () => {
+  it('counts the outermost events clipped to the span, nested runners once, and splits their self time', () => {
     const work = workBetweenMarks(trace, 'answered', 'painted');
-    expect(work.totalMs).toBeCloseTo(0.5 + 3 + 2, 6);
+    expect(work.totalMs).toBeCloseTo(0.5 + 3 + 2 + 0.6, 6);
     // CPU time where recorded, in proportion for the clipped task; wall time where not.
-    expect(work.cpuMs).toBeCloseTo(0.25 + 2.4 + 2, 6);
+    expect(work.cpuMs).toBeCloseTo(0.25 + 2.4 + 2 + 0.6, 6);
     expect(work.byKind).toEqual({
-      script: 0.4 + 1.5,
+      script: expect.closeTo(0.4 + 1.5 + 0.4, 6) as number,
       GC: 0.5,
       style: 0.4,
       layout: 0.6,
       paint: 0.3,
-      // The tasks' own time outside their children: 0.1 + 1 + 0.7.
-      other: expect.closeTo(1.8, 6) as number,
+      // The tasks' and the checkpoint's own time outside their children: 0.1 + 1 + 0.7 + 0.2.
+      other: expect.closeTo(2, 6) as number,
     });
-    expect(describeWork(work)).toBe('script 1.9, other 1.8, layout 0.6, GC 0.5, style 0.4, paint 0.3');
+    expect(describeWork(work)).toBe('script 2.3, other 2.0, layout 0.6, GC 0.5, style 0.4, paint 0.3');
   });
 
   it('refuses a trace without both marks', () => {

@@ -34,11 +34,11 @@ const kinds: readonly (readonly [string, RegExp])[] = [
   ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|CompositeLayers)/],
 ];
 
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
 /**
- * The tasks of the thread that set the `to` mark, clipped to the span from the `from` mark to it;
- * each event's self time (its clipped span less its children's) counts toward its kind.
+ * The work of the thread that set the `to` mark, clipped to the span from the `from` mark to it:
+ * its outermost events, which are its tasks and the microtask checkpoints run after them (where
+ * React renders; the trace does not nest those in the task). Each event's self time (its clipped
+ * span less its children's) counts toward its kind.
  */
 export function workBetweenMarks(events: readonly TraceEvent[], from: string, to: string): Work {
   const mark = (name: string) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
@@ -60,8 +60,7 @@ export function workBetweenMarks(events: readonly TraceEvent[], from: string, to
     const share = overlap(event);
     const parent = open.at(-1);
     if (parent) parent.self -= share;
-    // A task run inside another (a nested runner) is already counted in the outer one.
-    if (taskNames.has(event.name) && !open.some((entry) => taskNames.has(entry.event.name))) {
+    if (!parent) {
       total += share;
       cpu += event.dur! > 0 ? ((event.tdur ?? event.dur!) * share) / event.dur! : 0;
     }
