@@ -170,6 +170,9 @@ async function resultWork(browser: Browser, appUrl: string, cpu: number): Promis
     await page.click('textarea');
     await page.keyboard.type('Thank you for you message, we will get back to you tomorow.');
     await page.emulateCPUThrottling(cpu);
+    // A phone's round trip: the local service answers in a few milliseconds, before the loading
+    // view has even been drawn, which would put that drawing after the answer too.
+    await page.emulateNetworkConditions({ download: 10e6, upload: 10e6, latency: 150 });
     const traced = async (categories: string[]) => {
       await page.tracing.start({ categories });
       await page.evaluate(runUntilPainted);
