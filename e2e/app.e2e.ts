@@ -39,7 +39,7 @@ for (const layout of layouts) {
       await keepScreenshot(page, testInfo, `write-${layout.name}`);
 
       await page.getByTestId('copy-result').click();
-      await expect(page.getByText('Copied to the clipboard.')).toBeVisible();
+      await expect(page.locator('.MuiSnackbarContent-message', { hasText: 'Copied to the clipboard.' })).toBeVisible();
       // The notice stays clear of the phone's navigation bar.
       const notice = await page.locator('.MuiSnackbarContent-root').boundingBox();
       const bar = await page.getByRole('navigation', { name: 'Main' }).last().boundingBox();

@@ -65,8 +65,13 @@ for (const layout of layouts) {
       await expect(page.getByTestId('copy-result')).toBeFocused();
       await expect(politeStatus(page, 'receive a message')).toHaveCount(1);
 
+      // The region that says the notice is in place, empty, before the notice comes.
+      const announcer = page.getByTestId('copied-announcer');
+      await expect(announcer).toHaveText('');
+      await announcer.evaluate((element) => element.setAttribute('data-before-copy', ''));
       await page.keyboard.press('Enter');
       await expect(politeStatus(page, 'Copied to the clipboard.')).toBeVisible();
+      await expect(politeStatus(page, 'Copied to the clipboard.')).toHaveAttribute('data-before-copy', '');
       await expectAccessibleInBoth(page, 'the copied notice');
     });
 

@@ -13,6 +13,7 @@ import { perTheme } from '../../components/per-theme.ts';
 import { useNotifier } from '../../components/scope.tsx';
 import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
+import { visuallyHidden } from '../../components/visually-hidden.ts';
 import type { PenwyseException } from '../../domain/penwyse-exception.ts';
 import { IconAction } from './icon-action.tsx';
 import { useReplaceWithUndo } from './replace-undo.tsx';
@@ -181,8 +182,8 @@ const ReplyBox = styled('li')(
 );
 const snackbarPlace = { vertical: 'bottom', horizontal: 'center' } as const;
 const copiedSlots = {
-  // A notice, not an alarm: said when the reader is free.
-  content: { role: 'status', 'aria-live': 'polite', sx: { width: 320, maxWidth: '100%', minWidth: 0 } },
+  // The notice is said by the region below, which is there before it; this one only shows it.
+  content: { role: 'none', sx: { width: 320, maxWidth: '100%', minWidth: 0 } },
 } as const;
 
 /**
@@ -212,7 +213,7 @@ function useCopy() {
     return true;
   };
 
-  const message = (
+  const notice = (
     <Snackbar
       open={shown}
       autoHideDuration={4000}
@@ -223,6 +224,18 @@ function useCopy() {
       anchorOrigin={snackbarPlace}
       slotProps={copiedSlots}
     />
+  );
+  // A polite region that arrives together with its text may go unsaid; this one waits in place.
+  const said = (
+    <div role="status" aria-live="polite" data-testid="copied-announcer" style={visuallyHidden}>
+      {shown ? copiedMessage : ''}
+    </div>
+  );
+  const message = (
+    <>
+      {notice}
+      {said}
+    </>
   );
   return { copy, message };
 }

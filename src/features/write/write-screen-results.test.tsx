@@ -121,10 +121,15 @@ describe('WriteScreen result views', () => {
     const app = await writePage();
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await app.user.click(await screen.findByTestId('copy-result'));
-    const notice = await screen.findByText('Copied to the clipboard.');
-    const region = notice.closest('[role="status"]');
+    const copy = await screen.findByTestId('copy-result');
+    // The region is in place, empty, before the notice, so a screen reader hears the notice arrive.
+    const region = screen.getByTestId('copied-announcer');
+    expect(region).toHaveAttribute('role', 'status');
     expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toHaveTextContent('');
+    await app.user.click(copy);
+    await waitFor(() => expect(region).toHaveTextContent('Copied to the clipboard.'));
+    expect(await screen.findByText('Copied to the clipboard.', { ignore: '[role="status"]' })).toBeVisible();
   });
 
   it('"Dismiss" on an error goes back to the placeholder', async () => {
@@ -188,7 +193,7 @@ describe('WriteScreen result views', () => {
 
     await app.user.click(screen.getByTestId('copy-result'));
     expect(app.clipboard.text).toBe('Copy me.');
-    expect(await screen.findByText('Copied to the clipboard.')).toBeVisible();
+    expect(await screen.findByText('Copied to the clipboard.', { ignore: '[role="status"]' })).toBeVisible();
     await waitFor(() => expect(app.history.entries[0]?.outcome).toBe('copied'));
   });
 
@@ -218,6 +223,6 @@ describe('WriteScreen result views', () => {
     expect(app.clipboard.text).toBe('Can we make it 4?');
     await app.user.click(screen.getByTestId('copy-reply-0'));
     expect(app.clipboard.text).toBe('Sounds good, see you then.');
-    expect(await screen.findByText('Copied to the clipboard.')).toBeVisible();
+    expect(await screen.findByText('Copied to the clipboard.', { ignore: '[role="status"]' })).toBeVisible();
   });
 });
