@@ -13,14 +13,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BrandMark } from '../components/brand-mark.tsx';
 import { CrossFade } from '../components/cross-fade.tsx';
 import { Skeleton, SkeletonLines } from '../components/skeleton.tsx';
+import { PoliteAnnouncer } from '../components/polite-announcer.tsx';
 import { StatusMessage } from '../components/status-message.tsx';
-import { visuallyHidden } from '../components/visually-hidden.ts';
 import { popupBodyFadeMs } from '../theme/motion.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupStatus } from '../services/popup-bridge.ts';
 import { working, type WritingAction } from '../domain/writing-tools.ts';
 import { PopupButtonRow } from './popup-button-row.tsx';
-import { popupReviewText, popupStatusTexts } from './popup-texts.ts';
+import { popupAnnouncement, popupReviewText, popupStatusTexts } from './popup-texts.ts';
 import type { PopupController } from './popup-controller.ts';
 import { PopupSheet } from './popup-sheet.tsx';
 import { ChipRow, ChoiceChip, LanguageChips, SayField, ToneChips, ToolChip } from './popup-tool-options.tsx';
@@ -100,13 +100,7 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
       {view.notice !== null && <StatusMessage kind="error" message={view.notice} data-testid="popup-notice" />}
       <PopupButtonRow view={view} controller={controller} copied={copiedText !== null} onCopy={() => void copy()} />
       {/* Read out once the suggestion has come. */}
-      <Box role="status" aria-live="polite" style={visuallyHidden}>
-        {view.state === 'result'
-          ? `Suggestion: ${view.result}`
-          : view.state === 'replies'
-            ? 'Reply ideas are ready.'
-            : ''}
-      </Box>
+      <PoliteAnnouncer text={popupAnnouncement(view)} />
     </PopupSheet>
   );
 }

@@ -1,4 +1,5 @@
 import type { PopupStatus } from '../services/popup-bridge.ts';
+import type { PopupView } from './popup-view.ts';
 
 /** What the card says when the host could not hand over a usable selection. */
 export const popupStatusTexts: Readonly<Record<Exclude<PopupStatus, 'captured'>, string>> = {
@@ -12,3 +13,9 @@ export const popupStatusTexts: Readonly<Record<Exclude<PopupStatus, 'captured'>,
 /** What the card says when the host took all the field's text because nothing was selected. */
 export const popupReviewText = (length: number) =>
   `Nothing was selected, so Penwyse took all the text here (${length} characters). That may be more than your message. Check "Your text" below, then pick an action to send it.`;
+
+/** What a screen reader hears once the suggestion or the reply ideas have come. */
+export function popupAnnouncement(view: PopupView): string {
+  if (view.state === 'result') return `Suggestion: ${view.result}`;
+  return view.state === 'replies' ? 'Reply ideas are ready.' : '';
+}

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
-import { visuallyHidden } from '../../components/visually-hidden.ts';
+import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
 import { toneLabels, working, writingActionInfo } from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
 
@@ -93,9 +93,7 @@ export function ResultCard() {
       </Title>
       <div ref={body}>{view}</div>
       {/* Always there, so a screen reader hears each new result or error as it arrives. */}
-      <div role="status" aria-live="polite" data-testid="result-announcer" style={visuallyHidden}>
-        {announcement}
-      </div>
+      <PoliteAnnouncer text={announcement} data-testid="result-announcer" />
     </ResultSection>
   );
 }

@@ -13,7 +13,7 @@ import { perTheme } from '../../components/per-theme.ts';
 import { useNotifier } from '../../components/scope.tsx';
 import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
-import { visuallyHidden } from '../../components/visually-hidden.ts';
+import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
 import type { PenwyseException } from '../../domain/penwyse-exception.ts';
 import { IconAction } from './icon-action.tsx';
 import { useReplaceWithUndo } from './replace-undo.tsx';
@@ -226,11 +226,7 @@ function useCopy() {
     />
   );
   // A polite region that arrives together with its text may go unsaid; this one waits in place.
-  const said = (
-    <div role="status" aria-live="polite" data-testid="copied-announcer" style={visuallyHidden}>
-      {shown ? copiedMessage : ''}
-    </div>
-  );
+  const said = <PoliteAnnouncer text={shown ? copiedMessage : ''} data-testid="copied-announcer" />;
   const message = (
     <>
       {notice}
