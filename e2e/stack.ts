@@ -9,10 +9,6 @@ const base = Number(process.env.PENWYSE_E2E_PORT ?? 0) || undefined;
 export const e2eServicePort = base ?? 18787;
 export const e2eAppPort = base === undefined ? 14173 : base + 1;
 export const e2eAppOrigin = `http://127.0.0.1:${e2eAppPort}`;
-/** The demo page of "another app", on its own origin next to the app's. */
-export const e2eDemoPort = e2eAppPort + 1;
-export const e2eDemoOrigin = `http://127.0.0.1:${e2eDemoPort}`;
-export const e2eServiceUrl = `http://127.0.0.1:${e2eServicePort}/`;
 export const e2eOutDir = 'dist-e2e';
 export const e2eDemoOutDir = 'dist-e2e-demo';
 /** Where the end-to-end stack is built and served. */
