@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
-import { easeOutCubic } from '../theme/motion.ts';
 import { useReducedMotion } from './use-reduced-motion.ts';
 
 interface Layer {
@@ -67,10 +66,7 @@ export function CrossFade({
 
   const fill = layout === 'fill';
   const layer = fill ? ({ position: 'absolute', inset: 0, overflowY: 'auto' } as const) : { minWidth: 0 };
-  const incoming =
-    enter === 'slide'
-      ? `penwyseSlideIn ${durationMs}ms ${easing === linear ? easeOutCubic : easing.in} both`
-      : `penwyseFadeIn ${durationMs}ms ${easing.in} both`;
+  const incoming = `${enter === 'slide' ? 'penwyseSlideIn' : 'penwyseFadeIn'} ${durationMs}ms ${easing.in} both`;
   return (
     <Box
       sx={{

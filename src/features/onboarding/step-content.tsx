@@ -2,11 +2,14 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { CrossFade } from '../../components/cross-fade.tsx';
 import { onboardingSteps, type OnboardingStep } from '../../state/onboarding-steps.ts';
-import { stepFadeMs } from '../../theme/motion.ts';
+import { easeOutCubic, stepFadeMs } from '../../theme/motion.ts';
 import { DoneBody } from './done-body.tsx';
 import { ScopeBody } from './scope-body.tsx';
 import { SignInBody } from './sign-in-body.tsx';
 import { WelcomeBody } from './welcome-body.tsx';
+
+/** The new step slides in quickly and settles; the old one fades evenly. */
+const slideEasing = { in: easeOutCubic, out: 'linear' } as const;
 
 /** "Step n of 4" and the step's body; a new body slides in while the old one fades. */
 export function StepContent({ step }: { step: OnboardingStep }) {
@@ -25,7 +28,14 @@ export function StepContent({ step }: { step: OnboardingStep }) {
       <Typography variant="labelLarge" sx={{ display: 'block', color: 'primary.main', fontWeight: 600, mb: 1 }}>
         {`Step ${onboardingSteps.indexOf(step) + 1} of 4`}
       </Typography>
-      <CrossFade contentKey={step} durationMs={stepFadeMs} layout="stack" enter="slide" currentRef={heading}>
+      <CrossFade
+        contentKey={step}
+        durationMs={stepFadeMs}
+        layout="stack"
+        enter="slide"
+        easing={slideEasing}
+        currentRef={heading}
+      >
         <Body step={step} />
       </CrossFade>
     </Box>
