@@ -5,7 +5,7 @@
  * loads and the popup opened over a selection there, three runs each, beside the same toolkit's bare page built and served in the same run; then the
  * main-thread work of a Write result from the service's answer to its painted frame, from a trace.
  * `PENWYSE_LIGHTHOUSE_PORT` puts the service on it, the app on + 1, the demo page on + 2 and the
- * bare page on + 3; without it, free ports are taken.
+ * bare page on + 3; without it, free ports are taken. `--result-only` measures only the result's work.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { runUntilPainted, suggestionTime, tapAndWaitForWrite, tapTime } from './
 import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
 const runs = 3;
+const resultOnly = process.argv.includes('--result-only');
 const root = join(import.meta.dirname, '..');
 const goals = { score: 95, tbtMs: 200, cls: 0.02, writeUsableMs: 600, resultWorkMs: 16 };
 
@@ -167,7 +168,7 @@ async function resultWork(browser: Browser, appUrl: string, cpu: number): Promis
     await page.goto(appUrl);
     await clickWhenShown(page, '[data-testid="nav-write"]');
     await page.waitForSelector('textarea', { visible: true });
-    await page.click('textarea');
+    await page.tap('textarea');
     await page.keyboard.type('Thank you for you message, we will get back to you tomorow.');
     await page.emulateCPUThrottling(cpu);
     // A phone's round trip: the local service answers in a few milliseconds, before the loading
@@ -305,60 +306,73 @@ async function main(): Promise<void> {
         '--no-first-run',
       ],
     });
-    const all = async <T>(run: () => Promise<T>) => {
-      const results: T[] = [];
-      for (let i = 0; i < runs; i++) results.push(await once(run));
-      return results;
-    };
-    const verdict = (values: readonly number[], goal: number) => (values.every((v) => v <= goal) ? 'meets' : 'misses');
-    console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
-    report('bare page (toolkit only)', await all(() => navigation(browser!, `http://127.0.0.1:${base + 3}/`, true)));
-    report('onboarding', await all(() => navigation(browser!, appUrl, true)));
-    await onboard(browser, appUrl);
-    report('Home (signed in)', await all(() => navigation(browser!, appUrl, false)));
-    const taps = await all(() => tapOnWrite(browser!, appUrl));
-    report('tap on Write (time span)', taps);
-    const usable = taps.map((tap) => tap.usableMs);
-    const untraced = await all(() => untracedTapOnWrite(browser!, appUrl));
-    console.log(
-      `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untraced)} ms ` +
-        `unrecorded (${verdict(untraced, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
-    );
-    report('popup demo page', await all(() => navigation(browser!, stack.demoUrl, false)));
-    const opens = await all(() => popupOverSelection(browser!, stack.demoUrl));
-    report('popup open (time span)', opens);
-    console.log(
-      `  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms, of which the ` +
-        `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
-    );
-    console.log(
-      `Main-thread work of a Write result, from the service's answer to its painted frame, in wall time ` +
-        `(unthrottled with the thread's CPU time beside it; goal at most ${goals.resultWorkMs} ms unthrottled):`,
-    );
-    for (const cpu of [1, 4]) {
-      const works = await all(() => resultWork(browser!, appUrl, cpu));
-      const rate = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
-      for (const which of ['first', 'again'] as const) {
-        const walls = works.map((work) => work[which].totalMs);
-        const cpus = works.map((work) => work[which].cpuMs);
-        const measured =
-          cpu === 1
-            ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goals.resultWorkMs)} the goal`
-            : `${range(walls, 1)} ms`;
-        console.log(
-          `  ${`${rate}, ${which === 'first' ? "the page's first result" : 'a later result'}:`.padEnd(40)} ${measured}`,
-        );
-      }
-      const split = [...works].sort((a, b) => a.split.totalMs - b.split.totalMs)[Math.floor(runs / 2)]!.split;
-      console.log(
-        `  ${`${rate}, recorded with the timeline:`.padEnd(40)} ${split.totalMs.toFixed(1)} ms (median run): ${describeWork(split)}`,
-      );
-    }
+    if (resultOnly) await onboard(browser, appUrl);
+    else await pages(browser, appUrl, stack.demoUrl, base);
+    await resultWorks(browser, appUrl);
   } finally {
     await browser?.close();
     await bare.close();
     await stack.close();
     await Promise.all([out, profile].map((folder) => rm(folder, { recursive: true, force: true })));
+  }
+}
+
+const verdict = (values: readonly number[], goal: number) => (values.every((v) => v <= goal) ? 'meets' : 'misses');
+
+async function all<T>(run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < runs; i++) results.push(await once(run));
+  return results;
+}
+
+/** Lighthouse's figures of each page and time span, beside the bare page's; ends signed in. */
+async function pages(browser: Browser, appUrl: string, demoUrl: string, base: number): Promise<void> {
+  console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
+  report('bare page (toolkit only)', await all(() => navigation(browser, `http://127.0.0.1:${base + 3}/`, true)));
+  report('onboarding', await all(() => navigation(browser, appUrl, true)));
+  await onboard(browser, appUrl);
+  report('Home (signed in)', await all(() => navigation(browser, appUrl, false)));
+  const taps = await all(() => tapOnWrite(browser, appUrl));
+  report('tap on Write (time span)', taps);
+  const usable = taps.map((tap) => tap.usableMs);
+  const untraced = await all(() => untracedTapOnWrite(browser, appUrl));
+  console.log(
+    `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untraced)} ms ` +
+      `unrecorded (${verdict(untraced, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
+  );
+  report('popup demo page', await all(() => navigation(browser, demoUrl, false)));
+  const opens = await all(() => popupOverSelection(browser, demoUrl));
+  report('popup open (time span)', opens);
+  console.log(
+    `  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms, of which the ` +
+      `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
+  );
+}
+
+/** A Write result's main-thread work, unthrottled and at 4x CPU. */
+async function resultWorks(browser: Browser, appUrl: string): Promise<void> {
+  console.log(
+    `Main-thread work of a Write result, from the service's answer to its painted frame, in wall time ` +
+      `(unthrottled with the thread's CPU time beside it; goal at most ${goals.resultWorkMs} ms unthrottled):`,
+  );
+  for (const cpu of [1, 4]) {
+    const works = await all(() => resultWork(browser, appUrl, cpu));
+    const rate = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
+    for (const which of ['first', 'again'] as const) {
+      const walls = works.map((work) => work[which].totalMs);
+      const cpus = works.map((work) => work[which].cpuMs);
+      const measured =
+        cpu === 1
+          ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goals.resultWorkMs)} the goal`
+          : `${range(walls, 1)} ms`;
+      console.log(
+        `  ${`${rate}, ${which === 'first' ? "the page's first result" : 'a later result'}:`.padEnd(40)} ${measured}`,
+      );
+    }
+    const split = [...works].sort((a, b) => a.split.totalMs - b.split.totalMs)[Math.floor(runs / 2)]!.split;
+    console.log(
+      `  ${`${rate}, recorded with the timeline:`.padEnd(40)} ${split.totalMs.toFixed(1)} ms (median run): ${describeWork(split)}`,
+    );
   }
 }
 
