@@ -32,7 +32,8 @@ export function QuietButton({
 }: QuietButtonProps) {
   const muted: SxProps<Theme> = (theme) => ({
     color: theme.scheme.onSurfaceVariant,
-    '.Mui-disabled &': { opacity: 0.5 },
+    // Disabled itself or by its fieldset.
+    '.Mui-disabled &, :disabled &': { opacity: 0.5 },
   });
 
   return (
@@ -59,7 +60,7 @@ export function QuietButton({
             backgroundColor: selected ? theme.scheme.secondaryContainer : theme.scheme.surfaceContainer,
             borderColor: selected ? alpha(theme.scheme.primary, 0.6) : theme.scheme.outlineVariant,
           },
-          '&.Mui-disabled': {
+          '&.Mui-disabled, &:disabled': {
             borderColor: alpha(theme.scheme.outlineVariant, 0.7),
             color: alpha(theme.scheme.onSurface, 0.38),
           },

@@ -241,6 +241,8 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
       },
       MuiButtonBase: {
         defaultProps: { disableRipple: false },
+        // A button disabled by its fieldset looks and acts as one disabled itself.
+        styleOverrides: { root: { '&:disabled': { pointerEvents: 'none', cursor: 'default' } } },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -253,8 +255,16 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
             '& .MuiButton-startIcon > *:nth-of-type(1), & .MuiButton-endIcon > *:nth-of-type(1)': {
               fontSize: 16,
             },
+            '&:disabled': { color: alpha(s.onSurface, 0.38) },
             variants: [
-              { props: { variant: 'contained' }, style: { paddingLeft: 16, paddingRight: 16 } },
+              {
+                props: { variant: 'contained' },
+                style: {
+                  paddingLeft: 16,
+                  paddingRight: 16,
+                  '&:disabled': { backgroundColor: alpha(s.onSurface, 0.12), boxShadow: 'none' },
+                },
+              },
               {
                 props: { variant: 'outlined' },
                 style: {
@@ -263,7 +273,7 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
                   borderWidth: 1,
                   borderColor: s.outlineVariant,
                   '&:hover': { borderColor: s.outline },
-                  '&.Mui-disabled': { borderColor: alpha(s.onSurface, 0.12) },
+                  '&.Mui-disabled, &:disabled': { borderColor: alpha(s.onSurface, 0.12) },
                 },
               },
               { props: { variant: 'text' }, style: { paddingLeft: 12, paddingRight: 12 } },
@@ -274,6 +284,7 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
       MuiIconButton: {
         styleOverrides: {
           root: {
+            '&:disabled': { color: alpha(s.onSurface, 0.38), backgroundColor: 'transparent' },
             variants: [{ props: (props) => props.size !== 'small', style: { minWidth: 44, minHeight: 44 } }],
           },
         },

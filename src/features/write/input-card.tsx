@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import { styled } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useId } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import {
   ServicesScope,
   SettingsScope,
@@ -48,9 +48,13 @@ const InputSection = styled(Card)(
 ) as typeof Card;
 
 const Header = styled('div')({ display: 'flex', alignItems: 'center', gap: '4px', marginRight: -8, marginTop: -6 });
+/** A group of controls with no frame of its own; disabling it disables every control inside. */
+const bareFieldset = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
+const HeaderActions = styled('fieldset')({ ...bareFieldset, display: 'flex', gap: '4px' });
 const Heading = styled(Typography)({ flex: '1 1 auto', margin: 0 }) as typeof Typography;
 const ToolDivider = styled(Divider)({ marginTop: 12, marginBottom: 12 });
-const ToolRow = styled('div')({
+const ToolRow = styled('fieldset')({
+  ...bareFieldset,
   display: 'flex',
   flexWrap: 'wrap',
   gap: '6px',
@@ -72,17 +76,15 @@ const inlineFlex = { display: 'inline-flex' } as const;
 
 /**
  * The input card: the text, paste and clear, the tools and the menus for tone and language. It
- * redraws only when what it shows changes; the field and the counter follow the text themselves.
+ * redraws only when what it shows changes; the field and the counter follow the text themselves,
+ * and a run locks the controls through their fieldsets, so its start and end redraw none of them.
  */
 export const InputCard = memo(function InputCard() {
   const writing = WritingScope.useValue();
   const settings = SettingsScope.useValue();
   const { clipboard } = ServicesScope.useValue();
   const signedIn = useAccount((a) => a.status === 'signedIn');
-  const { loading, tone, last } = useWriting(
-    (w) => ({ loading: w.status === 'loading', tone: w.tone, last: w.lastAction }),
-    shallowEqual,
-  );
+  const { tone, last } = useWriting((w) => ({ tone: w.tone, last: w.lastAction }), shallowEqual);
   // The reason follows the text; it changes only when the text crosses a limit.
   const { empty, reason, tooLong } = useSelector(
     writing.input,
@@ -96,7 +98,7 @@ export const InputCard = memo(function InputCard() {
   const language = useSettings((s) => s.translateLanguage);
   const labelId = useId();
   const tooLongId = `${labelId}-too-long`;
-  const toolsEnabled = signedIn && !loading && reason === null;
+  const toolsEnabled = signedIn && reason === null;
 
   const paste = async () => {
     const pasted = await clipboard.readText();
@@ -113,24 +115,25 @@ export const InputCard = memo(function InputCard() {
         <Heading variant="titleSmall" component="h2" id={labelId}>
           Your text
         </Heading>
-        <IconAction
-          label="Paste"
-          icon={<ContentPasteRounded fontSize="small" />}
-          disabled={loading}
-          onClick={() => void paste()}
-          data-testid="write-paste"
-        />
-        <IconAction
-          label="Clear"
-          icon={<CloseRounded fontSize="small" />}
-          disabled={loading || empty}
-          onClick={() => writing.load('')}
-          data-testid="write-clear"
-        />
+        <RunLock as={HeaderActions}>
+          <IconAction
+            label="Paste"
+            icon={<ContentPasteRounded fontSize="small" />}
+            onClick={() => void paste()}
+            data-testid="write-paste"
+          />
+          <IconAction
+            label="Clear"
+            icon={<CloseRounded fontSize="small" />}
+            disabled={empty}
+            onClick={() => writing.load('')}
+            data-testid="write-clear"
+          />
+        </RunLock>
       </Header>
       <WriteField labelId={labelId} tooLongId={tooLongId} />
       <ToolDivider />
-      <ToolRow role="group" aria-label="Writing tools">
+      <RunLock as={ToolRow} aria-label="Writing tools">
         <ToolButton tool="rewrite" enabled={toolsEnabled} primary last={last} onRun={run} />
         {quietTools.map((tool) => (
           <ToolButton key={tool} tool={tool} enabled={toolsEnabled} last={last} onRun={run} />
@@ -159,7 +162,7 @@ export const InputCard = memo(function InputCard() {
             run('translate');
           }}
         />
-      </ToolRow>
+      </RunLock>
       <CountRow>
         <CharCount />
       </CountRow>
@@ -171,6 +174,24 @@ export const InputCard = memo(function InputCard() {
     </InputSection>
   );
 });
+
+/** Its controls are disabled while a tool runs; only the fieldset redraws for it. */
+function RunLock({
+  as: Group,
+  children,
+  ...rest
+}: {
+  as: typeof HeaderActions;
+  children: ReactNode;
+  'aria-label'?: string;
+}) {
+  const running = useWriting((w) => w.status === 'loading');
+  return (
+    <Group disabled={running} {...rest}>
+      {children}
+    </Group>
+  );
+}
 
 /** The number of characters against the limit, redrawn with each keystroke on its own. */
 function CharCount() {
