@@ -2,6 +2,7 @@ import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { afterNextPaint } from '../../components/after-next-paint.ts';
 import { useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
@@ -35,7 +36,18 @@ export function ResultCard() {
     const previous = ranFrom.current;
     ranFrom.current = writing.status;
     if (previous !== 'loading' || (writing.status !== 'success' && writing.status !== 'error')) return;
-    body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
+    let moved = false;
+    // Once the outcome is on screen: focusing at once would make the browser lay out the new view,
+    // and restyle it for the focus, before it could paint it.
+    const cancel = afterNextPaint(() => {
+      moved = true;
+      body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
+    });
+    return () => {
+      cancel();
+      // Undone before it ran (StrictMode runs effects twice): the focus is still to be moved.
+      if (!moved) ranFrom.current = previous;
+    };
   }, [writing.status]);
 
   let announcement = '';

@@ -83,6 +83,12 @@ describe('Ctrl+Enter in the Write input', () => {
   });
 });
 
+/** A result shown, and the focus moved to its first action as it is after the frame that shows it. */
+async function resultShown(): Promise<void> {
+  await screen.findByTestId('result-success');
+  await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
+}
+
 describe('the shortcut in the tooltips', () => {
   it('names Ctrl+Enter on the tool it would run, and only there', async () => {
     const app = await writePage();
@@ -91,14 +97,14 @@ describe('the shortcut in the tooltips', () => {
 
     await app.user.type(field(), 'i has a apple');
     await app.user.click(screen.getByTestId('tool-fixGrammar'));
-    await screen.findByTestId('result-success');
+    await resultShown();
     expect(await tooltipOf(app, 'tool-fixGrammar')).toBe('Correct mistakes, keep your wording (Ctrl+Enter)');
     expect(await tooltipOf(app, 'tool-rewrite')).toBe('Make it clearer and smoother');
 
     await app.user.click(screen.getByTestId('tool-translate'));
     await app.user.click(await screen.findByTestId('tool-translate-German'));
     await waitFor(() => expect(app.writes()).toHaveLength(2));
-    await screen.findByTestId('result-success');
+    await resultShown();
     expect(await tooltipOf(app, 'tool-translate')).toBe('Into the language you choose (Ctrl+Enter)');
     expect(await tooltipOf(app, 'tool-fixGrammar')).toBe('Correct mistakes, keep your wording');
   });
