@@ -18,9 +18,14 @@ export const tapAndWaitForWrite = `new Promise((resolve) => {
 /**
  * Runs Fix grammar and resolves once the frame that shows its new result has been painted, with
  * marks for the trace: "answered" at the end of the service's answer, "painted" after that frame.
+ * The page builds the answer's view while the request is in flight, hidden by an inline style
+ * until the answer arrives; that style is read from the markup, as computing styles would do the
+ * frame's work ahead of it.
  */
 export const runUntilPainted = `new Promise((resolve) => {
-  const before = document.querySelector('[data-testid="result-success"]');
+  const result = () => [...document.querySelectorAll('[data-testid="result-success"]')]
+    .find((element) => !element.closest('[style*="display: none"]'));
+  const before = result();
   const started = performance.now();
   const painted = () => requestAnimationFrame(() => {
     // A task queued from the frame's callbacks runs once its rendering steps are done.
@@ -37,12 +42,12 @@ export const runUntilPainted = `new Promise((resolve) => {
     channel.port2.postMessage(null);
   });
   const observer = new MutationObserver(() => {
-    const shown = document.querySelector('[data-testid="result-success"]');
+    const shown = result();
     if (!shown || shown === before) return;
     observer.disconnect();
     painted();
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   document.querySelector('[data-testid="tool-fixGrammar"]').click();
 })`;
 

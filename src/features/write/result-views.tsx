@@ -142,10 +142,13 @@ export function ResultError({ error, onRetry, onDismiss, announced = false }: Re
   );
 }
 
-/** The Write page's answer: the suggestion, or the reply ideas when the tool gave those. */
+/**
+ * The Write page's answer: the suggestion, or the reply ideas when the tool gave those. Built
+ * while a run is under way, it takes the form that run's answer will have.
+ */
 export function WriteSuccessResult() {
-  const writing = useWriting();
-  return writing.result !== null ? <_SuccessResult /> : <_RepliesResult />;
+  const replies = useWriting((w) => (w.status === 'loading' ? w.lastAction === 'reply' : w.result === null));
+  return replies ? <_RepliesResult /> : <_SuccessResult />;
 }
 
 /** The tinted box both kinds of answer sit in. */
