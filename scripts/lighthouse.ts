@@ -5,7 +5,8 @@
  * loads and the popup opened over a selection there, three runs each, beside the same toolkit's bare page built and served in the same run; then the
  * main-thread work of a Write result from the service's answer to its painted frame, from a trace.
  * `PENWYSE_LIGHTHOUSE_PORT` puts the service on it, the app on + 1, the demo page on + 2 and the
- * bare page on + 3; without it, free ports are taken. `--result-only` measures only the result's work.
+ * bare page on + 3; without it, free ports are taken. `--only=` names what to measure, from
+ * `sections` below: `--only=home,result`, say.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,20 @@ import { runUntilPainted, suggestionTime, tapAndWaitForWrite, tapTime } from './
 import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
 const runs = 3;
-const resultOnly = process.argv.includes('--result-only');
+/** What a run measures: `--only=home,tap` picks among these; all of them by default. */
+const sections = ['bare', 'onboarding', 'home', 'tap', 'popup', 'result'] as const;
+const chosen = chosenSections(process.argv.slice(2));
+
+function chosenSections(args: readonly string[]): ReadonlySet<string> {
+  const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  if (only === undefined) return new Set(sections);
+  const names = only.split(',').filter(Boolean);
+  const unknown = names.filter((name) => !(sections as readonly string[]).includes(name));
+  if (unknown.length || !names.length) {
+    throw new Error(`--only takes some of ${sections.join(', ')}; not "${only}".`);
+  }
+  return new Set(names);
+}
 const root = join(import.meta.dirname, '..');
 const goals = { score: 95, tbtMs: 200, cls: 0.02, writeUsableMs: 600, resultWorkMs: 16 };
 
@@ -306,9 +320,8 @@ async function main(): Promise<void> {
         '--no-first-run',
       ],
     });
-    if (resultOnly) await onboard(browser, appUrl);
-    else await pages(browser, appUrl, stack.demoUrl, base);
-    await resultWorks(browser, appUrl);
+    await pages(browser, appUrl, stack.demoUrl, base);
+    if (chosen.has('result')) await resultWorks(browser, appUrl);
   } finally {
     await browser?.close();
     await bare.close();
@@ -327,11 +340,21 @@ async function all<T>(run: () => Promise<T>): Promise<T[]> {
 
 /** Lighthouse's figures of each page and time span, beside the bare page's; ends signed in. */
 async function pages(browser: Browser, appUrl: string, demoUrl: string, base: number): Promise<void> {
-  console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
-  report('bare page (toolkit only)', await all(() => navigation(browser, `http://127.0.0.1:${base + 3}/`, true)));
-  report('onboarding', await all(() => navigation(browser, appUrl, true)));
+  if (['bare', 'onboarding', 'home', 'tap', 'popup'].some((section) => chosen.has(section))) {
+    console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
+  }
+  if (chosen.has('bare')) {
+    report('bare page (toolkit only)', await all(() => navigation(browser, `http://127.0.0.1:${base + 3}/`, true)));
+  }
+  if (chosen.has('onboarding')) report('onboarding', await all(() => navigation(browser, appUrl, true)));
   await onboard(browser, appUrl);
-  report('Home (signed in)', await all(() => navigation(browser, appUrl, false)));
+  if (chosen.has('home')) report('Home (signed in)', await all(() => navigation(browser, appUrl, false)));
+  if (chosen.has('tap')) await taps(browser, appUrl);
+  if (chosen.has('popup')) await popup(browser, demoUrl);
+}
+
+/** The tap on Write, in Lighthouse's time span and without recording. */
+async function taps(browser: Browser, appUrl: string): Promise<void> {
   const taps = await all(() => tapOnWrite(browser, appUrl));
   report('tap on Write (time span)', taps);
   const usable = taps.map((tap) => tap.usableMs);
@@ -340,6 +363,10 @@ async function pages(browser: Browser, appUrl: string, demoUrl: string, base: nu
     `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untraced)} ms ` +
       `unrecorded (${verdict(untraced, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
   );
+}
+
+/** The popup's demo page as it loads, and the popup opened over a selection there. */
+async function popup(browser: Browser, demoUrl: string): Promise<void> {
   report('popup demo page', await all(() => navigation(browser, demoUrl, false)));
   const opens = await all(() => popupOverSelection(browser, demoUrl));
   report('popup open (time span)', opens);
