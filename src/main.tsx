@@ -1,5 +1,4 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
+import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
 import { preloadFirstViews } from './app-views.ts';
@@ -28,13 +27,18 @@ export async function main(args: readonly string[]): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   const root = createRoot(container);
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <StyleNonceScope nonce={pageStyleNonce(document)}>
-          <TovrinApp root={app} />
-        </StyleNonceScope>
-      </StrictMode>,
+  // As a transition, the first page is built in slices, the phone free to take input between them;
+  // it still appears whole, in one commit.
+  await new Promise<void>((shown) =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <StyleNonceScope nonce={pageStyleNonce(document)}>
+            <TovrinApp root={app} />
+            <Shown onShown={shown} />
+          </StyleNonceScope>
+        </StrictMode>,
+      ),
     ),
   );
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
@@ -43,6 +47,12 @@ export async function main(args: readonly string[]): Promise<void> {
   void idle()
     .then(() => preloadViews(idle))
     .catch(() => undefined);
+}
+
+/** Says when the tree around it has been committed: every view in it is in place. */
+function Shown({ onShown }: { onShown: () => void }) {
+  useLayoutEffect(onShown, [onShown]);
+  return null;
 }
 
 /** Resolves in the phone's next idle moment. */
