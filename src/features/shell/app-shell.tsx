@@ -1,5 +1,5 @@
 import { Box, Snackbar } from '@mui/material';
-import { Suspense, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { HeadingFocusContext, HeadingFocusRequest } from '../../components/heading-focus.ts';
 import { AccountScope, DesktopScope, UpdateScope } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
@@ -39,7 +39,7 @@ export function AppShell() {
   const currentVersion = update.currentVersion;
   const [greeting, setGreeting] = useState(false);
 
-  const _select = useCallback((destination: Destination) => setCurrent(destination), []);
+  const _select = useCallback((destination: Destination) => startTransition(() => setCurrent(destination)), []);
   const [headingFocus] = useState(() => new HeadingFocusRequest());
   const navigate = useCallback(
     (destination: Destination, changed = false) => {
