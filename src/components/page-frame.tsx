@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from './after-next-paint.ts';
 import { useHeadingFocusRequest } from './heading-focus.ts';
 import { isNarrowWidth, useIsNarrow, useScreenAtLeast } from './is-narrow.ts';
 
@@ -38,7 +39,18 @@ export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...res
   // that stays but shows other content under a new title (another Create tool).
   useEffect(() => {
     if (!focusRequest.take()) return;
-    heading.current?.focus({ preventScroll: true });
+    let moved = false;
+    // Once the page is on screen: focusing at once would make the browser lay the new page out
+    // before it could paint it, in the same long task.
+    const cancel = afterNextPaint(() => {
+      moved = true;
+      heading.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      cancel();
+      // Undone before it ran (StrictMode runs effects twice): the request still stands.
+      if (!moved) focusRequest.request();
+    };
   }, [focusRequest, title]);
   const narrow = useIsNarrow();
   const roomyScreen = useScreenAtLeast(roomyFrom);
