@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import { renderApp, type AppHarness, type WriteAnswer } from '../../testing/render-app.tsx';
 import { WriteScreen } from './write-screen.tsx';
+import { findShown } from '../../testing/find-shown.ts';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
 
@@ -41,14 +42,14 @@ describe('Ctrl+Enter in the Write input', () => {
     const app = await writePage();
     await app.user.type(field(), 'First text');
     await app.user.click(screen.getByTestId('tool-shorter'));
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
 
     await app.user.clear(field());
     await app.user.type(field(), 'Second text');
     await app.user.keyboard(`{${key}>}{Enter}{/${key}}`);
     await waitFor(() => expect(app.writes()).toHaveLength(2));
     expect(app.writes()[1]).toMatchObject({ action: 'shorter', text: 'Second text' });
-    expect(await screen.findByTestId('result-text')).toHaveTextContent('shorter: Second text');
+    expect(await findShown('result-text')).toHaveTextContent('shorter: Second text');
     // No line break was typed.
     expect(field()).toHaveValue('Second text');
   });
@@ -58,7 +59,7 @@ describe('Ctrl+Enter in the Write input', () => {
     await app.user.type(field(), 'Give it to me now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(await screen.findByTestId('tool-adjustTone-friendly'));
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
 
     await app.user.click(field());
     await app.user.keyboard('{Control>}{Enter}{/Control}');
@@ -70,7 +71,7 @@ describe('Ctrl+Enter in the Write input', () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     const answer = new Deferred<WriteAnswer>();
     app.onWrite = () => answer.promise;
     await app.user.click(field());
@@ -78,14 +79,14 @@ describe('Ctrl+Enter in the Write input', () => {
     await screen.findByTestId('result-loading');
     await app.user.keyboard('{Control>}{Enter}{/Control}');
     answer.resolve({ result: 'Done.' });
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     expect(app.writes()).toHaveLength(2);
   });
 });
 
 /** A result shown, and the focus moved to its first action as it is after the frame that shows it. */
 async function resultShown(): Promise<void> {
-  await screen.findByTestId('result-success');
+  await findShown('result-success');
   await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
 }
 

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import { theme, tools, field, paste, clear, writePage, holdWrites } from './write-screen-test-support.tsx';
+import { findShown } from '../../testing/find-shown.ts';
 
 describe('WriteScreen input card', () => {
   it('while signed out disables every tool and both menus, shows the compact prompt, and still pastes', async () => {
@@ -99,7 +100,7 @@ describe('WriteScreen input card', () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     await app.user.click(clear());
     expect(field()).toHaveValue('');
     expect(app.writing.status).toBe('idle');
@@ -125,7 +126,7 @@ describe('WriteScreen input card', () => {
     expect(field()).toHaveValue('Guten Morgen');
 
     answer.resolve({ result: 'Good morning' });
-    expect(await screen.findByTestId('result-text')).toHaveTextContent('Good morning');
+    expect(await findShown('result-text')).toHaveTextContent('Good morning');
     expect(paste()).toBeEnabled();
   });
 
@@ -152,7 +153,7 @@ describe('WriteScreen input card', () => {
 
     await app.user.click(screen.getByTestId('tool-translate-Japanese'));
     expect(app.settings.translateLanguage).toBe('Japanese');
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     expect(app.writes()).toEqual([{ action: 'translate', text: 'Hello', target_language: 'Japanese' }]);
     expect(screen.getByRole('heading', { name: 'Result · Japanese' })).toBeVisible();
 
@@ -166,7 +167,7 @@ describe('WriteScreen input card', () => {
     await app.user.type(field(), 'Send it now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(screen.getByTestId('tool-adjustTone-friendly'));
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     expect(app.writing.tone).toBe('friendly');
     expect(app.writes()).toEqual([{ action: 'adjustTone', text: 'Send it now.', tone: 'friendly' }]);
     expect(screen.getByRole('heading', { name: 'Result · Friendly tone' })).toBeVisible();
@@ -179,7 +180,7 @@ describe('WriteScreen input card', () => {
     await app.user.keyboard('{Enter}');
     expect(screen.getByRole('menu')).toBeVisible();
     await app.user.keyboard('{ArrowDown}{Enter}');
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     expect(app.writes()[0]).toMatchObject({ action: 'adjustTone', tone: 'friendly' });
   });
 
@@ -191,7 +192,7 @@ describe('WriteScreen input card', () => {
     const app = await writePage();
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId(tool));
-    await screen.findByTestId('result-success');
+    await findShown('result-success');
     expect(screen.getByTestId('result-card')).toHaveTextContent(title);
   });
 });
