@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
+import { memo } from 'react';
 import type { TextChange } from '../domain/text-changes.ts';
 import { useTextChanges } from './use-text-changes.ts';
 import { visuallyHidden } from './visually-hidden.ts';
@@ -108,8 +109,8 @@ export interface ShowChangesSwitchProps {
   'data-testid'?: string;
 }
 
-/** The switch between the clean suggestion and the marked one. */
-export function ShowChangesSwitch({
+/** The switch between the clean suggestion and the marked one; drawn again only when its props change. */
+export const ShowChangesSwitch = memo(function ShowChangesSwitch({
   checked,
   onChange,
   'data-testid': testId = 'show-changes',
@@ -137,4 +138,4 @@ export function ShowChangesSwitch({
       Show changes
     </Box>
   );
-}
+});

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Theme } from '@mui/material/styles';
-import { useState, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useState, type KeyboardEvent } from 'react';
 import { WritingScope, useWriting } from '../../components/app-scopes.tsx';
 import type { WritingController } from '../../state/writing-controller.ts';
 
@@ -21,35 +21,39 @@ export function useReplaceWithUndo() {
   const canUndo = useWriting((w) => w.canUndoReplace);
   const [shown, setShown] = useState(false);
 
-  const replace = () => {
+  const replace = useCallback(() => {
     writing.useResult();
     setShown(writing.canUndoReplace);
-  };
+  }, [writing]);
 
-  const message = (
-    <Snackbar
-      open={shown && canUndo}
-      autoHideDuration={undoShownMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setShown(false);
-      }}
-      message="Replaced your text."
-      anchorOrigin={messagePlace}
-      slotProps={messageSlots}
-      action={
-        <Button
-          size="small"
-          data-testid="undo-replace"
-          sx={undoStyle}
-          onClick={() => {
-            writing.undoReplace();
-            setShown(false);
-          }}
-        >
-          Undo
-        </Button>
-      }
-    />
+  // Made again only when it changes, like the view around it.
+  const message = useMemo(
+    () => (
+      <Snackbar
+        open={shown && canUndo}
+        autoHideDuration={undoShownMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setShown(false);
+        }}
+        message="Replaced your text."
+        anchorOrigin={messagePlace}
+        slotProps={messageSlots}
+        action={
+          <Button
+            size="small"
+            data-testid="undo-replace"
+            sx={undoStyle}
+            onClick={() => {
+              writing.undoReplace();
+              setShown(false);
+            }}
+          >
+            Undo
+          </Button>
+        }
+      />
+    ),
+    [shown, canUndo, writing],
   );
   return { replace, message };
 }

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SettingsScope, useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
 import { perTheme } from '../../components/per-theme.ts';
@@ -204,37 +204,40 @@ function useCopy() {
     };
   }, []);
 
-  const copy = async (text: string): Promise<boolean> => {
-    try {
-      await clipboard.writeText(text);
-    } catch {
-      // Nothing reached the clipboard, so nothing is claimed.
-      return false;
-    }
-    if (!mounted.current) return false;
-    setShown(true);
-    return true;
-  };
-
-  const notice = (
-    <Snackbar
-      open={shown}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setShown(false);
-      }}
-      message={copiedMessage}
-      anchorOrigin={snackbarPlace}
-      slotProps={copiedSlots}
-    />
+  const copy = useCallback(
+    async (text: string): Promise<boolean> => {
+      try {
+        await clipboard.writeText(text);
+      } catch {
+        // Nothing reached the clipboard, so nothing is claimed.
+        return false;
+      }
+      if (!mounted.current) return false;
+      setShown(true);
+      return true;
+    },
+    [clipboard],
   );
-  // A polite region that arrives together with its text may go unsaid; this one waits in place.
-  const said = <PoliteAnnouncer text={shown ? copiedMessage : ''} data-testid="copied-announcer" />;
-  const message = (
-    <>
-      {notice}
-      {said}
-    </>
+
+  // Made again only when it changes: the answer's arrival redraws the suggestion, not the notice.
+  const message = useMemo(
+    () => (
+      <>
+        <Snackbar
+          open={shown}
+          autoHideDuration={4000}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setShown(false);
+          }}
+          message={copiedMessage}
+          anchorOrigin={snackbarPlace}
+          slotProps={copiedSlots}
+        />
+        {/* A polite region that arrives together with its text may go unsaid; this one waits in place. */}
+        <PoliteAnnouncer text={shown ? copiedMessage : ''} data-testid="copied-announcer" />
+      </>
+    ),
+    [shown],
   );
   return { copy, message };
 }
@@ -261,14 +264,17 @@ const _SuccessResult = function SuccessResult() {
   const settings = SettingsScope.useValue();
   const showChanges = useSettings((s) => s.showChanges);
 
-  const onCopy = async () => {
-    if (await copy(result)) void writing.markOutcome('copied');
-  };
+  // Kept from render to render, so the switch and the buttons are not drawn again with each answer.
+  const onCopy = useCallback(async () => {
+    if (await copy(writing.result ?? '')) void writing.markOutcome('copied');
+  }, [copy, writing]);
+  const onDiscard = useCallback(() => writing.discardResult(), [writing]);
+  const setShowChanges = useCallback((show: boolean) => settings.setShowChanges(show), [settings]);
 
   return (
     <Answer data-testid="result-success">
       <SwitchRow>
-        <ShowChangesSwitch checked={showChanges} onChange={(show) => settings.setShowChanges(show)} />
+        <ShowChangesSwitch checked={showChanges} onChange={setShowChanges} />
       </SwitchRow>
       <SuggestionBox data-testid="result-text" role="region" aria-label="Suggestion" tabIndex={0}>
         <ChangesView before={writing.resultOriginal ?? result} after={result} marked={showChanges} />
@@ -283,35 +289,59 @@ const _SuccessResult = function SuccessResult() {
           data-testid="result-stale"
         />
       )}
-      <ButtonRow>
-        <Button
-          variant="contained"
-          data-testid="copy-result"
-          startIcon={<ContentCopyRounded />}
-          onClick={() => void onCopy()}
-        >
-          Copy
-        </Button>
-        {!writing.resultUnchanged && (
-          <Button
-            variant="outlined"
-            data-testid="use-result"
-            startIcon={applied ? <CheckRounded /> : <SwapHorizRounded />}
-            disabled={applied}
-            onClick={replace}
-          >
-            {applied ? 'Replaced' : 'Replace my text'}
-          </Button>
-        )}
-        <Button variant="text" data-testid="discard-result" onClick={() => writing.discardResult()}>
-          Discard
-        </Button>
-      </ButtonRow>
+      <_SuccessActions
+        applied={applied}
+        unchanged={writing.resultUnchanged}
+        onCopy={onCopy}
+        onReplace={replace}
+        onDiscard={onDiscard}
+      />
       {message}
       {replacedMessage}
     </Answer>
   );
 };
+
+const _SuccessActions = memo(function SuccessActions({
+  applied,
+  unchanged,
+  onCopy,
+  onReplace,
+  onDiscard,
+}: {
+  applied: boolean;
+  unchanged: boolean;
+  onCopy: () => Promise<void>;
+  onReplace: () => void;
+  onDiscard: () => void;
+}) {
+  return (
+    <ButtonRow>
+      <Button
+        variant="contained"
+        data-testid="copy-result"
+        startIcon={<ContentCopyRounded />}
+        onClick={() => void onCopy()}
+      >
+        Copy
+      </Button>
+      {!unchanged && (
+        <Button
+          variant="outlined"
+          data-testid="use-result"
+          startIcon={applied ? <CheckRounded /> : <SwapHorizRounded />}
+          disabled={applied}
+          onClick={onReplace}
+        >
+          {applied ? 'Replaced' : 'Replace my text'}
+        </Button>
+      )}
+      <Button variant="text" data-testid="discard-result" onClick={onDiscard}>
+        Discard
+      </Button>
+    </ButtonRow>
+  );
+});
 
 const _RepliesResult = function RepliesResult() {
   const writing = useWriting();
