@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, goTo, keepScreenshot, layouts, onboard, type Place } from './driver.ts';
+import { expectAccessible, failShorter, goTo, keepScreenshot, layouts, onboard, type Place } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -65,12 +65,9 @@ for (const layout of layouts) {
     }) => {
       await onboard(page, context, stack.appUrl);
       await goTo(page, 'write');
-      await page.getByTestId('write-input').fill('Please make this shorter if you can, it is far too long for me.');
       await stack.stopService();
       try {
-        await page.getByTestId('tool-shorter').click();
-        const error = page.getByTestId('result-error');
-        await expect(error).toContainText("Couldn't reach Penwyse. Check your internet connection and try again.");
+        const error = await failShorter(page);
         await expect(error.getByRole('button', { name: 'Try again' })).toBeVisible();
         await expectAccessible(page, 'the network error');
       } finally {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export type Place = 'home' | 'write' | 'create' | 'history' | 'settings' | 'account';
 
@@ -86,6 +86,18 @@ export async function goTo(page: Page, place: Place): Promise<void> {
   } else {
     await page.getByTestId(`nav-${place}`).click();
   }
+}
+
+/** What the app says when the service cannot be reached. */
+export const networkMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
+
+/** On the Write page with the service stopped: Shorter fails, and the error it shows is answered. */
+export async function failShorter(page: Page): Promise<Locator> {
+  await page.getByTestId('write-input').fill('Please make this shorter if you can, it is far too long for me.');
+  await page.getByTestId('tool-shorter').click();
+  const error = page.getByTestId('result-error');
+  await expect(error).toContainText(networkMessage);
+  return error;
 }
 
 /** No accessibility violations on what is shown now. */

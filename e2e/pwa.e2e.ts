@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { goTo, onboard } from './driver.ts';
+import { goTo, networkMessage, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 import { e2eAppPort, e2eOutDir } from './stack.ts';
 
@@ -31,8 +31,6 @@ test.afterAll(async () => {
 });
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const networkMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {

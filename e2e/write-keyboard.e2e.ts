@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
+import { expectAccessible, failShorter, goTo, layouts, networkMessage, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -11,7 +11,6 @@ test.afterAll(async () => {
 });
 
 const schemes = ['light', 'dark'] as const;
-const networkMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
 
 /** The polite live region holding `text`, as a screen reader would find it. */
 const politeStatus = (page: Page, text: string) =>
@@ -78,12 +77,9 @@ for (const layout of layouts) {
     test('a failed run puts focus on the error\u2019s first action and announces it', async ({ page, context }) => {
       await onboard(page, context, stack.appUrl);
       await goTo(page, 'write');
-      await page.getByTestId('write-input').fill('Please make this shorter if you can, it is far too long for me.');
       await stack.stopService();
       try {
-        await page.getByTestId('tool-shorter').click();
-        const error = page.getByTestId('result-error');
-        await expect(error).toContainText(networkMessage);
+        const error = await failShorter(page);
         await expect(error.getByRole('button', { name: 'Try again' })).toBeFocused();
         await expect(politeStatus(page, networkMessage)).toHaveCount(1);
         await expectAccessibleInBoth(page, 'the network error');

@@ -340,13 +340,16 @@ async function all<T>(run: () => Promise<T>): Promise<T[]> {
 
 /** Lighthouse's figures of each page and time span, beside the bare page's; ends signed in. */
 async function pages(browser: Browser, appUrl: string, demoUrl: string, base: number): Promise<void> {
-  if (['bare', 'onboarding', 'home', 'tap', 'popup'].some((section) => chosen.has(section))) {
+  const signedIn = ['home', 'tap', 'popup', 'result'];
+  if (sections.some((section) => section !== 'result' && chosen.has(section))) {
     console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
   }
   if (chosen.has('bare')) {
     report('bare page (toolkit only)', await all(() => navigation(browser, `http://127.0.0.1:${base + 3}/`, true)));
   }
   if (chosen.has('onboarding')) report('onboarding', await all(() => navigation(browser, appUrl, true)));
+  // Only what comes after needs an account.
+  if (!signedIn.some((section) => chosen.has(section))) return;
   await onboard(browser, appUrl);
   if (chosen.has('home')) report('Home (signed in)', await all(() => navigation(browser, appUrl, false)));
   if (chosen.has('tap')) await taps(browser, appUrl);

@@ -39,17 +39,12 @@ export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...res
   // that stays but shows other content under a new title (another Create tool).
   useEffect(() => {
     if (!focusRequest.take()) return;
-    let moved = false;
     // Once the page is on screen: focusing at once would make the browser lay the new page out
     // before it could paint it, in the same long task.
-    const cancel = afterNextPaint(() => {
-      moved = true;
-      heading.current?.focus({ preventScroll: true });
-    });
+    const callOff = afterNextPaint(() => heading.current?.focus({ preventScroll: true }));
     return () => {
-      cancel();
       // Undone before it ran (StrictMode runs effects twice): the request still stands.
-      if (!moved) focusRequest.request();
+      if (callOff()) focusRequest.request();
     };
   }, [focusRequest, title]);
   const narrow = useIsNarrow();

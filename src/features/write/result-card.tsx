@@ -37,17 +37,12 @@ export function ResultCard() {
     const previous = ranFrom.current;
     ranFrom.current = writing.status;
     if (previous !== 'loading' || (writing.status !== 'success' && writing.status !== 'error')) return;
-    let moved = false;
     // Once the outcome is on screen: focusing at once would make the browser lay out the new view,
     // and restyle it for the focus, before it could paint it.
-    const cancel = afterNextPaint(() => {
-      moved = true;
-      body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
-    });
+    const callOff = afterNextPaint(() => body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus());
     return () => {
-      cancel();
       // Undone before it ran (StrictMode runs effects twice): the focus is still to be moved.
-      if (!moved) ranFrom.current = previous;
+      if (callOff()) ranFrom.current = previous;
     };
   }, [writing.status]);
 
