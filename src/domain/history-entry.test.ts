@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { HistoryEntry, formatTime, parseTime, type EntryClock } from './history-entry.ts';
+import { HistoryEntry, type EntryClock } from './history-entry.ts';
 
 const clockAt = (micros: number): EntryClock => ({ nowMicros: () => micros });
 
@@ -68,16 +68,6 @@ describe('JSON form', () => {
     expect(entry.toJson()).toMatchObject({ time: '2024-03-05T10:20:30.123456Z', appName: '' });
   });
 
-  it.each([
-    [Date.UTC(2024, 0, 1) * 1000, '2024-01-01T00:00:00.000Z'],
-    [Date.UTC(2024, 0, 1) * 1000 + 5_000, '2024-01-01T00:00:00.005Z'],
-    [Date.UTC(2024, 0, 1) * 1000 + 5_007, '2024-01-01T00:00:00.005007Z'],
-    [-1, '1969-12-31T23:59:59.999999Z'],
-  ])('formats %d as %s', (micros, text) => {
-    expect(formatTime(micros)).toBe(text);
-    expect(parseTime(text)).toBe(micros);
-  });
-
   it('reads back the same entry it wrote', () => {
     const entry = HistoryEntry.now('adjustTone', 'original text', 'result text', {
       tone: 'empathetic',
@@ -113,13 +103,6 @@ describe('JSON form', () => {
     ).toMatchObject({ appName: '', tone: null, source: 'write', outcome: 'suggested' });
   });
 
-  it('reads times with other offsets and without one as local time', () => {
-    expect(parseTime('2024-03-05T12:20:30.5+02:00')).toBe(Date.UTC(2024, 2, 5, 10, 20, 30, 500) * 1000);
-    expect(parseTime('2024-03-05T05:50:30-0430')).toBe(Date.UTC(2024, 2, 5, 10, 20, 30) * 1000);
-    expect(parseTime('2024-03-05T10:20:30')).toBe(new Date(2024, 2, 5, 10, 20, 30).getTime() * 1000);
-    expect(parseTime('2024-03-05')).toBe(new Date(2024, 2, 5).getTime() * 1000);
-  });
-
   it.each([
     ['a number', 5],
     ['null', null],
@@ -132,6 +115,9 @@ describe('JSON form', () => {
     ['a time that is not a date', { ...readable, time: 'yesterday' }],
     ['an impossible date', { ...readable, time: '2023-02-29T10:00:00Z' }],
     ['an impossible hour', { ...readable, time: '2024-03-05T24:00:00Z' }],
+    ['a letter among the digits of a written time', { ...readable, time: '2024-03-0xT10:20:30.500Z' }],
+    ['a sign among the digits of a written time', { ...readable, time: '2024-03-05T10:20:30.5-0Z' }],
+    ['an impossible written minute', { ...readable, time: '2024-03-05T10:60:30.500Z' }],
     ['a time out of range', { ...readable, time: '+275760-09-13T00:00:00.000Z' }],
     ['an action naming no tool', { ...readable, action: 'paraphrase' }],
     ['an action in other case', { ...readable, action: 'Rewrite' }],

@@ -1,4 +1,5 @@
 import { memberNamed } from './enumeration.ts';
+import { formatTime, parseTime } from './iso-time.ts';
 import { tones, writingActions, type Tone, type WritingAction } from './writing-tools.ts';
 
 /** Where a suggestion was made. */
@@ -119,85 +120,34 @@ export class HistoryEntry {
 
   /** The entry a JSON value describes, or null when it is not a readable entry. Never throws. */
   static fromJson(value: unknown): HistoryEntry | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const field = (key: string): unknown =>
-      Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
-    const id = field('id');
-    const time = field('time');
-    const action = memberNamed(writingActions, field('action'));
-    const original = field('original');
-    const result = field('result');
+    if (!isPlainObject(value)) return null;
+    const json = value as Partial<Record<keyof HistoryEntryJson, unknown>>;
+    const { id, time, original, result, appName } = json;
+    const action = memberNamed(writingActions, json.action);
     if (typeof id !== 'string' || typeof time !== 'string' || !action) return null;
     if (typeof original !== 'string' || typeof result !== 'string') return null;
     const micros = parseTime(time);
     if (micros === null) return null;
-    const appName = field('appName');
     return new HistoryEntry(
       id,
       micros,
       action,
-      memberNamed(tones, field('tone')) ?? null,
+      memberNamed(tones, json.tone) ?? null,
       original,
       result,
       typeof appName === 'string' ? appName : '',
-      memberNamed(historySources, field('source')) ?? 'write',
-      memberNamed(historyOutcomes, field('outcome')) ?? 'suggested',
+      memberNamed(historySources, json.source) ?? 'write',
+      memberNamed(historyOutcomes, json.outcome) ?? 'suggested',
     );
   }
 }
 
-/** UTC ISO 8601 with milliseconds, and three more digits when the microseconds are not zero. */
-export function formatTime(micros: number): string {
-  const millis = Math.floor(micros / 1000);
-  const rest = micros - millis * 1000;
-  const text = new Date(millis).toISOString();
-  return rest === 0 ? text : `${text.slice(0, -1)}${String(rest).padStart(3, '0')}Z`;
-}
-
-const isoPattern =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 /**
- * Microseconds since the epoch for an ISO 8601 date-time in extended form, or null. A text without
- * an offset is local time.
+ * An object as JSON parsing makes them. Its fields are then its own: the object prototype has none
+ * of an entry's names, and a field only on some other prototype must not count.
  */
-export function parseTime(text: string): number | null {
-  const match = isoPattern.exec(text);
-  if (!match) return null;
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zone] = match;
-  if (yearText === '-000000') return null;
-  const year = Number(yearText);
-  const month = Number(monthText);
-  const day = Number(dayText);
-  const hour = Number(hourText ?? 0);
-  const minute = Number(minuteText ?? 0);
-  const second = Number(secondText ?? 0);
-  const fractionMicros = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-
-  const date = new Date(0);
-  let offsetMinutes = 0;
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, 0);
-  } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, 0);
-    if (zone !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      const hours = Number(digits.slice(0, 2));
-      const minutes = Number(digits.slice(2) || 0);
-      if (hours > 23 || minutes > 59) return null;
-      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
-    }
-  }
-  const micros = (date.getTime() - offsetMinutes * 60_000) * 1000 + fractionMicros;
-  // Beyond this, microseconds no longer fit a number exactly (roughly before 1685 or after 2255).
-  return Number.isSafeInteger(micros) ? micros : null;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+function isPlainObject(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
