@@ -1,6 +1,7 @@
 /** A full history of typical entries, as the history benchmarks save and load it. */
 import type { Clock } from '../src/platform/clock.ts';
 import type { HistoryStore } from '../src/services/history-store.ts';
+import { yieldToEvents } from '../src/platform/slices.ts';
 import { maxHistoryEntries } from '../src/state/history-controller.ts';
 import { HistoryEntry } from '../src/domain/history-entry.ts';
 import { tones, writingActions } from '../src/domain/writing-tools.ts';
@@ -26,33 +27,46 @@ export function median(times: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** The median time of `run` over `rounds`, after `warmUp` rounds that are not counted. */
-export async function timed(run: () => Promise<void>, rounds: number, warmUp: number): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < warmUp + rounds; round++) {
-    const started = performance.now();
-    await run();
-    if (round >= warmUp) times.push(performance.now() - started);
-  }
-  return median(times);
+/** A round's work, started in a task of its own. */
+export type Round = () => Promise<void>;
+
+/** Where one run of a round lay on the clock (`performance.now()`), to tell its tasks from others'. */
+export interface RunSpan {
+  readonly start: number;
+  readonly end: number;
 }
 
-/** The median time of one save then load of `entries` through `store`; fails if any entry is lost. */
-export async function timedSaveAndLoad(
-  store: HistoryStore,
-  entries: readonly HistoryEntry[],
+/**
+ * The median time of each of `runs` over `rounds`, after `warmUp` rounds that are not counted.
+ * Each round runs every one in turn, each from a task of its own, so a busy machine's ups and downs
+ * weigh on all of them alike and none shares a task with another's tail. `spans` gets, for each
+ * run, where each of its rounds lay, the warm-up included.
+ */
+export async function timedInTurn<const R extends readonly Round[]>(
+  runs: R,
   rounds: number,
   warmUp: number,
-): Promise<number> {
-  let loaded = 0;
-  const ms = await timed(
-    async () => {
-      await store.save(entries);
-      loaded = (await store.load()).length;
-    },
-    rounds,
-    warmUp,
-  );
-  if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
-  return ms;
+  spans: RunSpan[][] = runs.map(() => []),
+): Promise<{ -readonly [K in keyof R]: number }> {
+  const times = runs.map((): number[] => []);
+  for (let round = 0; round < warmUp + rounds; round++) {
+    for (const [index, run] of runs.entries()) {
+      await yieldToEvents();
+      const start = performance.now();
+      await run();
+      const end = performance.now();
+      spans[index]?.push({ start, end });
+      if (round >= warmUp) times[index]!.push(end - start);
+    }
+  }
+  return times.map(median) as { -readonly [K in keyof R]: number };
+}
+
+/** One save then load of `entries` through `store`; fails if any entry is lost. */
+export function saveAndLoad(store: HistoryStore, entries: readonly HistoryEntry[]): Round {
+  return async () => {
+    await store.save(entries);
+    const loaded = (await store.load()).length;
+    if (loaded !== entries.length) throw new Error(`Loaded ${loaded} of ${entries.length} entries.`);
+  };
 }

@@ -1,6 +1,6 @@
 /**
  * Save then load of a full history, on both paths the app ships, each beside its floor measured
- * in the same run. The floor does the unavoidable work on the same JSON text: encode it, seal it
+ * in the same rounds, taking turns. The floor does the unavoidable work on the same JSON text: encode it, seal it
  * and write it; read it, open it, decode and parse it.
  * - Node: the real protector (the web host's sealed box on Node's WebCrypto, over the channel) and
  *   the Node file system.
@@ -18,7 +18,7 @@ import { ProtectedFileHistoryStore } from '../src/services/history-store.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 import { TestHost } from '../src/testing/test-host.ts';
 import type * as Page from './browser/history-store-page.ts';
-import { timed, timedSaveAndLoad, typicalEntries } from './history-fixture.ts';
+import { saveAndLoad, timedInTurn, typicalEntries } from './history-fixture.ts';
 
 declare const harness: typeof Page;
 
@@ -37,20 +37,15 @@ async function nodePath(): Promise<void> {
     new ProtectChannelHost(host.host, new MemoryKeyStore());
     const store = new ProtectedFileHistoryStore(temp.fs, '/data/Penwyse/history.dat', host.protector());
     const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
-    const storeMs = await timedSaveAndLoad(store, entries, rounds, warmUp);
-
     const text = JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) });
     const box = new SealedBox('bench', new MemoryKeyStore());
     const floorFile = join(temp.root, 'floor.dat');
-    const floorMs = await timed(
-      async () => {
-        await writeFile(floorFile, await box.seal(new TextEncoder().encode(text)));
-        const plain = await box.open(new Uint8Array(await readFile(floorFile)));
-        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
-      },
-      rounds,
-      warmUp,
-    );
+    const floor = async () => {
+      await writeFile(floorFile, await box.seal(new TextEncoder().encode(text)));
+      const plain = await box.open(new Uint8Array(await readFile(floorFile)));
+      JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    };
+    const [storeMs, floorMs] = await timedInTurn([saveAndLoad(store, entries), floor], rounds, warmUp);
     const kib = (new TextEncoder().encode(text).length / 1024).toFixed(0);
     console.log(`Node: save + load of ${entries.length} entries (${kib} KiB of JSON), median of ${rounds}`);
     console.log(`  history store ${ms(storeMs)}`);

@@ -7,7 +7,7 @@ import { IndexedDbKeyStore, SealedBox } from '../../host/web/sealed-box.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
 import { createMessengerPair } from '../../src/platform/messenger.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
-import { timed, timedSaveAndLoad, typicalEntries } from '../history-fixture.ts';
+import { saveAndLoad, timedInTurn, typicalEntries, type RunSpan } from '../history-fixture.ts';
 
 export interface PageFigures {
   readonly plainKiB: number;
@@ -53,33 +53,31 @@ export async function run(rounds: number, warmUp: number): Promise<PageFigures> 
   const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
   const text = JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) });
 
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const task of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, task.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  const storeMs = await timedSaveAndLoad(store, entries, rounds, warmUp);
-  observer.disconnect();
-
   const db = await rawDatabase();
   const box = new SealedBox('bench-floor', new IndexedDbKeyStore('bench-keys'));
-  const floorMs = await timed(
-    async () => {
-      await put(db, await box.seal(new TextEncoder().encode(text)));
-      JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await box.open(await get(db))));
-    },
-    rounds,
-    warmUp,
-  );
+  const floor = async () => {
+    await put(db, await box.seal(new TextEncoder().encode(text)));
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await box.open(await get(db))));
+  };
   const sealed = await box.seal(new TextEncoder().encode(text));
-  const rawMs = await timed(
-    async () => {
-      await put(db, sealed);
-      await get(db);
-    },
-    rounds,
-    warmUp,
+  const raw = async () => {
+    await put(db, sealed);
+    await get(db);
+  };
+
+  // Every long task of the page is seen; those that overlap one of the store's rounds, its first
+  // cold one included, are the store's.
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  const spans: RunSpan[][] = [[], [], []];
+  const [storeMs, floorMs, rawMs] = await timedInTurn([saveAndLoad(store, entries), floor, raw], rounds, warmUp, spans);
+  tasks.push(...observer.takeRecords());
+  observer.disconnect();
+  const storeTasks = tasks.filter((task) =>
+    spans[0]!.some((span) => task.startTime < span.end && task.startTime + task.duration > span.start),
   );
+  const longestTaskMs = Math.max(0, ...storeTasks.map((task) => task.duration));
   db.close();
   return { plainKiB: new TextEncoder().encode(text).length / 1024, storeMs, floorMs, rawMs, longestTaskMs };
 }
