@@ -221,6 +221,34 @@ describe('AppShell', () => {
     await waitFor(() => expect(first).not.toBeInTheDocument());
   });
 
+  it('on a phone builds Write while Home shows, reveals it on the tap and builds a fresh one after', async () => {
+    const app = await shell({ width: 390 });
+    const paste = () => document.querySelector('[data-testid="write-paste"]');
+    await waitFor(() => expect(paste()).not.toBeNull());
+    const built = paste();
+    expect(screen.queryByTestId('write-paste')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /paste/i })).toBeNull();
+
+    await app.user.click(screen.getByTestId('nav-write'));
+    expect(pageTitle()).toBe('Write');
+    expect(screen.getByTestId('write-paste')).toBe(built);
+    await app.user.type(screen.getByRole('textbox'), 'kept words');
+
+    await app.user.click(screen.getByTestId('nav-home'));
+    expect(pageTitle()).toBe('Welcome to Penwyse');
+    await waitFor(() => expect(paste()).not.toBeNull());
+    expect(paste()).not.toBe(built);
+
+    await app.user.click(screen.getByTestId('nav-write'));
+    expect(screen.getByRole('textbox')).toHaveValue('kept words');
+  });
+
+  it('on a wide window builds Write only when it is chosen', async () => {
+    await shell({ width: 1280 });
+    await act(async () => undefined);
+    expect(document.querySelector('[data-testid="write-paste"]')).toBeNull();
+  });
+
   it("shows the account's error on the tile when the profile request fails, not a loading one", async () => {
     const app = await shell({ width: 1280, signedIn: true, onProfile: () => ({ status: 503 }) });
     await waitFor(() => expect(app.account.error).not.toBeNull());

@@ -4,6 +4,7 @@ import { HeadingFocusContext, HeadingFocusRequest } from '../../components/headi
 import { AccountScope, DesktopScope, UpdateScope } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { CrossFade } from '../../components/cross-fade.tsx';
+import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import { bottomBarHeightVar } from '../../theme/app-theme.ts';
 import { pageFadeMs } from '../../theme/motion.ts';
@@ -86,7 +87,7 @@ export function AppShell() {
 
   const page = (
     <HeadingFocusContext value={headingFocus}>
-      <Page destination={current} expanded={expanded} select={_select} />
+      <Page destination={current} expanded={expanded} select={_select} prerenderWrite={narrow} />
     </HeadingFocusContext>
   );
   const shell = useRef<HTMLDivElement>(null);
@@ -158,32 +159,46 @@ export function AppShell() {
   );
 }
 
+interface PageProps {
+  readonly destination: Destination;
+  readonly expanded: boolean;
+  readonly select: (destination: Destination) => void;
+}
+
 /**
  * The page of a destination; keyed by the destination so a page's own state goes when it is left.
- * A page whose code has not arrived yet leaves its layer empty for that moment.
+ * A page whose code has not arrived yet leaves its layer empty for that moment. On a phone, Write,
+ * the page most often opened, is kept built out of sight while another page shows, so a tap on it
+ * only reveals it.
  */
-function Page(props: { destination: Destination; expanded: boolean; select: (destination: Destination) => void }) {
-  return (
+function Page({ prerenderWrite, ...props }: PageProps & { prerenderWrite: boolean }) {
+  const page = (
     <Suspense fallback={null}>
       <PageOf {...props} />
     </Suspense>
   );
+  if (!prerenderWrite) return page;
+  const onWrite = props.destination === 'write';
+  return (
+    <>
+      {!onWrite && page}
+      <PrerenderedView shown={onWrite}>
+        <Suspense fallback={null}>
+          <_Write />
+        </Suspense>
+      </PrerenderedView>
+    </>
+  );
 }
 
-function PageOf({
-  destination,
-  expanded,
-  select,
-}: {
-  destination: Destination;
-  expanded: boolean;
-  select: (destination: Destination) => void;
-}) {
+const _Write = () => <WriteScreen notice={<ShortcutBar />} />;
+
+function PageOf({ destination, expanded, select }: PageProps) {
   switch (destination) {
     case 'home':
       return <HomeScreen key="home" onSelect={select} />;
     case 'write':
-      return <WriteScreen key="write" notice={<ShortcutBar />} />;
+      return <_Write key="write" />;
     case 'create':
       return <CreateScreen key="create" onOpenWrite={() => select('write')} showPicker={!expanded} />;
     case 'history':
