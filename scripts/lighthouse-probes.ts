@@ -3,13 +3,29 @@
  * out of reach of the transpiled helpers of the module that sends them.
  */
 
-/** Taps Write on Home; resolves with the time to the first frame that shows the Write page's input. */
+/**
+ * Taps Write on Home; resolves with the time to the first frame that shows the Write page's input,
+ * and, from the long tasks of the tap until half a second after that frame, the blocking time (each
+ * task's time over 50 ms) and the longest task (0 when none reached 50 ms). On a phone the page is
+ * built beforehand, hidden by an inline style until it is chosen.
+ */
 export const tapAndWaitForWrite = `new Promise((resolve) => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
   const started = performance.now();
   document.querySelector('[data-testid="nav-write"]').click();
+  const done = (usableMs) => setTimeout(() => {
+    tasks.push(...observer.takeRecords());
+    observer.disconnect();
+    const durations = tasks.filter((task) => task.startTime + task.duration >= started).map((task) => task.duration);
+    const blockingMs = durations.reduce((sum, duration) => sum + duration - 50, 0);
+    resolve({ usableMs, blockingMs, longestMs: Math.max(0, ...durations) });
+  }, 500);
   const check = () => {
-    if (document.querySelector('[data-testid="write-paste"]')) {
-      requestAnimationFrame(() => resolve(performance.now() - started));
+    const paste = document.querySelector('[data-testid="write-paste"]');
+    if (paste && !paste.closest('[style*="display: none"]')) {
+      requestAnimationFrame(() => done(performance.now() - started));
     } else requestAnimationFrame(check);
   };
   check();

@@ -223,7 +223,7 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
   try {
     const flow = await startFlow(page, { flags: timespanFlags });
     await flow.startTimespan(fourTimesCpu);
-    const usableMs = (await page.evaluate(tapAndWaitForWrite)) as number;
+    const { usableMs } = (await page.evaluate(tapAndWaitForWrite)) as TapFigures;
     await flow.endTimespan();
     return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), usableMs };
   } finally {
@@ -231,12 +231,22 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
   }
 }
 
-/** The same tap at 4x CPU with no trace recording: Lighthouse's own recording slows the page. */
-async function untracedTapOnWrite(browser: Browser, appUrl: string): Promise<number> {
+/** What the page saw of a tap on Write; see `tapAndWaitForWrite`. */
+interface TapFigures {
+  readonly usableMs: number;
+  readonly blockingMs: number;
+  readonly longestMs: number;
+}
+
+/**
+ * The same tap at 4x CPU with no trace recording. Lighthouse's recording slows the page, most of
+ * all its record of style invalidations, which makes the tap's commit several times longer.
+ */
+async function untracedTapOnWrite(browser: Browser, appUrl: string): Promise<TapFigures> {
   const page = await settledHome(browser, appUrl);
   try {
     await page.emulateCPUThrottling(4);
-    return (await page.evaluate(tapAndWaitForWrite)) as number;
+    return (await page.evaluate(tapAndWaitForWrite)) as TapFigures;
   } finally {
     await page.close();
   }
@@ -362,9 +372,15 @@ async function taps(browser: Browser, appUrl: string): Promise<void> {
   report('tap on Write (time span)', taps);
   const usable = taps.map((tap) => tap.usableMs);
   const untraced = await all(() => untracedTapOnWrite(browser, appUrl));
+  const untracedUsable = untraced.map((tap) => tap.usableMs);
+  const blocking = untraced.map((tap) => tap.blockingMs);
   console.log(
-    `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untraced)} ms ` +
-      `unrecorded (${verdict(untraced, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
+    `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untracedUsable)} ms ` +
+      `unrecorded (${verdict(untracedUsable, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
+  );
+  console.log(
+    `  Unrecorded at 4x CPU: blocking time ${range(blocking)} ms (${verdict(blocking, goals.tbtMs)} the goal of ` +
+      `${goals.tbtMs} ms), longest task ${range(untraced.map((tap) => tap.longestMs))} ms (0: none reached 50 ms)`,
   );
 }
 
