@@ -47,11 +47,30 @@ const ids = () =>
 describe('the sheet', () => {
   it('draws nothing without a request, and a modal dialog named "Penwyse" with focus inside for one', async () => {
     render(<PopupApp controller={bed.controller} clipboard={clipboard} />);
-    expect(screen.queryByTestId('popup-sheet')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
     await act(() => bed.open(captured('Hello')));
     const dialog = screen.getByRole('dialog', { name: 'Penwyse' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+  });
+
+  it('builds a sheet out of sight before the first request, and keeps none after it', async () => {
+    render(<PopupApp controller={bed.controller} clipboard={clipboard} />);
+    const sheets = () => document.querySelectorAll('[data-testid="popup-sheet"]');
+    await waitFor(() => expect(sheets()).toHaveLength(1));
+    const rehearsal = sheets()[0];
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    // The sheet stands in the card's place, not at the end of the page over the other app.
+    expect(rehearsal?.closest('[style*="display: none"]')).not.toBeNull();
+
+    await act(() => bed.open(captured('Hello')));
+    expect(sheets()).toHaveLength(1);
+    expect(sheets()[0]).not.toBe(rehearsal);
+    fireEvent.click(screen.getByTestId('popup-close'));
+    await waitFor(() => expect(sheets()).toHaveLength(0));
+    await bed.settle();
+    expect(bed.popupCalls()).toEqual(['dismiss']);
   });
 
   it.each([

@@ -16,7 +16,16 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
  * "Penwyse" at the bottom. Focus moves into the sheet and stays there; Escape and the back
  * gesture dismiss. Keyed by the request, so each one slides up afresh.
  */
-export function PopupSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+export function PopupSheet({
+  onDismiss,
+  inPlace = false,
+  children,
+}: {
+  onDismiss: () => void;
+  /** In the tree where it stands rather than at the end of the page, for a sheet built out of sight. */
+  inPlace?: boolean;
+  children: ReactNode;
+}) {
   const still = useReducedMotion();
   // In a page's frame the browser's back belongs to that page; Escape and the scrim dismiss there.
   useBackHandler(!inFrame(), onDismiss);
@@ -25,6 +34,7 @@ export function PopupSheet({ onDismiss, children }: { onDismiss: () => void; chi
     <Modal
       open
       onClose={onDismiss}
+      disablePortal={inPlace}
       disableRestoreFocus
       slotProps={{
         backdrop: {
