@@ -4,32 +4,39 @@
  */
 
 /**
- * Taps Write on Home; resolves with the time to the first frame that shows the Write page's input,
- * and, from the long tasks of the tap until half a second after that frame, the blocking time (each
- * task's time over 50 ms) and the longest task (0 when none reached 50 ms). On a phone the page is
- * built beforehand, hidden by an inline style until it is chosen.
+ * Taps Write on Home; resolves with the time to the first frame that shows the Write page's input.
+ * On a phone the page is built beforehand, hidden by an inline style until it is chosen.
  */
 export const tapAndWaitForWrite = `new Promise((resolve) => {
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-  observer.observe({ type: 'longtask' });
   const started = performance.now();
   document.querySelector('[data-testid="nav-write"]').click();
-  const done = (usableMs) => setTimeout(() => {
-    tasks.push(...observer.takeRecords());
-    observer.disconnect();
-    const durations = tasks.filter((task) => task.startTime + task.duration >= started).map((task) => task.duration);
-    const blockingMs = durations.reduce((sum, duration) => sum + duration - 50, 0);
-    resolve({ usableMs, blockingMs, longestMs: Math.max(0, ...durations) });
-  }, 500);
   const check = () => {
     const paste = document.querySelector('[data-testid="write-paste"]');
     if (paste && !paste.closest('[style*="display: none"]')) {
-      requestAnimationFrame(() => done(performance.now() - started));
+      requestAnimationFrame(() => resolve(performance.now() - started));
     } else requestAnimationFrame(check);
   };
   check();
 })`;
+
+/** Starts keeping the durations of the page's long tasks (50 ms or more) that end from now on. */
+export const watchLongTasks = `(() => {
+  window.longTasks = [];
+  new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((task) => task.duration)))
+    .observe({ type: 'longtask' });
+})()`;
+
+/**
+ * Half a second later, so that the work after a frame is in: the blocking time of the tasks kept
+ * (each one's time over 50 ms) and the longest of them (0 when there were none).
+ */
+export const blockingSoFar = `new Promise((resolve) => setTimeout(() => {
+  const durations = window.longTasks;
+  resolve({
+    blockingMs: durations.reduce((sum, duration) => sum + duration - 50, 0),
+    longestMs: Math.max(0, ...durations),
+  });
+}, 500))`;
 
 /**
  * Runs Fix grammar and resolves once the frame that shows its new result has been painted, with

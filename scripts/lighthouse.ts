@@ -13,11 +13,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { build, preview } from 'vite';
 import { findChromium } from './chromium.ts';
+import { clickWhenShown, onboard, selectionInDemo, settledHome } from './lighthouse-pages.ts';
 import { buildStack, freePortRun, startStack } from './local-stack.ts';
-import { runUntilPainted, suggestionTime, tapAndWaitForWrite, tapTime } from './lighthouse-probes.ts';
+import {
+  blockingSoFar,
+  runUntilPainted,
+  suggestionTime,
+  tapAndWaitForWrite,
+  tapTime,
+  watchLongTasks,
+} from './lighthouse-probes.ts';
 import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
 const runs = 3;
@@ -116,49 +124,6 @@ async function once<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-async function clickWhenShown(page: Page, selector: string): Promise<void> {
-  const handle = await page.waitForSelector(selector, { visible: true });
-  await handle!.click();
-}
-
-async function waitForText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), {}, text);
-}
-
-/** Onboarding from Welcome, with a new account made on the service's connect page. */
-async function onboard(browser: Browser, appUrl: string): Promise<void> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 412, height: 823 });
-  await page.goto(appUrl);
-  const primary = '[data-testid="onboarding-primary"]';
-  await clickWhenShown(page, primary);
-  await waitForText(page, 'Sign in');
-  const connectOpened = browser.waitForTarget((target) => target.url().includes('/app/connect'));
-  await clickWhenShown(page, primary);
-  const connect = (await (await connectOpened).page())!;
-  await connect.waitForSelector('a');
-  await connect.locator('::-p-text(Create an account)').click();
-  await connect.locator('::-p-aria(Email)').fill(`lighthouse.${Date.now()}@example.com`);
-  await connect.locator('::-p-aria(Name)').fill('Lena Lighthouse');
-  await connect.locator('::-p-aria(Password)').fill('correct horse battery');
-  await connect.locator('::-p-aria(Create account)').click();
-  await waitForText(page, 'Step 3 of 4');
-  // The return page may have closed the tab already.
-  await connect.close().catch(() => undefined);
-  // Signed in, the flow has moved on to the step about other apps.
-  for (const label of ['Continue', 'Open Penwyse']) {
-    await page.waitForFunction(
-      (selector, wanted) => document.querySelector(selector)?.textContent?.includes(wanted),
-      {},
-      primary,
-      label,
-    );
-    await clickWhenShown(page, primary);
-  }
-  await page.waitForSelector('[data-testid="shell"]');
-  await page.close().catch(() => undefined);
-}
-
 // Tasks and marks only for the totals: the timeline's own events add a tenth to a half to a
 // result's work here, so they are recorded apart, for the split by kind.
 const taskCategories = ['toplevel', 'blink.user_timing'];
@@ -204,16 +169,6 @@ async function resultWork(browser: Browser, appUrl: string, cpu: number): Promis
   }
 }
 
-/** Home, shown and done with its start: what it loads after its first frame has arrived. */
-async function settledHome(browser: Browser, appUrl: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
-  await page.goto(appUrl);
-  await page.waitForSelector('[data-testid="nav-write"]', { visible: true });
-  await page.waitForNetworkIdle({ idleTime: 500 });
-  return page;
-}
-
 /**
  * The tap on Write from Home at 4x CPU: Lighthouse's time span of it, and the time from the tap
  * to the first frame that shows the Write page's input.
@@ -223,7 +178,7 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
   try {
     const flow = await startFlow(page, { flags: timespanFlags });
     await flow.startTimespan(fourTimesCpu);
-    const { usableMs } = (await page.evaluate(tapAndWaitForWrite)) as TapFigures;
+    const usableMs = (await page.evaluate(tapAndWaitForWrite)) as number;
     await flow.endTimespan();
     return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), usableMs };
   } finally {
@@ -231,9 +186,8 @@ async function tapOnWrite(browser: Browser, appUrl: string): Promise<Figures & {
   }
 }
 
-/** What the page saw of a tap on Write; see `tapAndWaitForWrite`. */
-interface TapFigures {
-  readonly usableMs: number;
+/** The long tasks a page saw, from `blockingSoFar`. */
+interface Blocking {
   readonly blockingMs: number;
   readonly longestMs: number;
 }
@@ -242,11 +196,13 @@ interface TapFigures {
  * The same tap at 4x CPU with no trace recording. Lighthouse's recording slows the page, most of
  * all its record of style invalidations, which makes the tap's commit several times longer.
  */
-async function untracedTapOnWrite(browser: Browser, appUrl: string): Promise<TapFigures> {
+async function untracedTapOnWrite(browser: Browser, appUrl: string): Promise<Blocking & { usableMs: number }> {
   const page = await settledHome(browser, appUrl);
   try {
     await page.emulateCPUThrottling(4);
-    return (await page.evaluate(tapAndWaitForWrite)) as TapFigures;
+    await page.evaluate(watchLongTasks);
+    const usableMs = (await page.evaluate(tapAndWaitForWrite)) as number;
+    return { usableMs, ...((await page.evaluate(blockingSoFar)) as Blocking) };
   } finally {
     await page.close();
   }
@@ -264,26 +220,32 @@ async function popupOverSelection(
   browser: Browser,
   demoUrl: string,
 ): Promise<Figures & { shownMs: number; serviceMs: number }> {
-  const page = await browser.newPage();
+  const { page, popup, tap } = await selectionInDemo(browser, demoUrl);
   try {
-    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
-    await page.goto(demoUrl);
-    await page.waitForSelector('[data-testid="popup-frame"][data-ready-at]');
-    await page.waitForNetworkIdle({ idleTime: 500 });
-    const popup = page.frames().find((frame) => frame.url().includes('/popup.html'))!;
-    await page.focus('#message');
-    await page.evaluate(`document.querySelector('#message').select()`);
-    const button = (await page.waitForSelector('[data-testid="demo-penwyse"]', { visible: true }))!;
-    const box = (await button.boundingBox())!;
     await page.evaluate(`window.tapped = ${tapTime}; undefined`);
     await popup.evaluate(`window.shown = ${suggestionTime}; undefined`);
     const flow = await startFlow(page, { flags: timespanFlags });
     await flow.startTimespan(fourTimesCpu);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await tap();
     const shown = (await popup.evaluate('window.shown')) as { at: number; serviceMs: number };
     const shownMs = shown.at - ((await page.evaluate('window.tapped')) as number);
     await flow.endTimespan();
     return { ...figuresOf((await flow.createFlowResult()).steps[0]!.lhr), shownMs, serviceMs: shown.serviceMs };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The same tap at 4x CPU with no trace recording: the long tasks of the popup's frame until it shows. */
+async function untracedPopupOverSelection(browser: Browser, demoUrl: string): Promise<Blocking> {
+  const { page, popup, tap } = await selectionInDemo(browser, demoUrl);
+  try {
+    await popup.evaluate(`window.shown = ${suggestionTime}; undefined`);
+    await page.emulateCPUThrottling(4);
+    await popup.evaluate(watchLongTasks);
+    await tap();
+    await popup.evaluate('window.shown');
+    return (await popup.evaluate(blockingSoFar)) as Blocking;
   } finally {
     await page.close();
   }
@@ -373,14 +335,19 @@ async function taps(browser: Browser, appUrl: string): Promise<void> {
   const usable = taps.map((tap) => tap.usableMs);
   const untraced = await all(() => untracedTapOnWrite(browser, appUrl));
   const untracedUsable = untraced.map((tap) => tap.usableMs);
-  const blocking = untraced.map((tap) => tap.blockingMs);
   console.log(
     `  Write usable after the tap at 4x CPU: ${range(usable)} ms in the time span, ${range(untracedUsable)} ms ` +
       `unrecorded (${verdict(untracedUsable, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
   );
+  reportBlocking(untraced);
+}
+
+/** The blocking time and longest task of unrecorded runs at 4x CPU, beside the blocking goal. */
+function reportBlocking(runs: readonly Blocking[]): void {
+  const blocking = runs.map((run) => run.blockingMs);
   console.log(
     `  Unrecorded at 4x CPU: blocking time ${range(blocking)} ms (${verdict(blocking, goals.tbtMs)} the goal of ` +
-      `${goals.tbtMs} ms), longest task ${range(untraced.map((tap) => tap.longestMs))} ms (0: none reached 50 ms)`,
+      `${goals.tbtMs} ms), longest task ${range(runs.map((run) => run.longestMs))} ms (0: none reached 50 ms)`,
   );
 }
 
@@ -393,6 +360,7 @@ async function popup(browser: Browser, demoUrl: string): Promise<void> {
     `  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms, of which the ` +
       `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
   );
+  reportBlocking(await all(() => untracedPopupOverSelection(browser, demoUrl)));
 }
 
 /** A Write result's main-thread work, unthrottled and at 4x CPU. */
