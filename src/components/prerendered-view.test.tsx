@@ -15,14 +15,17 @@ function Counter({ log }: { log: string[] }) {
 
 const built = () => document.querySelector('button');
 
+/** The counter in a prerendered view, shown or not, logging its effect into `log`. */
+const viewLogging = (log: string[]) => (shown: boolean) => (
+  <PrerenderedView shown={shown}>
+    <Counter log={log} />
+  </PrerenderedView>
+);
+
 describe('PrerenderedView', () => {
   it('builds the view hidden, without its effects, and shows that very view', async () => {
     const log: string[] = [];
-    const view = (shown: boolean) => (
-      <PrerenderedView shown={shown}>
-        <Counter log={log} />
-      </PrerenderedView>
-    );
+    const view = viewLogging(log);
     const { rerender } = render(view(false));
     await act(async () => undefined);
     const hidden = built();
@@ -37,11 +40,7 @@ describe('PrerenderedView', () => {
 
   it('starts afresh after each showing', async () => {
     const log: string[] = [];
-    const view = (shown: boolean) => (
-      <PrerenderedView shown={shown}>
-        <Counter log={log} />
-      </PrerenderedView>
-    );
+    const view = viewLogging(log);
     const { rerender } = render(view(true));
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button')).toHaveTextContent('count 1');

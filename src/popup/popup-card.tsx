@@ -3,7 +3,7 @@ import { shallowEqual, useSelector } from '../components/scope.tsx';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupController } from './popup-controller.ts';
 import { PopupSheet } from './popup-sheet.tsx';
-import { PopupSheetContent } from './popup-sheet-content.tsx';
+import { PopupSheetContent, type SheetContentProps } from './popup-sheet-content.tsx';
 import { selectPopupView, type PopupView } from './popup-view.ts';
 
 /** How long "Copied" stays after a copy, in milliseconds. */
@@ -42,7 +42,7 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
     };
   }, []);
 
-  const copy = useCallback(
+  const onCopy = useCallback(
     async (given?: string) => {
       const text = given ?? controller.writing.result;
       if (text == null) return;
@@ -56,7 +56,7 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
     [clipboard, controller],
   );
   const dismiss = useCallback(() => controller.dismiss(), [controller]);
-  const toggleSource = useCallback(() => setSourceOpen((open) => !open), []);
+  const onToggleSource = useCallback(() => setSourceOpen((open) => !open), []);
   if (view.state !== 'hidden' && !rehearsed) setRehearsed(true);
 
   if (view.state === 'hidden') return rehearsed ? null : <_Rehearsal controller={controller} />;
@@ -66,9 +66,9 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
         view={view}
         controller={controller}
         copiedText={copiedText}
-        onCopy={copy}
+        onCopy={onCopy}
         sourceOpen={sourceOpen}
-        onToggleSource={toggleSource}
+        onToggleSource={onToggleSource}
       />
     </PopupSheet>
   );
@@ -105,6 +105,15 @@ const rehearsalView: PopupView = {
 
 const ignore = async () => undefined;
 
+/** The rehearsal's content: the view above, and nothing to do for its buttons. */
+const rehearsalContent = {
+  view: rehearsalView,
+  copiedText: null,
+  onCopy: ignore,
+  sourceOpen: false,
+  onToggleSource: ignore,
+} as const satisfies Omit<SheetContentProps, 'controller'>;
+
 /**
  * The sheet of a request, built once out of sight while the popup waits for its first one: React
  * builds it when nothing else is waiting, and it takes no input. The first request's sheet then
@@ -114,14 +123,7 @@ function _Rehearsal({ controller }: { controller: PopupController }) {
   return (
     <Activity mode="hidden">
       <PopupSheet inPlace onDismiss={ignore}>
-        <PopupSheetContent
-          view={rehearsalView}
-          controller={controller}
-          copiedText={null}
-          onCopy={ignore}
-          sourceOpen={false}
-          onToggleSource={ignore}
-        />
+        <PopupSheetContent controller={controller} {...rehearsalContent} />
       </PopupSheet>
     </Activity>
   );
