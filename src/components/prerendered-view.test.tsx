@@ -1,31 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { countingIn } from '../testing/logging-counter.tsx';
 import { PrerenderedView } from './prerendered-view.tsx';
 
-/** A view with state of its own and an effect that logs while it is mounted. */
-function Counter({ log }: { log: string[] }) {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    log.push('effect');
-    return () => void log.push('cleanup');
-  }, [log]);
-  return <button onClick={() => setCount(count + 1)}>{`count ${count}`}</button>;
-}
-
 const built = () => document.querySelector('button');
-
-/** The counter in a prerendered view, shown or not, logging its effect into `log`. */
-const viewLogging = (log: string[]) => (shown: boolean) => (
-  <PrerenderedView shown={shown}>
-    <Counter log={log} />
-  </PrerenderedView>
-);
 
 describe('PrerenderedView', () => {
   it('builds the view hidden, without its effects, and shows that very view', async () => {
     const log: string[] = [];
-    const view = viewLogging(log);
+    const view = countingIn(PrerenderedView, log);
     const { rerender } = render(view(false));
     await act(async () => undefined);
     const hidden = built();
@@ -40,7 +23,7 @@ describe('PrerenderedView', () => {
 
   it('starts afresh after each showing', async () => {
     const log: string[] = [];
-    const view = viewLogging(log);
+    const view = countingIn(PrerenderedView, log);
     const { rerender } = render(view(true));
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByRole('button')).toHaveTextContent('count 1');

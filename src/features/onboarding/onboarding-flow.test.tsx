@@ -63,7 +63,8 @@ describe('OnboardingFlow', () => {
     await app.user.click(primary());
     await app.user.click(primary());
     await screen.findByText('Finish signing in in your browser…');
-    expect(app.openedUrls).toHaveLength(1);
+    // The page says so as the sign-in starts; the browser opens once its proof key is made.
+    await waitFor(() => expect(app.openedUrls).toHaveLength(1));
     expect(primary()).toBeDisabled();
     await app.user.click(screen.getByTestId('sign-in-cancel'));
     await waitFor(() => expect(primary()).toHaveTextContent('Sign in'));

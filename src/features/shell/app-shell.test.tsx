@@ -221,7 +221,7 @@ describe('AppShell', () => {
     await waitFor(() => expect(first).not.toBeInTheDocument());
   });
 
-  it('on a phone builds Write while Home shows, reveals it on the tap and builds a fresh one after', async () => {
+  it('on a phone builds Write while Home shows, reveals it on the tap, then drops Home and builds a fresh Write after', async () => {
     const app = await shell({ width: 390 });
     const paste = () => document.querySelector('[data-testid="write-paste"]');
     await waitFor(() => expect(paste()).not.toBeNull());
@@ -229,9 +229,12 @@ describe('AppShell', () => {
     expect(screen.queryByTestId('write-paste')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /paste/i })).toBeNull();
 
+    const home = screen.getByRole('heading', { level: 1 });
     await app.user.click(screen.getByTestId('nav-write'));
     expect(pageTitle()).toBe('Write');
     expect(screen.getByTestId('write-paste')).toBe(built);
+    // Home goes from the page only after the frame that shows Write.
+    await waitFor(() => expect(home).not.toBeInTheDocument());
     await app.user.type(screen.getByRole('textbox'), 'kept words');
 
     await app.user.click(screen.getByTestId('nav-home'));

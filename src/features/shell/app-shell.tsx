@@ -4,6 +4,7 @@ import { HeadingFocusContext, HeadingFocusRequest } from '../../components/headi
 import { AccountScope, DesktopScope, UpdateScope } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { CrossFade } from '../../components/cross-fade.tsx';
+import { LeavingView } from '../../components/leaving-view.tsx';
 import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import { bottomBarHeightVar } from '../../theme/app-theme.ts';
@@ -169,19 +170,29 @@ interface PageProps {
  * The page of a destination; keyed by the destination so a page's own state goes when it is left.
  * A page whose code has not arrived yet leaves its layer empty for that moment. On a phone, Write,
  * the page most often opened, is kept built out of sight while another page shows, so a tap on it
- * only reveals it.
+ * only reveals it; the page it replaces is hidden then and taken apart after that frame.
  */
 function Page({ prerenderWrite, ...props }: PageProps & { prerenderWrite: boolean }) {
-  const page = (
-    <Suspense fallback={null}>
-      <PageOf {...props} />
-    </Suspense>
-  );
-  if (!prerenderWrite) return page;
+  // The last page shown other than Write, which leaves it hidden for a moment when it opens.
+  const [other, setOther] = useState(props.destination === 'write' ? null : props.destination);
+  if (props.destination !== 'write' && props.destination !== other) setOther(props.destination);
+  if (!prerenderWrite) {
+    return (
+      <Suspense fallback={null}>
+        <PageOf {...props} />
+      </Suspense>
+    );
+  }
   const onWrite = props.destination === 'write';
   return (
     <>
-      {!onWrite && page}
+      {other !== null && (
+        <LeavingView shown={!onWrite}>
+          <Suspense fallback={null}>
+            <PageOf {...props} destination={other} />
+          </Suspense>
+        </LeavingView>
+      )}
       <PrerenderedView shown={onWrite}>
         <Suspense fallback={null}>
           <_Write />
