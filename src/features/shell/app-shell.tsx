@@ -173,7 +173,7 @@ interface PageProps {
  * only reveals it; the page it replaces is hidden then and taken apart after that frame.
  */
 function Page({ prerenderWrite, ...props }: PageProps & { prerenderWrite: boolean }) {
-  // The last page shown other than Write, which leaves it hidden for a moment when it opens.
+  // The last page shown other than Write: when Write opens, that page stays a moment, hidden.
   const [other, setOther] = useState(props.destination === 'write' ? null : props.destination);
   if (props.destination !== 'write' && props.destination !== other) setOther(props.destination);
   if (!prerenderWrite) {
