@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { findShown } from '../../testing/find-shown.ts';
 import { field, holdWrites, writePage } from './write-screen-test-support.tsx';
 
 describe("the Write answer's view", () => {
@@ -18,8 +19,7 @@ describe("the Write answer's view", () => {
       expect(built).not.toBeVisible();
 
       held.resolve(answer);
-      await waitFor(() => expect(screen.getByTestId(viewId)).toBeVisible());
-      expect(screen.getByTestId(viewId)).toBe(built);
+      expect(await findShown(viewId)).toBe(built);
       expect(built).toHaveTextContent(text);
       expect(screen.queryByTestId('result-loading')).toBeNull();
     },
@@ -35,7 +35,7 @@ describe("the Write answer's view", () => {
 
     await app.user.click(screen.getByTestId('tool-shorter'));
     await waitFor(() => expect(app.writes()).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('result-success')).toBeVisible());
+    await findShown('result-success');
     expect(screen.getByTestId('copied-announcer')).toHaveTextContent('');
     expect(screen.queryByText('Copied to the clipboard.')).toBeNull();
   });
@@ -45,12 +45,11 @@ describe("the Write answer's view", () => {
     app.onWrite = () => ({ result: 'Kept text.' });
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await waitFor(() => expect(screen.getByTestId('result-text')).toBeVisible());
+    await findShown('result-text');
 
     holdWrites(app);
     await app.user.click(screen.getByTestId('tool-longer'));
     await app.user.click(await screen.findByTestId('result-cancel'));
-    await waitFor(() => expect(screen.getByTestId('result-text')).toBeVisible());
-    expect(screen.getByTestId('result-text')).toHaveTextContent('Kept text.');
+    expect(await findShown('result-text')).toHaveTextContent('Kept text.');
   });
 });

@@ -1,12 +1,13 @@
 import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Activity, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { afterNextPaint } from '../../components/after-next-paint.ts';
 import { useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
-import { toneLabels, working, writingActionInfo, type WritingStatus } from '../../domain/writing-tools.ts';
+import { PrerenderedView } from '../../components/prerendered-view.tsx';
+import { toneLabels, working, writingActionInfo } from '../../domain/writing-tools.ts';
 import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
 
 const ResultSection = styled(Card)({
@@ -30,7 +31,6 @@ export function ResultCard() {
   const body = useRef<HTMLDivElement>(null);
   const ranFrom = useRef(writing.status);
   const last = writing.lastAction;
-  const run = useRunNumber(writing.status);
 
   // The tool's button is disabled while it runs; when the run ends, focus goes to what can be done next.
   useEffect(() => {
@@ -105,22 +105,13 @@ export function ResultCard() {
         {(writing.status === 'loading' || writing.status === 'success') && (
           // Each run's answer view is built out of sight while its request is in flight, so the
           // answer's frame only fills it in and shows it.
-          <Activity key={run} mode={writing.status === 'success' ? 'visible' : 'hidden'}>
+          <PrerenderedView shown={writing.status === 'success'}>
             <WriteSuccessResult />
-          </Activity>
+          </PrerenderedView>
         )}
       </div>
       {/* Always there, so a screen reader hears each new result or error as it arrives. */}
       <PoliteAnnouncer text={announcement} data-testid="result-announcer" />
     </ResultSection>
   );
-}
-
-/** Counts the runs started while the card is shown: each has its own answer view, with fresh state. */
-function useRunNumber(status: WritingStatus): number {
-  const [run, setRun] = useState({ status, number: 0 });
-  if (run.status === status) return run.number;
-  const next = { status, number: status === 'loading' ? run.number + 1 : run.number };
-  setRun(next);
-  return next.number;
 }
