@@ -55,6 +55,12 @@ for (const layout of layouts) {
       for (const scheme of ['light', 'dark'] as const) {
         await demo.emulateMedia({ colorScheme: scheme });
         await expectAccessible(demo, `the popup's suggestion in ${scheme}`);
+        // The chosen tool's chip is filled with primary: its text is that of the primary Accept.
+        const color = (testId: string) =>
+          popup(demo)
+            .getByTestId(testId)
+            .evaluate((node) => getComputedStyle(node).color);
+        expect(await color('popup-fixGrammar')).toBe(await color('popup-accept'));
       }
       await keepScreenshot(demo, testInfo, `popup-${layout.name}`);
 

@@ -315,6 +315,8 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
             borderRadius: 8,
             border: `1px solid ${s.outlineVariant}`,
             color: s.onSurface,
+            // The root's colour above comes after the chip's own: a chosen chip keeps its text on primary.
+            variants: [{ props: { variant: 'filled', color: 'primary' }, style: { color: s.onPrimary } }],
           },
           label: { ...textStyle('labelLarge', { size: 13, weight: 400 }) },
         },
