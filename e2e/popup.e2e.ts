@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, goTo, keepScreenshot, layouts, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 import { openHarnessOn } from './harness/bundle.ts';
@@ -56,11 +56,9 @@ for (const layout of layouts) {
         await demo.emulateMedia({ colorScheme: scheme });
         await expectAccessible(demo, `the popup's suggestion in ${scheme}`);
         // The chosen tool's chip is filled with primary: its text is that of the primary Accept.
-        const color = (testId: string) =>
-          popup(demo)
-            .getByTestId(testId)
-            .evaluate((node) => getComputedStyle(node).color);
-        expect(await color('popup-fixGrammar')).toBe(await color('popup-accept'));
+        const color = (target: Locator) => target.evaluate((node) => getComputedStyle(node).color);
+        const chosen = popup(demo).getByRole('group', { name: 'Writing tools' }).locator('[aria-pressed="true"]');
+        expect(await color(chosen)).toBe(await color(popup(demo).getByTestId('popup-accept')));
       }
       await keepScreenshot(demo, testInfo, `popup-${layout.name}`);
 
