@@ -73,6 +73,28 @@ describe('the sheet', () => {
     expect(bed.popupCalls()).toEqual(['dismiss']);
   });
 
+  it('keeps the focus inside the sheet when the user tabs past either end of it', async () => {
+    await show({ status: 'notText' });
+    const dialog = screen.getByRole('dialog');
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    const user = userEvent.setup();
+    const visited = [];
+    for (const shift of [false, false, false, true, true, true]) {
+      await user.tab({ shift });
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      visited.push(document.activeElement?.getAttribute('data-testid'));
+    }
+    expect(new Set(visited)).toEqual(new Set(['popup-close', 'popup-dismiss']));
+  });
+
+  it('leaves Escape to an input method while it composes', async () => {
+    await show({ status: 'notText' });
+    fireEvent.keyDown(sheet(), { key: 'Escape', isComposing: true });
+    await bed.settle();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(bed.popupCalls()).toEqual([]);
+  });
+
   it.each([
     ['Escape', () => fireEvent.keyDown(screen.getByTestId('popup-sheet'), { key: 'Escape' })],
     ['the scrim', () => fireEvent.click(screen.getByTestId('popup-outside'))],

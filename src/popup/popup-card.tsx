@@ -122,7 +122,7 @@ const rehearsalContent = {
 function _Rehearsal({ controller }: { controller: PopupController }) {
   return (
     <Activity mode="hidden">
-      <PopupSheet inPlace onDismiss={ignore}>
+      <PopupSheet onDismiss={ignore}>
         <PopupSheetContent controller={controller} {...rehearsalContent} />
       </PopupSheet>
     </Activity>
