@@ -7,6 +7,7 @@ import { BackGestureContext } from '../components/back-handler.ts';
 import { StyleNonceScope } from '../components/style-nonce-scope.tsx';
 import { BackGesture } from '../platform/back-gesture.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import { yieldToEvents } from '../platform/slices.ts';
 import { pageStyleNonce } from '../platform/style-nonce.ts';
 import { AppTheme } from '../theme/app-theme.ts';
 import { PopupCard } from './popup-card.tsx';
@@ -41,6 +42,8 @@ export function PopupApp({ controller, clipboard }: PopupAppProps) {
 /** Starts the popup: its objects, then its interface, then "ready" so the host may send "open". */
 export async function runPopup(options: PopupRootOptions): Promise<void> {
   const root = await createPopupRoot(options);
+  // The first render in a task of its own rather than in the one that ran the page's modules.
+  await yieldToEvents();
   const backGesture = new BackGesture(window);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');

@@ -1,4 +1,4 @@
-import { Activity, useCallback, useEffect, useRef, useState } from 'react';
+import { Activity, memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { shallowEqual, useSelector } from '../components/scope.tsx';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupController } from './popup-controller.ts';
@@ -19,7 +19,15 @@ export interface PopupCardProps {
  * suggestion. Until the first request it holds that sheet's rehearsal, out of sight.
  */
 export function PopupCard({ controller, clipboard }: PopupCardProps) {
-  const view = useSelector(controller, selectPopupView, shallowEqual);
+  // The sheet follows the controller at a priority that yields: a request's sheet and its answer are
+  // built in slices, with their effects after the frame, rather than in one long task while the
+  // other app waits.
+  const view = useDeferredValue(useSelector(controller, selectPopupView, shallowEqual));
+  return <_Card view={view} controller={controller} clipboard={clipboard} />;
+}
+
+// Memoised: the render at the controller's own priority stops here, with the view it had.
+const _Card = memo(function Card({ view, controller, clipboard }: PopupCardProps & { readonly view: PopupView }) {
   const [seenGeneration, setSeenGeneration] = useState(0);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [copiedText, setCopiedText] = useState<string | null>(null);
@@ -72,7 +80,7 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
       />
     </PopupSheet>
   );
-}
+});
 
 /** A request's sheet as it first shows, with the tools and its text, waiting for the service. */
 const rehearsalView: PopupView = {
