@@ -29,7 +29,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
 /**
  * Arms `window.paintedAt` in `frame`: the epoch milliseconds of the first frame painted after the
- * sheet with its body appears. Plain script text, so nothing of the bundler reaches the page.
+ * sheet appears. Plain script text, so nothing of the bundler reaches the page.
  */
 const paintProbe = `
   window.paintedAt = new Promise((resolve) => {
@@ -41,14 +41,19 @@ const paintProbe = `
         channel.port2.postMessage(null);
       });
     }
-    function shown() { return document.querySelector('[data-testid="popup-sheet"] [data-body]') !== null; }
+    // A sheet built ahead stays inside an element hidden by an inline style until it is shown.
+    function shown() {
+      return Array.prototype.some.call(document.querySelectorAll('[data-testid="popup-sheet"]'), function (sheet) {
+        return sheet.closest('[style*="display: none"]') === null;
+      });
+    }
     if (shown()) return painted();
     var observer = new MutationObserver(function () {
       if (!shown()) return;
       observer.disconnect();
       painted();
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
   });
   undefined;
 `;
