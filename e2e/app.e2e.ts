@@ -121,7 +121,8 @@ for (const layout of layouts) {
       await expect(page.getByTestId('confirm-sign-out')).toBeVisible();
       await expectAccessible(page, 'the sign-out question');
       await page.getByTestId('confirm-sign-out').click();
-      await expect(page.getByTestId('sign-in-banner')).toBeVisible();
+      // By its role: a view fading out as the page changes is hidden from it, and has one too.
+      await expect(page.getByRole('region', { name: 'Sign in to start writing' })).toBeVisible();
       await expectAccessible(page, 'Account signed out');
     });
 

@@ -124,7 +124,8 @@ for (const layout of layouts) {
       await goTo(page, 'account');
       await page.getByTestId('account-sign-out').click();
       await page.getByTestId('confirm-sign-out').click();
-      await expect(page.getByTestId('sign-in-banner')).toBeVisible();
+      // By its role: a view fading out as the page changes is hidden from it, and has one too.
+      await expect(page.getByRole('region', { name: 'Sign in to start writing' })).toBeVisible();
       await goTo(page, 'write');
       await expect(input).toHaveValue('');
       await draftSaved(page);
