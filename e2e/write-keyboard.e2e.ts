@@ -93,3 +93,40 @@ for (const layout of layouts) {
     });
   });
 }
+
+test.describe('on a phone, short', () => {
+  test.use({ viewport: { width: 390, height: 700 } });
+
+  test('the page eases down to a result below the fold, never jumping back as the result takes focus', async ({
+    page,
+    context,
+  }) => {
+    await onboard(page, context, stack.appUrl);
+    await goTo(page, 'write');
+    await page
+      .getByTestId('write-input')
+      .fill('Thank you for you message, we will get back to you tomorow. '.repeat(6));
+    // Where the page's scroller stands at each frame, from the tap on the tool until the result has focus
+    // and the scroll has come to rest.
+    const positions = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const scrolled = () => Math.max(0, ...[...document.querySelectorAll('*')].map((node) => node.scrollTop));
+          const seen: number[] = [];
+          let still = 0;
+          const frame = () => {
+            seen.push(scrolled());
+            const focused = document.activeElement?.getAttribute('data-testid') === 'copy-result';
+            still = focused && seen.at(-1) === seen.at(-2) ? still + 1 : 0;
+            if (still >= 20 || seen.length > 600) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          document.querySelector<HTMLElement>('[data-testid="tool-fixGrammar"]')!.click();
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(positions.at(-1)).toBeGreaterThan(0);
+    const backwards = positions.flatMap((at, index) => (index > 0 && at < positions[index - 1]! ? [index] : []));
+    expect(backwards, `scroll positions by frame: ${positions.join(' ')}`).toEqual([]);
+  });
+});

@@ -38,8 +38,11 @@ export function ResultCard() {
     ranFrom.current = writing.status;
     if (previous !== 'loading' || (writing.status !== 'success' && writing.status !== 'error')) return;
     // Once the outcome is on screen: focusing at once would make the browser lay out the new view,
-    // and restyle it for the focus, before it could paint it.
-    const callOff = afterNextPaint(() => body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus());
+    // and restyle it for the focus, before it could paint it. The card's reveal eases it into view;
+    // a focus that scrolled too would jump the page ahead of that, and the reveal would pull it back.
+    const callOff = afterNextPaint(() =>
+      body.current?.querySelector<HTMLElement>('button:not(:disabled)')?.focus({ preventScroll: true }),
+    );
     return () => {
       // Undone before it ran (StrictMode runs effects twice): the focus is still to be moved.
       if (callOff()) ranFrom.current = previous;
