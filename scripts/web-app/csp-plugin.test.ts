@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer } from 'vite';
+import { freePortRun } from '../local-stack.ts';
 import { cspPlugin, reportPath } from './csp-plugin.ts';
 
 const token = 'BuildTokenBuildToken1234';
-const port = 20741;
+// A free port, not a fixed one: another run or service on the machine may hold any given port.
+const port = await freePortRun(1);
 const origin = `http://127.0.0.1:${port}`;
 
 /** A built page as the build leaves it: the build's token wherever the nonce goes. */
