@@ -28,9 +28,9 @@ import {
   working,
   writingActionInfo,
 } from '../../domain/writing-tools.ts';
-import { ResultError, ResultLoading } from '../write/result-views.tsx';
+import { ResultError, ResultLoading } from '../../components/result-status.tsx';
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
-import { IconAction } from '../write/icon-action.tsx';
+import { IconAction } from '../../components/icon-action.tsx';
 import { CreateField } from './create-field.tsx';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';

@@ -1,7 +1,7 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { IconAction } from '../write/icon-action.tsx';
+import { IconAction } from '../../components/icon-action.tsx';
 
 export interface ResultTextProps {
   /** The email's subject when its result began with one. */

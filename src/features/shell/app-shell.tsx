@@ -9,7 +9,6 @@ import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import { bottomBarHeightVar } from '../../theme/app-theme.ts';
 import { pageFadeMs } from '../../theme/motion.ts';
-import { ShortcutBar } from '../write/shortcut-bar.tsx';
 import { BottomBar } from './bottom-bar.tsx';
 import type { Destination } from './destination.ts';
 import { AccountScreen, CreateScreen, HistoryScreen, HomeScreen, SettingsScreen, WriteScreen } from './pages.ts';
@@ -195,21 +194,19 @@ function Page({ prerenderWrite, ...props }: PageProps & { prerenderWrite: boolea
       )}
       <PrerenderedView shown={onWrite}>
         <Suspense fallback={null}>
-          <_Write />
+          <WriteScreen />
         </Suspense>
       </PrerenderedView>
     </>
   );
 }
 
-const _Write = () => <WriteScreen notice={<ShortcutBar />} />;
-
 function PageOf({ destination, expanded, select }: PageProps) {
   switch (destination) {
     case 'home':
       return <HomeScreen key="home" onSelect={select} />;
     case 'write':
-      return <_Write key="write" />;
+      return <WriteScreen key="write" />;
     case 'create':
       return <CreateScreen key="create" onOpenWrite={() => select('write')} showPicker={!expanded} />;
     case 'history':

@@ -24,7 +24,7 @@ import { StatusMessage } from '../../components/status-message.tsx';
 import { maxInputLength } from '../../domain/text-limit.ts';
 import { languageMenu, toneLabels, tones, writingActionInfo, type WritingAction } from '../../domain/writing-tools.ts';
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
-import { IconAction } from './icon-action.tsx';
+import { IconAction } from '../../components/icon-action.tsx';
 import { toolTip } from './run-again-key.ts';
 import { WriteField } from './write-field.tsx';
 

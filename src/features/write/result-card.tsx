@@ -8,7 +8,8 @@ import { narrowMedia } from '../../components/is-narrow.ts';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
 import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { toneLabels, working, writingActionInfo } from '../../domain/writing-tools.ts';
-import { ResultError, ResultLoading, ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
+import { ResultError, ResultLoading } from '../../components/result-status.tsx';
+import { ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
 
 const ResultSection = styled(Card)({
   padding: '18px 20px 20px',

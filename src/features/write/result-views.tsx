@@ -2,24 +2,19 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { alpha, styled, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SettingsScope, useAccount, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
+import { SettingsScope, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
 import { perTheme } from '../../components/per-theme.ts';
 import { useNotifier } from '../../components/scope.tsx';
-import { accountFixFor } from '../../components/sign-in-prompt.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
-import type { PenwyseException } from '../../domain/penwyse-exception.ts';
-import { IconAction } from './icon-action.tsx';
+import { ButtonRow, resultMinHeight } from '../../components/result-status.tsx';
+import { IconAction } from '../../components/icon-action.tsx';
 import { useReplaceWithUndo } from './replace-undo.tsx';
-
-/** Every result view keeps at least this height, so the card does not jump between states. */
-export const resultMinHeight = 200;
 
 const copiedMessage = 'Copied to the clipboard.';
 
@@ -38,20 +33,6 @@ const Placeholder = styled('div')({
 const placeholderLead = { color: 'text.secondary', m: 0 } as const;
 // 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
 const placeholderNote = (theme: Theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.85), m: 0 });
-const Loading = styled('div')({ minHeight: resultMinHeight, display: 'flex', flexDirection: 'column', gap: '14px' });
-const progressBar = { height: 3, borderRadius: 2 } as const;
-const ErrorView = styled('div')({ minHeight: resultMinHeight });
-const ErrorBox = styled('div')(
-  perTheme((theme) => ({
-    backgroundColor: alpha(theme.scheme.errorContainer, 0.5),
-    borderRadius: '12px',
-    padding: '14px 16px',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '12px',
-  })),
-);
-const ButtonRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
 const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight });
 const SwitchRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: -8, marginBottom: -6 });
 const Replies = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px', minHeight: resultMinHeight });
@@ -85,60 +66,6 @@ export function ResultPlaceholder() {
         Nothing is sent until you choose a tool.
       </Typography>
     </Placeholder>
-  );
-}
-
-/** A request under way: a running bar, what is being done, and Cancel. */
-export function ResultLoading({ working, onCancel }: { working: string; onCancel: () => void }) {
-  return (
-    <Loading data-testid="result-loading">
-      <LinearProgress aria-label={working} sx={progressBar} />
-      <StatusMessage
-        kind="loading"
-        message={working}
-        action={
-          <Button variant="text" data-testid="result-cancel" onClick={onCancel}>
-            Cancel
-          </Button>
-        }
-      />
-    </Loading>
-  );
-}
-
-export interface ResultErrorProps {
-  error: PenwyseException;
-  /** Runs the failed request again; without it there is no "Try again". */
-  onRetry?: (() => void) | null;
-  onDismiss: () => void;
-  /** The card around it announces the error itself; default false. */
-  announced?: boolean;
-}
-
-/** A failed request: its message, the fix that applies, and the way back. */
-export function ResultError({ error, onRetry, onDismiss, announced = false }: ResultErrorProps) {
-  const account = useAccount();
-  const fix = accountFixFor(account, error);
-  // A blocked account gains nothing from trying again.
-  const retry = fix === null && error.kind !== 'blocked' && onRetry ? onRetry : null;
-
-  return (
-    <ErrorView>
-      <ErrorBox data-testid="result-error" data-kind={error.kind}>
-        <StatusMessage kind="error" message={error.message} live={!announced} />
-        <ButtonRow>
-          {fix}
-          {retry && (
-            <Button variant="outlined" data-testid="error-retry" onClick={retry}>
-              Try again
-            </Button>
-          )}
-          <Button variant="text" data-testid="error-dismiss" onClick={onDismiss}>
-            Dismiss
-          </Button>
-        </ButtonRow>
-      </ErrorBox>
-    </ErrorView>
   );
 }
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DesktopScope, useDesktop } from '../../components/app-scopes.tsx';
 import { perTheme } from '../../components/per-theme.ts';
-import { IconAction } from './icon-action.tsx';
+import { IconAction } from '../../components/icon-action.tsx';
 
 type BarTone = 'info' | 'error';
 

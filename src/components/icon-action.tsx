@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
+import { passiveTooltipInPlace } from '../theme/tooltip.ts';
 
 export interface IconActionProps {
   /** The tooltip, and the button's name for assistive technology. */
