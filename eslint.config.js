@@ -49,6 +49,7 @@ const pageParts = {
   ],
   onboarding: ['side-panel', 'step-content', 'step-parts', 'welcome-body', 'sign-in-body', 'scope-body', 'done-body'],
   write: ['input-card', 'write-field', 'result-card', 'reveal'],
+  create: ['create-field', 'create-result', 'result-text'],
 };
 /** Bars every folder's parts but `own`'s: other code reaches those pages only through the page itself. */
 const partsBut = (own) => ({

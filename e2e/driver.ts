@@ -121,3 +121,17 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
 }
+
+/** `n` numbered lines of text, one per line of a field. */
+export const linesOf = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the text`).join('\n');
+
+/** A text field's height in its own lines, and whether it scrolls. */
+export async function measureLines(field: Locator): Promise<{ lines: number; scrolls: boolean }> {
+  return field.evaluate((element: HTMLTextAreaElement) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return {
+      lines: Math.round((element.clientHeight / lineHeight) * 10) / 10,
+      scrolls: element.scrollHeight > element.clientHeight + 1,
+    };
+  });
+}

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, goTo, layouts, linesOf, measureLines as measure, onboard } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -9,19 +9,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack.close();
 });
-
-const linesOf = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the text`).join('\n');
-
-/** The field's height in its own lines, and whether it scrolls. */
-async function measure(field: Locator): Promise<{ lines: number; scrolls: boolean }> {
-  return field.evaluate((element: HTMLTextAreaElement) => {
-    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
-    return {
-      lines: Math.round((element.clientHeight / lineHeight) * 10) / 10,
-      scrolls: element.scrollHeight > element.clientHeight + 1,
-    };
-  });
-}
 
 /** How each control looks: what tells a person whether it can be used now. */
 async function looks(page: Page, ids: readonly string[]): Promise<string[]> {

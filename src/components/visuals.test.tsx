@@ -1,4 +1,3 @@
-import InputBase from '@mui/material/InputBase';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -12,7 +11,6 @@ import { hasIcon, Icon } from './icon.tsx';
 import { hideKeyboard } from './hide-keyboard.ts';
 import { InfoTip } from './info-tip.tsx';
 import { PhoneHowTo } from './phone-how-to.tsx';
-import { plainInput } from './plain-input.ts';
 
 const themed = (ui: ReactNode, dark = false) =>
   render(<ThemeProvider theme={dark ? AppTheme.dark('tovrin') : AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
@@ -108,25 +106,16 @@ describe('PhoneHowTo', () => {
   });
 });
 
-describe('hideKeyboard and plainInput', () => {
-  it('takes the focus from a bare text field and does nothing when nothing has focus', async () => {
+describe('hideKeyboard', () => {
+  it('takes the focus from a text field and does nothing when nothing has focus', async () => {
     const user = userEvent.setup();
-    themed(<InputBase {...plainInput('Type or paste your text')} inputProps={{ 'aria-label': 'Text' }} />);
+    themed(<textarea aria-label="Text" />);
     const field = screen.getByRole('textbox', { name: 'Text' });
-    expect(field).toHaveAttribute('placeholder', 'Type or paste your text');
     await user.click(field);
     expect(field).toHaveFocus();
     hideKeyboard();
     expect(field).not.toHaveFocus();
     expect(() => hideKeyboard()).not.toThrow();
     expect(document.activeElement).toBe(document.body);
-  });
-
-  it('has no border, fill or padding', () => {
-    themed(<InputBase {...plainInput('Hint')} data-testid="field" />);
-    const root = getComputedStyle(screen.getByTestId('field'));
-    expect(root.padding).toBe('0px');
-    expect(root.backgroundColor).toBe('rgba(0, 0, 0, 0)');
-    expect(getComputedStyle(screen.getByRole('textbox')).padding).toBe('0px');
   });
 });

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import type { CreateAction } from '../../domain/writing-tools.ts';
+import { findShown } from '../../testing/find-shown.ts';
 import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { CreateScreen } from './create-screen.tsx';
@@ -35,7 +36,7 @@ async function resultOf(app: AppHarness, tool: CreateAction, result: string, inp
   await app.user.click(screen.getByTestId(`create-tool-${tool}`));
   await app.user.type(text(), input);
   await app.user.click(generate());
-  return screen.findByTestId('create-result');
+  return findShown('create-result');
 }
 
 describe('CreateScreen form', () => {
@@ -100,7 +101,7 @@ describe('CreateScreen form', () => {
     expect(screen.queryByTestId('create-length')).toBeNull();
     await app.user.type(text(), 'Open on Friday');
     await app.user.click(generate());
-    await screen.findByTestId('create-result');
+    await findShown('create-result');
     expect(app.writes()).toEqual([expect.objectContaining({ action: 'socialPost', length: 'long', platform: 'x' })]);
   });
 
@@ -208,6 +209,22 @@ describe('CreateScreen form', () => {
 });
 
 describe('CreateScreen result', () => {
+  it('is built out of sight during the request, and that same view shows the answer', async () => {
+    const app = await createPage();
+    const answer = holdWrites(app);
+    await app.user.type(text(), 'Ask for Monday off');
+    await app.user.click(generate());
+    await screen.findByTestId('result-loading');
+    const built = await screen.findByTestId('create-result');
+    expect(built).not.toBeVisible();
+
+    answer.resolve({ result: 'Subject: Monday off\nHi Sam, I need Monday off.' });
+    expect(await findShown('create-result')).toBe(built);
+    expect(screen.getByTestId('create-subject')).toHaveTextContent('Monday off');
+    expect(screen.getByTestId('create-result-text')).toHaveTextContent('Hi Sam, I need Monday off.');
+    expect(screen.queryByTestId('result-loading')).toBeNull();
+  });
+
   it.each([
     [
       'a subject line',
@@ -292,7 +309,7 @@ describe('CreateScreen result', () => {
     await waitFor(() => expect(document.activeElement).toBe(document.body));
     about().focus();
     answer.resolve({ result: 'Done' });
-    await screen.findByTestId('create-result');
+    await findShown('create-result');
     await waitFor(() => expect(document.activeElement).toBe(document.body));
   });
 

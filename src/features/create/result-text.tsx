@@ -1,7 +1,30 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { IconAction } from '../../components/icon-action.tsx';
+import { perTheme } from '../../components/per-theme.ts';
+
+const SubjectRow = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '4px' });
+const Subject = styled(Typography)({
+  flex: '1 1 auto',
+  minWidth: 0,
+  margin: 0,
+  paddingTop: 8,
+  userSelect: 'text',
+  overflowWrap: 'anywhere',
+}) as typeof Typography;
+const Body = styled('div')(
+  perTheme((theme) => ({
+    ...theme.typography.bodyLarge,
+    lineHeight: 1.55,
+    maxHeight: 460,
+    overflowY: 'auto',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    userSelect: 'text',
+    color: theme.scheme.onSurface,
+  })),
+);
 
 export interface ResultTextProps {
   /** The email's subject when its result began with one. */
@@ -15,41 +38,21 @@ export function ResultText({ subject, body, onCopySubject }: ResultTextProps) {
   return (
     <>
       {subject !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-          <Typography
-            variant="titleLarge"
-            component="p"
-            data-testid="create-subject"
-            sx={{ flex: '1 1 auto', minWidth: 0, m: 0, pt: '8px', userSelect: 'text', overflowWrap: 'anywhere' }}
-          >
+        <SubjectRow>
+          <Subject variant="titleLarge" component="p" data-testid="create-subject">
             {subject}
-          </Typography>
+          </Subject>
           <IconAction
             label="Copy subject"
             icon={<ContentCopyRounded fontSize="small" />}
             onClick={onCopySubject}
             data-testid="create-copy-subject"
           />
-        </Box>
+        </SubjectRow>
       )}
-      <Box
-        data-testid="create-result-text"
-        role="region"
-        aria-label="Result"
-        tabIndex={0}
-        sx={(theme) => ({
-          ...theme.typography.bodyLarge,
-          lineHeight: 1.55,
-          maxHeight: 460,
-          overflowY: 'auto',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          color: theme.scheme.onSurface,
-        })}
-      >
+      <Body data-testid="create-result-text" role="region" aria-label="Result" tabIndex={0}>
         {body}
-      </Box>
+      </Body>
     </>
   );
 }

@@ -1,0 +1,166 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import { styled } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { CreateScope, ServicesScope, WritingScope, useCreate } from '../../components/app-scopes.tsx';
+import { useFloatingMessage } from '../../components/floating-message.tsx';
+import { narrowMedia } from '../../components/is-narrow.ts';
+import { perTheme } from '../../components/per-theme.ts';
+import { PrerenderedView } from '../../components/prerendered-view.tsx';
+import { QuietButton } from '../../components/quiet-button.tsx';
+import { QuietMenu } from '../../components/quiet-menu.tsx';
+import { ResultError, ResultLoading } from '../../components/result-status.tsx';
+import { shallowEqual, useNotifier } from '../../components/scope.tsx';
+import { useRevealOnChange, type RevealRule } from '../../components/use-reveal-on-change.ts';
+import { toneLabels, tones, working } from '../../domain/writing-tools.ts';
+import type { CreateForm } from '../../state/create-controller.ts';
+import { ResultText } from './result-text.tsx';
+import { splitSubject } from './subject-line.ts';
+
+/** The first status counts only when it is a run; every later change counts. */
+const onStatusChange: RevealRule = (previous, status) =>
+  previous === null ? status === 'loading' : previous !== status;
+
+// Styles that never change, made once here rather than on every render: a result draws the
+// whole view at once.
+const ResultSection = styled(Card)({
+  padding: '18px 20px 20px',
+  [narrowMedia]: { padding: '14px 16px 16px' },
+  minWidth: 0,
+}) as typeof Card;
+const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px' });
+const ActionRow = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '8px' });
+const Changes = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', flex: '1 1 auto', minWidth: 0 });
+const CopyButton = styled(Button)({ flexShrink: 0 });
+const Note = styled(Typography)(perTheme((theme) => ({ color: theme.palette.text.secondary, margin: 0 })));
+
+const changeLabels = { shorter: 'Shorter', longer: 'Longer', simpler: 'Simpler' } as const;
+const toneItems = tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }));
+
+export interface ResultCardProps {
+  form: CreateForm;
+  /** Switches the shell to the Write page, after the result was taken over there. */
+  onOpenWrite: () => void;
+}
+
+/** The card under a create form: the run under way, its text with what can be done next, or its error. */
+export function ResultCard({ form, onOpenWrite }: ResultCardProps) {
+  const create = CreateScope.useValue();
+  // The card shows the form's run; the form changes only through the controller.
+  useCreate((c) => [form.status, form.result, form.error, form.tone, form.language, c.isRunning], shallowEqual);
+  const card = useRef<HTMLDivElement>(null);
+  // Held by the card, so a message outlives the result it was about (Again, a revision).
+  const message = useFloatingMessage();
+  const status = form.status;
+  useRevealOnChange(card, status, onStatusChange);
+
+  let content = null;
+  if (status === 'loading') {
+    content = (
+      <ResultLoading
+        working={working(form.action, { language: form.language, tone: form.tone })}
+        onCancel={() => create.cancel()}
+      />
+    );
+  } else if (status === 'error' && form.error) {
+    content = (
+      <ResultError error={form.error} onRetry={() => void create.generate()} onDismiss={() => create.dismissError()} />
+    );
+  }
+
+  return (
+    <ResultSection ref={card} data-testid={`create-result-${form.action}`}>
+      {content}
+      {(status === 'loading' || (status === 'success' && form.result !== null)) && (
+        // Built out of sight while the request is in flight, so the answer's frame only fills in
+        // its text and shows it.
+        <PrerenderedView shown={status === 'success'}>
+          <_Result form={form} result={form.result ?? ''} onOpenWrite={onOpenWrite} onCopied={message.show} />
+        </PrerenderedView>
+      )}
+      {message.view}
+    </ResultSection>
+  );
+}
+
+const _Result = function Result({
+  form,
+  result,
+  onOpenWrite,
+  onCopied,
+}: {
+  form: CreateForm;
+  result: string;
+  onOpenWrite: () => void;
+  onCopied: (message: string) => void;
+}) {
+  const create = CreateScope.useValue();
+  const writing = WritingScope.useValue();
+  const { clipboard } = ServicesScope.useValue();
+  // Whether a revision may run follows the fields too.
+  useNotifier(form.input);
+  useNotifier(form.about);
+  const { canRevise, tone } = useCreate(
+    (c) => ({ canRevise: !c.isRunning && c.blockedReason === null, tone: form.tone }),
+    shallowEqual,
+  );
+  const { subject, body } = form.action === 'email' ? splitSubject(result) : { subject: null, body: result };
+
+  const copy = async (text: string, what: string) => {
+    try {
+      await clipboard.writeText(text);
+    } catch {
+      // Nothing reached the clipboard, so nothing is claimed.
+      return;
+    }
+    create.markCopied();
+    onCopied(`${what} copied to the clipboard.`);
+  };
+
+  return (
+    <Answer data-testid="create-result">
+      <ResultText subject={subject} body={body} onCopySubject={() => void copy(subject ?? '', 'Subject')} />
+      <Divider />
+      <ActionRow>
+        <Changes>
+          {(['shorter', 'longer', 'simpler'] as const).map((change) => (
+            <QuietButton
+              key={change}
+              data-testid={`create-change-${change}`}
+              label={changeLabels[change]}
+              onPressed={canRevise ? () => void create.revise(change) : undefined}
+            />
+          ))}
+          <QuietMenu
+            id="create-change-tone"
+            label="Change tone"
+            items={toneItems}
+            selected={tone}
+            enabled={canRevise}
+            onSelected={(tone) => void create.revise('tone', { tone })}
+          />
+          <QuietButton
+            data-testid="create-open-in-write"
+            label="Edit in Write"
+            onPressed={() => {
+              writing.load(result);
+              onOpenWrite();
+            }}
+          />
+        </Changes>
+        <CopyButton
+          variant="contained"
+          data-testid="create-copy"
+          startIcon={<ContentCopyRounded />}
+          onClick={() => void copy(body, subject !== null ? 'Email' : 'Text')}
+        >
+          Copy
+        </CopyButton>
+      </ActionRow>
+      <Note variant="bodySmall">Check names, dates and facts. Each change counts as one new text.</Note>
+    </Answer>
+  );
+};
