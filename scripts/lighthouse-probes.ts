@@ -38,15 +38,21 @@ export const blockingSoFar = `new Promise((resolve) => setTimeout(() => {
   });
 }, 500))`;
 
+/** What runs a result, and the result's view, by test id. */
+export interface ResultRun {
+  readonly trigger: string;
+  readonly shown: string;
+}
+
 /**
- * Runs Fix grammar and resolves once the frame that shows its new result has been painted, with
+ * Clicks `trigger` and resolves once the frame that shows a new `shown` view has been painted, with
  * marks for the trace: "answered" at the end of the service's answer, "painted" after that frame.
- * The page builds the answer's view while the request is in flight, hidden by an inline style
+ * A page may build the answer's view while the request is in flight, hidden by an inline style
  * until the answer arrives; that style is read from the markup, as computing styles would do the
  * frame's work ahead of it.
  */
-export const runUntilPainted = `new Promise((resolve) => {
-  const result = () => [...document.querySelectorAll('[data-testid="result-success"]')]
+export const untilResultPainted = ({ trigger, shown }: ResultRun) => `new Promise((resolve) => {
+  const result = () => [...document.querySelectorAll('[data-testid="${shown}"]')]
     .find((element) => !element.closest('[style*="display: none"]'));
   const before = result();
   const started = performance.now();
@@ -65,13 +71,13 @@ export const runUntilPainted = `new Promise((resolve) => {
     channel.port2.postMessage(null);
   });
   const observer = new MutationObserver(() => {
-    const shown = result();
-    if (!shown || shown === before) return;
+    const now = result();
+    if (!now || now === before) return;
     observer.disconnect();
     painted();
   });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
-  document.querySelector('[data-testid="tool-fixGrammar"]').click();
+  document.querySelector('[data-testid="${trigger}"]').click();
 })`;
 
 // In the demo page: when the tap on Penwyse came, in epoch milliseconds.

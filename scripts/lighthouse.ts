@@ -2,8 +2,9 @@
  * `npm run lighthouse`: builds the app, starts the local service and serves both on 127.0.0.1,
  * goes through onboarding and signs in as a person would, and prints Lighthouse's mobile figures
  * (simulated 4x CPU and slow 4G) for onboarding, Home, the tap on Write, the popup's demo page as it
- * loads and the popup opened over a selection there, three runs each, beside the same toolkit's bare page built and served in the same run; then the
- * main-thread work of a Write result from the service's answer to its painted frame, from a trace.
+ * loads and the popup opened over a selection there, three runs each, beside the same toolkit's bare
+ * page built and served in the same run; then the main-thread work of a Write and of a Create result
+ * from the service's answer to its painted frame, from a trace.
  * `PENWYSE_LIGHTHOUSE_PORT` puts the service on it, the app on + 1, the demo page on + 2 and the
  * bare page on + 3; without it, free ports are taken. `--only=` names what to measure, from
  * `sections` below: `--only=home,result`, say.
@@ -16,19 +17,12 @@ import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { build, preview } from 'vite';
 import { findChromium } from './chromium.ts';
-import { clickWhenShown, onboard, selectionInDemo, settledHome } from './lighthouse-pages.ts';
+import { onboard, selectionInDemo, settledHome } from './lighthouse-pages.ts';
 import { buildStack, freePortRun, startStack } from './local-stack.ts';
-import {
-  blockingSoFar,
-  runUntilPainted,
-  suggestionTime,
-  tapAndWaitForWrite,
-  tapTime,
-  watchLongTasks,
-} from './lighthouse-probes.ts';
-import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
+import { blockingSoFar, suggestionTime, tapAndWaitForWrite, tapTime, watchLongTasks } from './lighthouse-probes.ts';
+import { resultWorks } from './lighthouse-results.ts';
+import { range, repeated as all, runs, verdict } from './lighthouse-runs.ts';
 
-const runs = 3;
 /** What a run measures: `--only=home,tap` picks among these; all of them by default. */
 const sections = ['bare', 'onboarding', 'home', 'tap', 'popup', 'result'] as const;
 const chosen = chosenSections(process.argv.slice(2));
@@ -62,12 +56,6 @@ function figuresOf(lhr: Result): Figures {
     cls: value('cumulative-layout-shift') ?? 0,
   };
 }
-
-const range = (values: readonly number[], digits = 0) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const [low, high] = [sorted[0]!, sorted.at(-1)!];
-  return low === high ? low.toFixed(digits) : `${low.toFixed(digits)}–${high.toFixed(digits)}`;
-};
 
 function report(name: string, all: readonly Figures[]): void {
   const lcp = all.map((f) => f.lcpMs).filter((v) => v !== null);
@@ -106,64 +94,6 @@ async function navigation(browser: Browser, url: string, fresh: boolean): Promis
     const result = await lighthouse(url, { ...flags, disableStorageReset: !fresh }, undefined, page);
     if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
     return figuresOf(result.lhr);
-  } finally {
-    await page.close();
-  }
-}
-
-/**
- * One run, tried again once when the browser lost its page under it (Chromium now and then drops
- * the session of a page Lighthouse has just closed).
- */
-async function once<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof Error && error.name === 'ProtocolError')) throw error;
-    return run();
-  }
-}
-
-// Tasks and marks only for the totals: the timeline's own events add a tenth to a half to a
-// result's work here, so they are recorded apart, for the split by kind.
-const taskCategories = ['toplevel', 'blink.user_timing'];
-const timelineCategories = [...taskCategories, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
-
-interface ResultWork {
-  readonly first: Work;
-  readonly again: Work;
-  /** A third result recorded with the timeline, for what its work was spent on. */
-  readonly split: Work;
-}
-
-/**
- * The main-thread work of Write results from the end of the service's answer to the painted frame
- * that shows the result, at `cpu`x CPU: the page's first, one after it, and a third for the split.
- */
-async function resultWork(browser: Browser, appUrl: string, cpu: number): Promise<ResultWork> {
-  const page = await browser.newPage();
-  try {
-    await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
-    await page.goto(appUrl);
-    await clickWhenShown(page, '[data-testid="nav-write"]');
-    await page.waitForSelector('textarea', { visible: true });
-    await page.tap('textarea');
-    await page.keyboard.type('Thank you for you message, we will get back to you tomorow.');
-    await page.emulateCPUThrottling(cpu);
-    // A phone's round trip: the local service answers in a few milliseconds, before the loading
-    // view has even been drawn, which would put that drawing after the answer too.
-    await page.emulateNetworkConditions({ download: 10e6, upload: 10e6, latency: 150 });
-    const traced = async (categories: string[]) => {
-      await page.tracing.start({ categories });
-      await page.evaluate(runUntilPainted);
-      const trace = JSON.parse(Buffer.from((await page.tracing.stop())!).toString('utf8')) as {
-        traceEvents: TraceEvent[];
-      };
-      return workBetweenMarks(trace.traceEvents, 'answered', 'painted');
-    };
-    const first = await traced(taskCategories);
-    const again = await traced(taskCategories);
-    return { first, again, split: await traced(timelineCategories) };
   } finally {
     await page.close();
   }
@@ -293,21 +223,13 @@ async function main(): Promise<void> {
       ],
     });
     await pages(browser, appUrl, stack.demoUrl, base);
-    if (chosen.has('result')) await resultWorks(browser, appUrl);
+    if (chosen.has('result')) await resultWorks(browser, appUrl, goals.resultWorkMs);
   } finally {
     await browser?.close();
     await bare.close();
     await stack.close();
     await Promise.all([out, profile].map((folder) => rm(folder, { recursive: true, force: true })));
   }
-}
-
-const verdict = (values: readonly number[], goal: number) => (values.every((v) => v <= goal) ? 'meets' : 'misses');
-
-async function all<T>(run: () => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let i = 0; i < runs; i++) results.push(await once(run));
-  return results;
 }
 
 /** Lighthouse's figures of each page and time span, beside the bare page's; ends signed in. */
@@ -361,33 +283,6 @@ async function popup(browser: Browser, demoUrl: string): Promise<void> {
       `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
   );
   reportBlocking(await all(() => untracedPopupOverSelection(browser, demoUrl)));
-}
-
-/** A Write result's main-thread work, unthrottled and at 4x CPU. */
-async function resultWorks(browser: Browser, appUrl: string): Promise<void> {
-  console.log(
-    `Main-thread work of a Write result, from the service's answer to its painted frame, in wall time ` +
-      `(unthrottled with the thread's CPU time beside it; goal at most ${goals.resultWorkMs} ms unthrottled):`,
-  );
-  for (const cpu of [1, 4]) {
-    const works = await all(() => resultWork(browser, appUrl, cpu));
-    const rate = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
-    for (const which of ['first', 'again'] as const) {
-      const walls = works.map((work) => work[which].totalMs);
-      const cpus = works.map((work) => work[which].cpuMs);
-      const measured =
-        cpu === 1
-          ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goals.resultWorkMs)} the goal`
-          : `${range(walls, 1)} ms`;
-      console.log(
-        `  ${`${rate}, ${which === 'first' ? "the page's first result" : 'a later result'}:`.padEnd(40)} ${measured}`,
-      );
-    }
-    const split = [...works].sort((a, b) => a.split.totalMs - b.split.totalMs)[Math.floor(runs / 2)]!.split;
-    console.log(
-      `  ${`${rate}, recorded with the timeline:`.padEnd(40)} ${split.totalMs.toFixed(1)} ms (median run): ${describeWork(split)}`,
-    );
-  }
 }
 
 await main();
