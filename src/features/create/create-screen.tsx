@@ -1,14 +1,15 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, memo } from 'react';
 import { CreateScope, useAccount, useCreate } from '../../components/app-scopes.tsx';
 import { Icon } from '../../components/icon.tsx';
-import { useIsNarrow } from '../../components/is-narrow.ts';
+import { narrowMedia, useIsNarrow } from '../../components/is-narrow.ts';
+import { perTheme } from '../../components/per-theme.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
@@ -26,6 +27,38 @@ import { optionMenus } from './option-menus.ts';
 
 const maxContentWidth = 860;
 const gap = 16;
+
+// Styles that never change, made once here rather than on every render: the form draws again
+// with every keystroke and at each end of a run.
+const ToolRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
+const FormSection = styled(Card)({
+  padding: '18px 20px 14px',
+  [narrowMedia]: { padding: '14px 16px 12px' },
+  minWidth: 0,
+}) as typeof Card;
+const PlatformRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', marginBottom: 14 });
+const FieldDivider = styled(Divider)({ marginTop: 12, marginBottom: 12 });
+const StackedRow = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px' });
+const WideRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px' });
+const Grow = styled('div')({ flex: '1 1 auto', minWidth: 0 });
+const Actions = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  gap: '8px',
+  flexShrink: 0,
+});
+const GenerateButton = styled(Button)({ minHeight: 40 });
+const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: 8 });
+const Count = styled(Typography)(
+  perTheme((theme) => ({
+    margin: 0,
+    fontVariantNumeric: 'tabular-nums',
+    color: theme.palette.text.secondary,
+    '&[data-over]': { color: theme.palette.error.main },
+  })),
+) as typeof Typography;
+const OptionRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px' });
 
 export interface CreateScreenProps {
   /** Switches the shell to the Write page, after a result was taken over there. */
@@ -61,7 +94,7 @@ const _ToolPicker = memo(function ToolPicker() {
   const create = CreateScope.useValue();
   const selectedTool = useCreate((c) => c.selectedTool);
   return (
-    <Box role="group" aria-label="Create tools" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+    <ToolRow role="group" aria-label="Create tools">
       {createActions.map((tool) => {
         const info = writingActionInfo[tool];
         const selected = tool === selectedTool;
@@ -80,7 +113,7 @@ const _ToolPicker = memo(function ToolPicker() {
           </Tooltip>
         );
       })}
-    </Box>
+    </ToolRow>
   );
 });
 
@@ -134,7 +167,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
   const fields = tool === 'email' ? [about, main] : [main, about];
 
   const actions = (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '8px', flexShrink: 0 }}>
+    <Actions>
       {(chars > 0 || hasResult) && (
         <IconAction
           label="Start over"
@@ -144,26 +177,22 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
           data-testid="create-clear"
         />
       )}
-      <Button
+      <GenerateButton
         variant="contained"
         data-testid="create-generate"
         disabled={!canGenerate}
         onClick={() => void create.generate()}
-        sx={{ minHeight: 40 }}
       >
         {hasResult ? 'Again' : 'Generate'}
-      </Button>
-    </Box>
+      </GenerateButton>
+    </Actions>
   );
 
   return (
     <div>
-      <Card
-        data-testid={`create-form-${tool}`}
-        sx={{ padding: narrow ? '14px 16px 12px' : '18px 20px 14px', minWidth: 0 }}
-      >
+      <FormSection data-testid={`create-form-${tool}`}>
         {platforms.length > 0 && (
-          <Box role="group" aria-label="Platform" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mb: '14px' }}>
+          <PlatformRow role="group" aria-label="Platform">
             {platforms.map((choice) => (
               <QuietButton
                 key={choice}
@@ -174,41 +203,36 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
                 onPressed={running ? undefined : () => create.update((f) => (f.platform = choice))}
               />
             ))}
-          </Box>
+          </PlatformRow>
         )}
         {fields
           .filter((field) => field !== null)
           .map((field, index) => (
             <Fragment key={index}>
-              {index > 0 && <Divider sx={{ my: '12px' }} />}
+              {index > 0 && <FieldDivider />}
               {field}
             </Fragment>
           ))}
-        <Divider sx={{ my: '12px' }} />
+        <FieldDivider />
         {narrow ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <StackedRow>
             <_Options form={form} />
             {actions}
-          </Box>
+          </StackedRow>
         ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <WideRow>
+            <Grow>
               <_Options form={form} />
-            </Box>
+            </Grow>
             {actions}
-          </Box>
+          </WideRow>
         )}
-      </Card>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
-        <Typography
-          variant="bodySmall"
-          data-testid="create-char-count"
-          data-over={tooLong || undefined}
-          sx={{ color: tooLong ? 'error.main' : 'text.secondary', m: 0, fontVariantNumeric: 'tabular-nums' }}
-        >
+      </FormSection>
+      <CountRow>
+        <Count variant="bodySmall" data-testid="create-char-count" data-over={tooLong || undefined}>
           {`${chars} / ${maxInputLength}`}
-        </Typography>
-      </Box>
+        </Count>
+      </CountRow>
     </div>
   );
 };
@@ -228,7 +252,7 @@ const _Options = memo(function Options({ form }: { form: CreateForm }) {
     shallowEqual,
   );
   return (
-    <Box role="group" aria-label="Options" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+    <OptionRow role="group" aria-label="Options">
       {optionMenus(form).map((menu) => (
         <QuietMenu
           key={menu.id}
@@ -241,6 +265,6 @@ const _Options = memo(function Options({ form }: { form: CreateForm }) {
           onSelected={(value) => create.update((f) => menu.choose(f, value))}
         />
       ))}
-    </Box>
+    </OptionRow>
   );
 });
