@@ -51,6 +51,10 @@ export function QuietMenu<T>({
   // A menu disabled while open is closed for good: enabling it again must not reopen it.
   if (!enabled && anchor !== null) setAnchor(null);
   const open = enabled && anchor !== null;
+  // The list is made when first opened and kept after, so that it can animate out: a page holds
+  // several of these menus, and a closed one would otherwise redraw its list's frame with the page.
+  const [made, setMade] = useState(false);
+  if (open && !made) setMade(true);
   const buttonId = useId();
   const menuId = useId();
 
@@ -79,45 +83,47 @@ export function QuietMenu<T>({
           <span style={inlineFlex}>{button}</span>
         </Tooltip>
       )}
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        // Inside the page's landmark, so its items are part of the page for assistive technology.
-        container={anchor?.closest('main') ?? undefined}
-        open={open}
-        onClose={() => setAnchor(null)}
-        slotProps={{
-          paper: { sx: { maxWidth: 280, maxHeight: 320 } },
-          list: { 'aria-labelledby': buttonId },
-        }}
-      >
-        {items.map((item) => {
-          const current = Object.is(item.value, selected);
-          return (
-            <MenuItem
-              key={item.id}
-              data-testid={`${id}-${item.id}`}
-              role="menuitemradio"
-              aria-checked={current}
-              selected={current}
-              onClick={() => {
-                setAnchor(null);
-                onSelected(item.value);
-              }}
-            >
-              <ListItemIcon sx={{ color: 'primary.main', minWidth: '32px !important' }}>
-                {current && <CheckRounded fontSize="small" />}
-              </ListItemIcon>
-              <ListItemText
-                slotProps={{ primary: { noWrap: true } }}
-                sx={{ my: 0, '& .MuiListItemText-primary': { font: 'inherit' } }}
+      {(open || made) && (
+        <Menu
+          id={menuId}
+          anchorEl={anchor}
+          // Inside the page's landmark, so its items are part of the page for assistive technology.
+          container={anchor?.closest('main') ?? undefined}
+          open={open}
+          onClose={() => setAnchor(null)}
+          slotProps={{
+            paper: { sx: { maxWidth: 280, maxHeight: 320 } },
+            list: { 'aria-labelledby': buttonId },
+          }}
+        >
+          {items.map((item) => {
+            const current = Object.is(item.value, selected);
+            return (
+              <MenuItem
+                key={item.id}
+                data-testid={`${id}-${item.id}`}
+                role="menuitemradio"
+                aria-checked={current}
+                selected={current}
+                onClick={() => {
+                  setAnchor(null);
+                  onSelected(item.value);
+                }}
               >
-                {item.label}
-              </ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+                <ListItemIcon sx={{ color: 'primary.main', minWidth: '32px !important' }}>
+                  {current && <CheckRounded fontSize="small" />}
+                </ListItemIcon>
+                <ListItemText
+                  slotProps={{ primary: { noWrap: true } }}
+                  sx={{ my: 0, '& .MuiListItemText-primary': { font: 'inherit' } }}
+                >
+                  {item.label}
+                </ListItemText>
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      )}
     </>
   );
 }
