@@ -1,12 +1,14 @@
 /**
  * What the main app redraws when nothing a view shows has changed, or only a little: an account
  * reload with the same profile, an update check with the same answer, ten 1-pixel resizes, and one
- * settings change. The app runs as `main` builds it (signed in, setup complete, Home in the wide
- * layout) in jsdom under Node; React's developer-tools hook counts the commits and, in each, the
- * components that ran their render against all components in the tree.
+ * settings change; then what the Write input card and the Create page redraw for a result. The app
+ * runs as `main` builds it (signed in, setup complete, Home in the wide layout) in jsdom under
+ * Node; React's developer-tools hook counts the commits and, in each, the components that ran
+ * their render against all components in the tree.
  */
 import { installJsdom } from './jsdom-env.ts';
 import { countCommits, installRenderCounter, type CommitCount } from './render-counter.ts';
+import { measureCreateResult } from './create-result-case.ts';
 import { measureWriteInput, type InputCount } from './write-input-cases.ts';
 
 const startWidth = 1280;
@@ -67,6 +69,7 @@ export default async function renders(): Promise<void> {
     ]);
   }
   const writeRows = await measureWriteInput(app);
+  const createResult = await measureCreateResult(app);
   await app.dispose();
 
   console.log(`${'case'.padEnd(44)}${'earlier build'.padEnd(42)}now`);
@@ -79,7 +82,18 @@ export default async function renders(): Promise<void> {
   for (const [name, count] of writeRows) {
     console.log(`${name.padEnd(44)}${describeInput(earlierInput[name]).padEnd(42)}${describeInput(count)}`);
   }
+  console.log('');
+  console.log('The Create page (dark theme, wide layout), components redrawn:');
+  console.log(`${'case'.padEnd(44)}${'earlier build'.padEnd(42)}now`);
+  const redrawn = ({ commits, redrawn, total }: CommitCount) => `${commits} commit, ${redrawn} of ${total} components`;
+  console.log(`${'a result arriving'.padEnd(44)}${redrawn(earlierCreateResult).padEnd(42)}${redrawn(createResult)}`);
 }
+
+/**
+ * The Create case on the earlier build (commit 951c241, where the fields were the toolkit's
+ * auto-sizing text areas, the page redrew whole with the run's status and the styles were `sx`).
+ */
+const earlierCreateResult: CommitCount = { commits: 1, redrawn: 268, total: 593 };
 
 /**
  * The Write cases on the earlier build (commit 764c743, where the input card read the whole
