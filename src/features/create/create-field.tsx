@@ -1,46 +1,26 @@
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useId, type CSSProperties } from 'react';
+import { bareTextArea, textAreaLines } from '../../components/bare-text-area.ts';
 import { perTheme } from '../../components/per-theme.ts';
 import { useNotifier } from '../../components/scope.tsx';
 import type { TextEditingController } from '../../platform/text-editing-controller.ts';
 import type { FieldText } from './form-texts.ts';
 
-/** Line height of the field, in ems of its font. */
-const lineHeight = 1.5;
-const lines = (variable: string) => `calc(var(${variable}) * ${lineHeight}em)`;
+const lines = (variable: string) => textAreaLines(`var(${variable})`);
 
 /**
- * The browser sizes the field to its text (`field-sizing`) between its fewest and most lines,
- * scrolling beyond; no script measures it. Where the browser cannot, it keeps its fewest lines and
- * scrolls. The counts come in as custom properties, so every field shares one style.
+ * The field grows with its text between its fewest and most lines, scrolling beyond; where the
+ * browser cannot size it, it keeps its fewest lines and scrolls. The counts come in as custom
+ * properties, so every field shares one style.
  */
 const Field = styled('textarea')(
   perTheme((theme) => ({
-    ...theme.typography.bodyLarge,
-    lineHeight,
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
+    ...bareTextArea(theme, { hintHeight: lines('--hint-lines') }),
     margin: 0,
-    padding: 0,
-    border: 0,
-    outline: 0,
-    resize: 'none',
-    background: 'transparent',
-    color: theme.scheme.onSurface,
-    fieldSizing: 'content',
     minHeight: lines('--fewest-lines'),
     maxHeight: lines('--most-lines'),
-    overflowY: 'auto',
     '@supports not (field-sizing: content)': { height: lines('--fewest-lines') },
-    '&::placeholder': {
-      color: theme.scheme.onSurfaceVariant,
-      opacity: 0.75,
-      // A longer hint is cut rather than pushing the field taller than its text.
-      maxHeight: lines('--hint-lines'),
-      overflow: 'hidden',
-    },
   })),
 );
 

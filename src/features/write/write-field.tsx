@@ -2,6 +2,7 @@ import { styled } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WritingScope, useWriting } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
+import { bareTextArea, textAreaLines as lines } from '../../components/bare-text-area.ts';
 import { perTheme } from '../../components/per-theme.ts';
 import { useSelector } from '../../components/scope.tsx';
 import { maxInputLength } from '../../domain/text-limit.ts';
@@ -9,45 +10,20 @@ import type { TextEditingController } from '../../platform/text-editing-controll
 import { undoReplaceOnKey } from './replace-undo.tsx';
 import { runAgainOnKey } from './run-again-key.ts';
 
-/** Line height of the field, in ems of its font. */
-const lineHeight = 1.5;
-const lines = (n: number) => `${n * lineHeight}em`;
-
 /**
- * The browser sizes the field to its text (`field-sizing`), from 9 lines (6 on a phone) up to 18,
- * scrolling beyond; no script measures it. Where the browser cannot, the field keeps one
- * comfortable height and scrolls.
+ * The field grows with its text from 9 lines (6 on a phone) up to 18, scrolling beyond. Where the
+ * browser cannot size it, it keeps one comfortable height and scrolls.
  */
 const Field = styled('textarea')(
   perTheme((theme) => ({
-    ...theme.typography.bodyLarge,
-    lineHeight,
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
+    ...bareTextArea(theme, { hintHeight: lines(2) }),
     margin: '6px 0 0',
-    padding: 0,
-    border: 0,
-    // The card draws the focus ring around the whole input.
-    outline: 0,
-    resize: 'none',
-    background: 'transparent',
-    color: theme.scheme.onSurface,
-    fieldSizing: 'content',
     minHeight: lines(9),
     maxHeight: lines(18),
-    overflowY: 'auto',
     '@supports not (field-sizing: content)': { height: lines(12) },
     [narrowMedia]: {
       minHeight: lines(6),
       '@supports not (field-sizing: content)': { height: lines(8) },
-    },
-    '&::placeholder': {
-      color: theme.scheme.onSurfaceVariant,
-      opacity: 0.75,
-      // A longer hint is cut rather than pushing the field taller than its text.
-      maxHeight: lines(2),
-      overflow: 'hidden',
     },
   })),
 );
