@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { CreateScope, ServicesScope, WritingScope, useCreate } from '../../components/app-scopes.tsx';
 import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
@@ -13,10 +13,12 @@ import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
 import { ResultError, ResultLoading } from '../../components/result-status.tsx';
-import { shallowEqual, useNotifier } from '../../components/scope.tsx';
+import { bareFieldset } from '../../components/run-lock.tsx';
+import { shallowEqual } from '../../components/scope.tsx';
 import { useRevealOnChange, type RevealRule } from '../../components/use-reveal-on-change.ts';
 import { toneLabels, tones, working } from '../../domain/writing-tools.ts';
 import type { CreateForm } from '../../state/create-controller.ts';
+import { RunLock, useFormState } from './form-state.ts';
 import { ResultText } from './result-text.tsx';
 import { splitSubject } from './subject-line.ts';
 
@@ -34,6 +36,8 @@ const ResultSection = styled(Card)({
 const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px' });
 const ActionRow = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '8px' });
 const Changes = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', flex: '1 1 auto', minWidth: 0 });
+// The revisions' lock takes no box of its own: its buttons wrap with the rest of the row.
+const Revisions = styled('fieldset')({ ...bareFieldset, display: 'contents' });
 const CopyButton = styled(Button)({ flexShrink: 0 });
 const Note = styled(Typography)(perTheme((theme) => ({ color: theme.palette.text.secondary, margin: 0 })));
 
@@ -97,41 +101,70 @@ const _Result = function Result({
   onOpenWrite: () => void;
   onCopied: (message: string) => void;
 }) {
-  const create = CreateScope.useValue();
-  const writing = WritingScope.useValue();
-  const { clipboard } = ServicesScope.useValue();
-  // Whether a revision may run follows the fields too.
-  useNotifier(form.input);
-  useNotifier(form.about);
-  const { canRevise, tone } = useCreate(
-    (c) => ({ canRevise: !c.isRunning && c.blockedReason === null, tone: form.tone }),
-    shallowEqual,
+  const copy = useCopy(form, onCopied);
+  const { subject, body } = splitResult(form.action, result);
+  return (
+    <Answer data-testid="create-result">
+      <ResultText subject={subject} body={body} onCopySubject={() => void copy(subject ?? '', 'Subject')} />
+      <Divider />
+      <_Actions form={form} onOpenWrite={onOpenWrite} onCopied={onCopied} />
+      <Note variant="bodySmall">Check names, dates and facts. Each change counts as one new text.</Note>
+    </Answer>
   );
-  const { subject, body } = form.action === 'email' ? splitSubject(result) : { subject: null, body: result };
+};
 
-  const copy = async (text: string, what: string) => {
+const splitResult = (action: CreateForm['action'], result: string) =>
+  action === 'email' ? splitSubject(result) : { subject: null, body: result };
+
+/** Copies a text of the result and says so; nothing is claimed when the clipboard refused it. */
+function useCopy(form: CreateForm, onCopied: (message: string) => void) {
+  const create = CreateScope.useValue();
+  const { clipboard } = ServicesScope.useValue();
+  return async (text: string, what: string) => {
     try {
       await clipboard.writeText(text);
     } catch {
-      // Nothing reached the clipboard, so nothing is claimed.
       return;
     }
     create.markCopied();
     onCopied(`${what} copied to the clipboard.`);
   };
+}
+
+/**
+ * What can be done with the result. It reads the result when a button is pressed, and a run locks
+ * the revisions through their fieldset, so the view built during a request shows its answer
+ * without drawing these again.
+ */
+const _Actions = memo(function Actions({
+  form,
+  onOpenWrite,
+  onCopied,
+}: {
+  form: CreateForm;
+  onOpenWrite: () => void;
+  onCopied: (message: string) => void;
+}) {
+  const create = CreateScope.useValue();
+  const writing = WritingScope.useValue();
+  const copy = useCopy(form, onCopied);
+  // Whether a revision may run follows the fields too.
+  const { canRevise, tone } = useFormState(form, () => ({
+    canRevise: create.blockedReason === null,
+    tone: form.tone,
+  }));
+  const revise = canRevise ? (change: 'shorter' | 'longer' | 'simpler') => void create.revise(change) : null;
 
   return (
-    <Answer data-testid="create-result">
-      <ResultText subject={subject} body={body} onCopySubject={() => void copy(subject ?? '', 'Subject')} />
-      <Divider />
-      <ActionRow>
-        <Changes>
+    <ActionRow>
+      <Changes>
+        <RunLock as={Revisions}>
           {(['shorter', 'longer', 'simpler'] as const).map((change) => (
             <QuietButton
               key={change}
               data-testid={`create-change-${change}`}
               label={changeLabels[change]}
-              onPressed={canRevise ? () => void create.revise(change) : undefined}
+              onPressed={revise ? () => revise(change) : undefined}
             />
           ))}
           <QuietMenu
@@ -142,25 +175,27 @@ const _Result = function Result({
             enabled={canRevise}
             onSelected={(tone) => void create.revise('tone', { tone })}
           />
-          <QuietButton
-            data-testid="create-open-in-write"
-            label="Edit in Write"
-            onPressed={() => {
-              writing.load(result);
-              onOpenWrite();
-            }}
-          />
-        </Changes>
-        <CopyButton
-          variant="contained"
-          data-testid="create-copy"
-          startIcon={<ContentCopyRounded />}
-          onClick={() => void copy(body, subject !== null ? 'Email' : 'Text')}
-        >
-          Copy
-        </CopyButton>
-      </ActionRow>
-      <Note variant="bodySmall">Check names, dates and facts. Each change counts as one new text.</Note>
-    </Answer>
+        </RunLock>
+        <QuietButton
+          data-testid="create-open-in-write"
+          label="Edit in Write"
+          onPressed={() => {
+            writing.load(form.result ?? '');
+            onOpenWrite();
+          }}
+        />
+      </Changes>
+      <CopyButton
+        variant="contained"
+        data-testid="create-copy"
+        startIcon={<ContentCopyRounded />}
+        onClick={() => {
+          const { subject, body } = splitResult(form.action, form.result ?? '');
+          void copy(body, subject !== null ? 'Email' : 'Text');
+        }}
+      >
+        Copy
+      </CopyButton>
+    </ActionRow>
   );
-};
+});

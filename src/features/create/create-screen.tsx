@@ -13,35 +13,37 @@ import { perTheme } from '../../components/per-theme.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
-import { shallowEqual, useNotifier } from '../../components/scope.tsx';
+import { bareFieldset } from '../../components/run-lock.tsx';
+import { shallowEqual } from '../../components/scope.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import type { CreateForm } from '../../state/create-controller.ts';
 import { maxInputLength } from '../../domain/text-limit.ts';
 import { createActions, platformsOf, postPlatformInfo, writingActionInfo } from '../../domain/writing-tools.ts';
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { IconAction } from '../../components/icon-action.tsx';
-import { CreateField } from './create-field.tsx';
+import { CreateField, type CreateFieldProps } from './create-field.tsx';
 import { ResultCard } from './create-result.tsx';
+import { RunLock, useFormState } from './form-state.ts';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
 
 const maxContentWidth = 860;
 const gap = 16;
 
-// Styles that never change, made once here rather than on every render: the form draws again
-// with every keystroke and at each end of a run.
+// Styles that never change, made once here rather than on every render.
 const ToolRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
 const FormSection = styled(Card)({
   padding: '18px 20px 14px',
   [narrowMedia]: { padding: '14px 16px 12px' },
   minWidth: 0,
 }) as typeof Card;
-const PlatformRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', marginBottom: 14 });
+const PlatformRow = styled('fieldset')({ ...bareFieldset, display: 'flex', flexWrap: 'wrap', gap: '6px', marginBottom: 14 });
 const FieldDivider = styled(Divider)({ marginTop: 12, marginBottom: 12 });
 const StackedRow = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px' });
 const WideRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px' });
 const Grow = styled('div')({ flex: '1 1 auto', minWidth: 0 });
-const Actions = styled('div')({
+const ActionRow = styled('fieldset')({
+  ...bareFieldset,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'flex-end',
@@ -50,7 +52,7 @@ const Actions = styled('div')({
 });
 const GenerateButton = styled(Button)({ minHeight: 40 });
 const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: 8 });
-const Count = styled(Typography)(
+const CountText = styled(Typography)(
   perTheme((theme) => ({
     margin: 0,
     fontVariantNumeric: 'tabular-nums',
@@ -58,7 +60,7 @@ const Count = styled(Typography)(
     '&[data-over]': { color: theme.palette.error.main },
   })),
 ) as typeof Typography;
-const OptionRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px' });
+const OptionRow = styled('fieldset')({ ...bareFieldset, display: 'flex', flexWrap: 'wrap', gap: '6px' });
 
 export interface CreateScreenProps {
   /** Switches the shell to the Write page, after a result was taken over there. */
@@ -117,94 +119,42 @@ const _ToolPicker = memo(function ToolPicker() {
   );
 });
 
+// The form draws its frame only when the tool or the layout changes: each part below follows
+// what it shows, so a keystroke or the end of a run redraws only the parts that changed.
 const _FormCard = function FormCard({ form }: { form: CreateForm }) {
-  const create = CreateScope.useValue();
-  const signedIn = useAccount((a) => a.status === 'signedIn');
   const narrow = useIsNarrow();
-  // The action row follows every keystroke in either field.
-  useNotifier(form.input);
-  useNotifier(form.about);
-  const { running, blocked, platform, hasResult } = useCreate(
-    (c) => ({
-      running: c.isRunning,
-      blocked: c.blockedReason !== null,
-      platform: form.platform,
-      hasResult: form.result !== null,
-    }),
-    shallowEqual,
-  );
   const tool = form.action;
   const texts = formTexts[tool];
   const platforms = platformsOf(tool);
-  const chars = form.chars;
-  const tooLong = chars > maxInputLength;
-  const canGenerate = signedIn && !running && !blocked;
 
   const main = (
-    <CreateField
+    <_FormField
       key="main"
       text={texts.main}
       controller={form.input}
       minRows={tool === 'summarize' ? 8 : 4}
       maxRows={14}
       hintLines={3}
-      readOnly={running}
       data-testid="create-text"
     />
   );
   const about = texts.about && (
-    <CreateField
+    <_FormField
       key="about"
       text={texts.about}
       controller={form.about}
       minRows={tool === 'proposal' ? 2 : 1}
       maxRows={tool === 'proposal' ? 8 : 4}
       hintLines={2}
-      readOnly={running}
       data-testid="create-about"
     />
   );
   const fields = tool === 'email' ? [about, main] : [main, about];
 
-  const actions = (
-    <Actions>
-      {(chars > 0 || hasResult) && (
-        <IconAction
-          label="Start over"
-          icon={<CloseRounded fontSize="small" />}
-          disabled={running}
-          onClick={() => create.clear()}
-          data-testid="create-clear"
-        />
-      )}
-      <GenerateButton
-        variant="contained"
-        data-testid="create-generate"
-        disabled={!canGenerate}
-        onClick={() => void create.generate()}
-      >
-        {hasResult ? 'Again' : 'Generate'}
-      </GenerateButton>
-    </Actions>
-  );
-
   return (
     <div>
       <FormSection data-testid={`create-form-${tool}`}>
-        {platforms.length > 0 && (
-          <PlatformRow role="group" aria-label="Platform">
-            {platforms.map((choice) => (
-              <QuietButton
-                key={choice}
-                data-testid={`create-platform-${choice}`}
-                label={postPlatformInfo[choice].label}
-                selected={platform === choice}
-                aria-pressed={platform === choice}
-                onPressed={running ? undefined : () => create.update((f) => (f.platform = choice))}
-              />
-            ))}
-          </PlatformRow>
-        )}
+        {platforms.length > 0 && <_Platforms form={form} />}
         {fields
           .filter((field) => field !== null)
           .map((field, index) => (
@@ -217,32 +167,93 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
         {narrow ? (
           <StackedRow>
             <_Options form={form} />
-            {actions}
+            <_Actions form={form} />
           </StackedRow>
         ) : (
           <WideRow>
             <Grow>
               <_Options form={form} />
             </Grow>
-            {actions}
+            <_Actions form={form} />
           </WideRow>
         )}
       </FormSection>
-      <CountRow>
-        <Count variant="bodySmall" data-testid="create-char-count" data-over={tooLong || undefined}>
-          {`${chars} / ${maxInputLength}`}
-        </Count>
-      </CountRow>
+      <_Count form={form} />
     </div>
   );
 };
 
+/** A field of the form, read-only while a run is under way. */
+const _FormField = function FormField(props: Omit<CreateFieldProps, 'readOnly'>) {
+  const running = useCreate((c) => c.isRunning);
+  return <CreateField {...props} readOnly={running} />;
+};
+
+const _Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
+  const create = CreateScope.useValue();
+  const platform = useCreate(() => form.platform);
+  return (
+    <RunLock as={PlatformRow} aria-label="Platform">
+      {platformsOf(form.action).map((choice) => (
+        <QuietButton
+          key={choice}
+          data-testid={`create-platform-${choice}`}
+          label={postPlatformInfo[choice].label}
+          selected={platform === choice}
+          aria-pressed={platform === choice}
+          onPressed={() => create.update((f) => (f.platform = choice))}
+        />
+      ))}
+    </RunLock>
+  );
+});
+
+const _Actions = memo(function Actions({ form }: { form: CreateForm }) {
+  const create = CreateScope.useValue();
+  const signedIn = useAccount((a) => a.status === 'signedIn');
+  const { canClear, blocked, hasResult } = useFormState(form, () => ({
+    canClear: form.chars > 0 || form.result !== null,
+    blocked: create.blockedReason !== null,
+    hasResult: form.result !== null,
+  }));
+  return (
+    <RunLock as={ActionRow}>
+      {canClear && (
+        <IconAction
+          label="Start over"
+          icon={<CloseRounded fontSize="small" />}
+          onClick={() => create.clear()}
+          data-testid="create-clear"
+        />
+      )}
+      <GenerateButton
+        variant="contained"
+        data-testid="create-generate"
+        disabled={!signedIn || blocked}
+        onClick={() => void create.generate()}
+      >
+        {hasResult ? 'Again' : 'Generate'}
+      </GenerateButton>
+    </RunLock>
+  );
+});
+
+const _Count = memo(function Count({ form }: { form: CreateForm }) {
+  const chars = useFormState(form, () => form.chars);
+  return (
+    <CountRow>
+      <CountText variant="bodySmall" data-testid="create-char-count" data-over={chars > maxInputLength || undefined}>
+        {`${chars} / ${maxInputLength}`}
+      </CountText>
+    </CountRow>
+  );
+});
+
 const _Options = memo(function Options({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   // The menus show the form's choices, which change only through the controller.
-  const { enabled } = useCreate(
-    (c) => ({
-      enabled: !c.isRunning,
+  useCreate(
+    () => ({
       format: form.format,
       length: form.length,
       tone: form.tone,
@@ -252,7 +263,7 @@ const _Options = memo(function Options({ form }: { form: CreateForm }) {
     shallowEqual,
   );
   return (
-    <OptionRow role="group" aria-label="Options">
+    <RunLock as={OptionRow} aria-label="Options">
       {optionMenus(form).map((menu) => (
         <QuietMenu
           key={menu.id}
@@ -261,10 +272,10 @@ const _Options = memo(function Options({ form }: { form: CreateForm }) {
           label={menu.label}
           items={menu.items}
           selected={menu.selected}
-          enabled={enabled}
+          enabled
           onSelected={(value) => create.update((f) => menu.choose(f, value))}
         />
       ))}
-    </OptionRow>
+    </RunLock>
   );
 });

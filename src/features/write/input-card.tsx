@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import { styled } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useId, type ReactNode } from 'react';
+import { memo, useId } from 'react';
 import {
   ServicesScope,
   SettingsScope,
@@ -17,6 +17,7 @@ import {
 } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
 import { perTheme } from '../../components/per-theme.ts';
+import { bareFieldset, runLock } from '../../components/run-lock.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
 import { shallowEqual, useSelector } from '../../components/scope.tsx';
@@ -48,8 +49,6 @@ const InputSection = styled(Card)(
 ) as typeof Card;
 
 const Header = styled('div')({ display: 'flex', alignItems: 'center', gap: '4px', marginRight: -8, marginTop: -6 });
-/** A group of controls with no frame of its own; disabling it disables every control inside. */
-const bareFieldset = { border: 0, margin: 0, padding: 0, minWidth: 0 } as const;
 const HeaderActions = styled('fieldset')({ ...bareFieldset, display: 'flex', gap: '4px' });
 const Heading = styled(Typography)({ flex: '1 1 auto', margin: 0 }) as typeof Typography;
 const ToolDivider = styled(Divider)({ marginTop: 12, marginBottom: 12 });
@@ -175,23 +174,10 @@ export const InputCard = memo(function InputCard() {
   );
 });
 
-/** Its controls are disabled while a tool runs; only the fieldset redraws for it. */
-function RunLock({
-  as: Group,
-  children,
-  ...rest
-}: {
-  as: typeof HeaderActions;
-  children: ReactNode;
-  'aria-label'?: string;
-}) {
-  const running = useWriting((w) => w.status === 'loading');
-  return (
-    <Group disabled={running} {...rest}>
-      {children}
-    </Group>
-  );
+function useRunning(): boolean {
+  return useWriting((w) => w.status === 'loading');
 }
+const RunLock = runLock(useRunning);
 
 /** The number of characters against the limit, redrawn with each keystroke on its own. */
 function CharCount() {
