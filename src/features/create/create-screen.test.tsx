@@ -289,15 +289,37 @@ describe('CreateScreen result', () => {
     expect(onOpenWrite).toHaveBeenCalledOnce();
   });
 
+  const revisions = ['create-change-shorter', 'create-change-longer', 'create-change-simpler', 'create-change-tone'];
+  const expectRevisions = (enabled: boolean) => {
+    for (const id of revisions) {
+      if (enabled) expect(screen.getByTestId(id)).toBeEnabled();
+      else expect(screen.getByTestId(id)).toBeDisabled();
+    }
+    expect(screen.getByTestId('create-open-in-write')).toBeEnabled();
+    expect(screen.getByTestId('create-copy')).toBeEnabled();
+  };
+
   it('revisions are disabled while the form is blocked; Edit in Write and Copy are not', async () => {
     const app = await createPage();
     await resultOf(app, 'ask', 'A poem');
     act(() => (app.create.form.input.text = ' '));
-    for (const id of ['create-change-shorter', 'create-change-longer', 'create-change-simpler', 'create-change-tone']) {
-      expect(screen.getByTestId(id)).toBeDisabled();
-    }
-    expect(screen.getByTestId('create-open-in-write')).toBeEnabled();
-    expect(screen.getByTestId('create-copy')).toBeEnabled();
+    expectRevisions(false);
+  });
+
+  it("revisions are locked while another tool's request is in flight, and free again after it; Edit in Write and Copy are not", async () => {
+    const app = await createPage();
+    await resultOf(app, 'ask', 'A poem');
+    const answer = holdWrites(app);
+    await app.user.click(screen.getByTestId('create-tool-email'));
+    await app.user.type(text(), 'Ask for Monday off');
+    await app.user.click(generate());
+    await screen.findByTestId('result-loading');
+    await app.user.click(screen.getByTestId('create-tool-ask'));
+    expectRevisions(false);
+
+    answer.resolve({ result: 'Hi team' });
+    await waitFor(() => expect(app.create.isRunning).toBe(false));
+    expectRevisions(true);
   });
 
   it('takes the focus away (the keyboard) when the run starts and when it ends', async () => {
