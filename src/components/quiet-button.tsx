@@ -82,7 +82,15 @@ const ArrowPart = styled('span')(
 );
 
 /** A compact outlined button for choices and secondary actions. */
-export function QuietButton({ label, prefix, icon, selected = false, dropdown = false, onPressed, ...rest }: QuietButtonProps) {
+export function QuietButton({
+  label,
+  prefix,
+  icon,
+  selected = false,
+  dropdown = false,
+  onPressed,
+  ...rest
+}: QuietButtonProps) {
   return (
     <Root {...rest} variant="outlined" disabled={!onPressed} onClick={onPressed} data-selected={selected || undefined}>
       {icon && <IconPart aria-hidden>{icon}</IconPart>}

@@ -37,7 +37,13 @@ const FormSection = styled(Card)({
   [narrowMedia]: { padding: '14px 16px 12px' },
   minWidth: 0,
 }) as typeof Card;
-const PlatformRow = styled('fieldset')({ ...bareFieldset, display: 'flex', flexWrap: 'wrap', gap: '6px', marginBottom: 14 });
+const PlatformRow = styled('fieldset')({
+  ...bareFieldset,
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: '6px',
+  marginBottom: 14,
+});
 const FieldDivider = styled(Divider)({ marginTop: 12, marginBottom: 12 });
 const StackedRow = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px' });
 const WideRow = styled('div')({ display: 'flex', alignItems: 'center', gap: '12px' });
