@@ -6,6 +6,7 @@ import { useBackHandler } from '../../components/back-handler.ts';
 import { CrossFade } from '../../components/cross-fade.tsx';
 import { LeavingView } from '../../components/leaving-view.tsx';
 import { PrerenderedView } from '../../components/prerendered-view.tsx';
+import { RevealRehearsal } from '../../components/reveal-rehearsal.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import { bottomBarHeightVar } from '../../theme/app-theme.ts';
 import { pageFadeMs } from '../../theme/motion.ts';
@@ -146,6 +147,7 @@ export function AppShell() {
           </Box>
         </Box>
       )}
+      <RevealRehearsal />
       <Snackbar
         open={greeting}
         autoHideDuration={greetingMs}
