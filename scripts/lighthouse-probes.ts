@@ -45,14 +45,18 @@ export interface ResultRun {
 }
 
 /**
- * Clicks `trigger` and resolves once the frame that shows a new `shown` view has been painted, with
- * marks for the trace: "answered" at the end of the service's answer, "painted" after that frame.
- * A page may build the answer's view while the request is in flight, hidden by an inline style
- * until the answer arrives; that style is read from the markup, as computing styles would do the
- * frame's work ahead of it.
+ * Installs `resultPainted(run)` in the page: it clicks `trigger` and resolves once the frame that
+ * shows a new `shown` view has been painted, with marks for the trace: "answered" at the end of
+ * the service's answer, "painted" after that frame. A page may build the answer's view while the
+ * request is in flight, hidden by an inline style until the answer arrives; that style is read from
+ * the markup, as computing styles would do the frame's work ahead of it.
+ *
+ * Called with `rehearsal` first, it takes the same steps without the click and marks nothing of
+ * those names, so that its own code has been compiled and run once before it watches a result
+ * and its first run is not counted as the page's work.
  */
-export const untilResultPainted = ({ trigger, shown }: ResultRun) => `new Promise((resolve) => {
-  const result = () => [...document.querySelectorAll('[data-testid="${shown}"]')]
+export const installResultProbe = `window.resultPainted = ({ trigger, shown, rehearsal = false }) => new Promise((resolve) => {
+  const result = () => [...document.querySelectorAll('[data-testid="' + shown + '"]')]
     .find((element) => !element.closest('[style*="display: none"]'));
   const before = result();
   const started = performance.now();
@@ -60,25 +64,37 @@ export const untilResultPainted = ({ trigger, shown }: ResultRun) => `new Promis
     // A task queued from the frame's callbacks runs once its rendering steps are done.
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
+      const done = performance.now();
       const answer = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
         .at(-1);
-      performance.mark('answered', { startTime: answer ? answer.responseEnd : started });
-      performance.mark('painted');
+      const [from, to] = rehearsal ? ['rehearsal started', 'rehearsal ended'] : ['answered', 'painted'];
+      performance.mark(from, { startTime: answer ? answer.responseEnd : started });
+      performance.mark(to, { startTime: done });
       resolve(undefined);
     };
     channel.port2.postMessage(null);
   });
-  const observer = new MutationObserver(() => {
+  const onChange = () => {
     const now = result();
     if (!now || now === before) return;
     observer.disconnect();
     painted();
-  });
+  };
+  const observer = new MutationObserver(onChange);
+  if (rehearsal) {
+    onChange();
+    painted();
+    return;
+  }
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
-  document.querySelector('[data-testid="${trigger}"]').click();
+  document.querySelector('[data-testid="' + trigger + '"]').click();
 })`;
+
+/** Runs `run` through the probe `installResultProbe` installed, or rehearses it. */
+export const resultPainted = (run: ResultRun, { rehearsal = false } = {}) =>
+  `window.resultPainted(${JSON.stringify({ ...run, rehearsal })})`;
 
 // In the demo page: when the tap on Penwyse came, in epoch milliseconds.
 export const tapTime = `new Promise((resolve) => {

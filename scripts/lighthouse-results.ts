@@ -2,9 +2,10 @@
  * The main-thread work of a result on each page that sends a request, from the end of the
  * service's answer to the painted frame that shows it, from a trace: unthrottled and at 4x CPU.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Page } from 'puppeteer-core';
 import { clickWhenShown } from './lighthouse-pages.ts';
-import { untilResultPainted, type ResultRun } from './lighthouse-probes.ts';
+import { installResultProbe, resultPainted, type ResultRun } from './lighthouse-probes.ts';
 import { range, repeated, runs, verdict } from './lighthouse-runs.ts';
 import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './main-thread-work.ts';
 
@@ -12,6 +13,9 @@ import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './ma
 // result's work here, so they are recorded apart, for the split by kind.
 const taskCategories = ['toplevel', 'blink.user_timing'];
 const timelineCategories = [...taskCategories, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
+const personsPauseMs = 1000;
+/** Longer than the loading view's reveal, a quarter of a second. */
+const serviceLatencyMs = 600;
 
 /** A page whose results are measured: how to reach it and fill it in, and what runs it. */
 interface ResultPage {
@@ -62,13 +66,19 @@ async function resultWork(browser: Browser, appUrl: string, on: ResultPage, cpu:
     await page.goto(appUrl);
     await clickWhenShown(page, `[data-testid="${on.nav}"]`);
     await on.fill(page);
+    // A person looks over what they typed before tapping: what the page does after a tap and a
+    // keystroke (a ripple fading, a draft kept) is over by then.
+    await sleep(personsPauseMs);
+    await page.evaluate(installResultProbe);
+    await page.evaluate(resultPainted(on.run, { rehearsal: true }));
     await page.emulateCPUThrottling(cpu);
-    // A phone's round trip: the local service answers in a few milliseconds, before the loading
-    // view has even been drawn, which would put that drawing after the answer too.
-    await page.emulateNetworkConditions({ download: 10e6, upload: 10e6, latency: 150 });
+    // The local service answers in a few milliseconds, before the loading view has even been
+    // drawn and brought into view, which would put that work after the answer too. The real one
+    // takes longer than that to write: a phone's round trip and the writing.
+    await page.emulateNetworkConditions({ download: 10e6, upload: 10e6, latency: serviceLatencyMs });
     const traced = async (categories: string[]) => {
       await page.tracing.start({ categories });
-      await page.evaluate(untilResultPainted(on.run));
+      await page.evaluate(resultPainted(on.run));
       const trace = JSON.parse(Buffer.from((await page.tracing.stop())!).toString('utf8')) as {
         traceEvents: TraceEvent[];
       };
