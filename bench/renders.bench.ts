@@ -85,7 +85,8 @@ export default async function renders(): Promise<void> {
   console.log('');
   console.log('The Create page (dark theme, wide layout), components redrawn:');
   console.log(`${'case'.padEnd(44)}${'earlier build'.padEnd(42)}now`);
-  const redrawn = ({ commits, redrawn, total }: CommitCount) => `${commits} commit, ${redrawn} of ${total} components`;
+  const redrawn = ({ commits, redrawn, total }: CommitCount) =>
+    `${commits} ${commits === 1 ? 'commit' : 'commits'}, ${redrawn} of ${total} components`;
   console.log(`${'a result arriving'.padEnd(44)}${redrawn(earlierCreateResult).padEnd(42)}${redrawn(createResult)}`);
 }
 
