@@ -33,7 +33,7 @@ export function RevealRehearsal() {
   }, [step]);
   if (step === 'done') return null;
   return (
-    <div ref={frame} hidden inert>
+    <div ref={frame} hidden inert data-testid="reveal-rehearsal">
       <Activity mode={step === 'building' ? 'hidden' : 'visible'}>
         {/* A text that changes as it shows, as an answer fills in its view. */}
         <Typography variant="bodyLarge">Stand-in {step === 'building' ? 'built' : 'shown'}</Typography>
