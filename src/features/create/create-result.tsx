@@ -54,7 +54,7 @@ export interface ResultCardProps {
 export function ResultCard({ form, onOpenWrite }: ResultCardProps) {
   const create = CreateScope.useValue();
   // The card shows the form's run; the form changes only through the controller.
-  useCreate((c) => [form.status, form.result, form.error, form.tone, form.language, c.isRunning], shallowEqual);
+  useCreate(() => [form.status, form.result, form.error, form.tone, form.language], shallowEqual);
   const card = useRef<HTMLDivElement>(null);
   // Held by the card, so a message outlives the result it was about (Again, a revision).
   const message = useFloatingMessage();
