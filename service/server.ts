@@ -99,7 +99,9 @@ export function engineFor(
   timers?: ServiceTimers,
 ): WritingEngine {
   const engine = settings.engine;
-  return engine.kind === 'openai' ? new OpenAiEngine(engine) : new PooledEngine({ log, timers });
+  return engine.kind === 'openai'
+    ? new OpenAiEngine(engine)
+    : new PooledEngine({ log, timers, threads: settings.engineThreads });
 }
 
 export interface RunningService {

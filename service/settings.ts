@@ -41,6 +41,8 @@ export interface ServiceSettings {
   readonly burstWindowSeconds: number;
   readonly release: ReleaseSettings | null;
   readonly engine: EngineSettings;
+  /** Threads the offline engine works on; each holds its own dictionaries and grammar checker (about 400 MB). */
+  readonly engineThreads: number;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -58,6 +60,7 @@ export const defaultSettings: ServiceSettings = {
   burstWindowSeconds: 60,
   release: null,
   engine: { kind: 'offline' },
+  engineThreads: 1,
 };
 
 export class SettingsError extends Error {
@@ -121,6 +124,11 @@ export const options = {
   releaseNotes: { flag: '--release-notes', env: 'PENWYSE_SERVICE_RELEASE_NOTES', help: "latest release: what's new" },
   releaseSize: { flag: '--release-size', env: 'PENWYSE_SERVICE_RELEASE_SIZE', help: 'latest release: size in bytes' },
   engine: { flag: '--engine', env: 'PENWYSE_SERVICE_ENGINE', help: 'offline or openai (openai when a model is set)' },
+  engineThreads: {
+    flag: '--engine-threads',
+    env: 'PENWYSE_SERVICE_ENGINE_THREADS',
+    help: 'threads of the offline engine (about 400 MB each)',
+  },
   openaiBaseUrl: {
     flag: '--openai-base-url',
     env: 'PENWYSE_SERVICE_OPENAI_BASE_URL',
@@ -223,6 +231,9 @@ export function settingsFrom(
       size: whole('releaseSize', 1, Number.MAX_SAFE_INTEGER) ?? null,
     };
   }
+
+  const threads = whole('engineThreads', 1, 16);
+  if (threads !== undefined) settings.engineThreads = threads;
 
   const model = text('openaiModel');
   const engine = text('engine') ?? (model ? 'openai' : undefined);
