@@ -3,7 +3,8 @@
  * latency at concurrency 1 and 50, and `me` latency while worst-case writes run, beside `me` on an
  * idle service as the floor.
  */
-import { maxSuggestedWordLength, maxSuggestionsPerText } from '../service/english.ts';
+import { maxLookupsPerText } from '../service/offline/english-fixer.ts';
+import { maxCheckedLength } from '../service/offline/spelling.ts';
 import { postWrite, startSignedIn } from '../service/testing-service.ts';
 
 const typical =
@@ -13,11 +14,16 @@ const typical =
 /** The costliest text the engine takes: as long as allowed, with as many unknown long words as it will look up. */
 function worstCase(): string {
   const letters = 'qwxzpltrkvbnmjhgfdsa';
-  const unknown = Array.from({ length: maxSuggestionsPerText }, (_, i) =>
-    (letters.slice(i % letters.length) + letters).slice(0, maxSuggestedWordLength),
-  ).join(' ');
+  // Distinct unknown words of the longest length the checker looks up, as many as it looks up.
+  const unknown = Array.from(
+    { length: maxLookupsPerText },
+    (_, i) =>
+      `${letters[i % letters.length]}${letters[Math.floor(i / letters.length) % letters.length]}a${(letters.slice(i % letters.length) + letters).slice(0, maxCheckedLength - 3)}`,
+  )
+    .map((word) => `the ${word} is ready`)
+    .join(', ');
   const filler = 'the report is ready and we can send it to the team today. ';
-  return `${unknown} ${filler.repeat(Math.floor((20_000 - unknown.length - 1) / filler.length))}`.slice(0, 20_000);
+  return `${unknown}. ${filler.repeat(Math.floor((20_000 - unknown.length - 2) / filler.length))}`.slice(0, 20_000);
 }
 
 function percentile(times: readonly number[], share: number): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EngineCannotUse, EngineFailed, EngineUnavailable, type WriteInput, type WritingEngine } from './engine.ts';
-import { OfflineEngine } from './offline-engine.ts';
+import { OfflineEngine } from './offline/offline-engine.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 import { createApp, maxBodyBytes } from './server.ts';
 import { withDefaults, type ServiceSettings } from './settings.ts';
@@ -41,10 +41,14 @@ function setup(overrides: Partial<ServiceSettings> = {}, engine: WritingEngine =
     const answer = await exchange({ code: c, code_verifier: verifier, ...deviceKeys });
     return ((await answer.json()) as { token: string }).token;
   };
-  const write = (bearer: string | null, body: unknown) =>
+  const write = (bearer: string | null, body: unknown, headers: Record<string, string> = {}) =>
     fetch('api/v1/write', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+        ...headers,
+      },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
   return { clock, store, log, fetch, exchange, deviceKeys, code, token, write };
@@ -198,15 +202,26 @@ describe('write', () => {
       draft: 'Hi',
       change: 'shorter',
     });
-    await s.write(token, { action: 'rewrite', text: 'Hello', target_language: 'German', about: 'x' });
+    await s.write(
+      token,
+      { action: 'rewrite', text: 'Hello', target_language: 'German', about: 'x' },
+      { 'accept-language': 'en-GB,en;q=0.8' },
+    );
     expect(seen[0]).toEqual({
       action: 'email',
       text: 'Ask for Friday off',
       tone: 'friendly',
       language: 'German',
+      locale: null,
       options: { about: 'my manager', length: 'short', format: null, platform: null, draft: 'Hi', change: 'shorter' },
     });
-    expect(seen[1]).toMatchObject({ action: 'rewrite', language: null, options: { about: null } });
+    // The writer's locale goes along, for the English the engine keeps.
+    expect(seen[1]).toMatchObject({
+      action: 'rewrite',
+      language: null,
+      locale: 'en-GB,en;q=0.8',
+      options: { about: null },
+    });
   });
 
   it('refuses a body over the size limit with 413', async () => {

@@ -106,7 +106,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     }
     let input: WriteInput;
     try {
-      input = writeInput(await jsonBody(c));
+      input = writeInput(await jsonBody(c), c.req.header('accept-language') ?? null);
     } catch (error) {
       if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);
       throw error;
@@ -204,7 +204,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
   });
 }
 
-function writeInput(body: Json): WriteInput {
+function writeInput(body: Json, locale: string | null): WriteInput {
   const action: WritingAction = member(body, 'action', writingActions, true)!;
   const input = text(body, 'text', true, Number.MAX_SAFE_INTEGER)!;
   const tone = member(body, 'tone', tones, false);
@@ -228,6 +228,7 @@ function writeInput(body: Json): WriteInput {
     text: input,
     tone,
     language: action === 'translate' ? (language ?? 'English') : create ? language : null,
+    locale: locale?.slice(0, 200) ?? null,
     options: create ? options : { about: null, length: null, format: null, platform: null, draft: null, change: null },
   };
 }

@@ -10,6 +10,7 @@ const input = (text: string, action: WriteInput['action'] = 'fixGrammar'): Write
   text,
   tone: null,
   language: action === 'translate' ? 'French' : null,
+  locale: null,
   options: noOptions,
 });
 

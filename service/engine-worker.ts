@@ -1,7 +1,7 @@
 /** One engine thread of the pool: the offline engine, with its checkers loaded once as the thread starts. */
 import { answerOf, type EngineAnswer } from './engine.ts';
 import type { EngineTask } from './engine-pool.ts';
-import { OfflineEngine } from './offline-engine.ts';
+import { OfflineEngine } from './offline/offline-engine.ts';
 
 const engine = await OfflineEngine.load();
 

@@ -22,6 +22,8 @@ export interface WriteInput {
   readonly text: string;
   readonly tone: Tone | null;
   readonly language: string | null;
+  /** The writer's locale (the request's `Accept-Language`), for the English the text is written in. */
+  readonly locale: string | null;
   readonly options: WriteOptions;
 }
 

@@ -58,7 +58,7 @@ const engine = (apiKey: string | null = 'sk-test-key') =>
   new OpenAiEngine({ baseUrl, apiKey, model: 'local-model', maxRetries: 0 });
 
 const write = (input: Partial<WriteInput> & Pick<WriteInput, 'action' | 'text'>, apiKey?: string | null) =>
-  engine(apiKey).write({ tone: null, language: null, options: noOptions, ...input });
+  engine(apiKey).write({ tone: null, language: null, locale: null, options: noOptions, ...input });
 
 describe('the prompt', () => {
   it('carries the tool, tone, language and create options, with the text as the user message', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineEngine } from './offline-engine.ts';
+import { OfflineEngine } from './offline/offline-engine.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 import { createApp } from './server.ts';
 import { withDefaults, type ServiceSettings } from './settings.ts';

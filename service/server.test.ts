@@ -1,7 +1,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WriteInput, WriteOutput, WritingEngine } from './engine.ts';
-import { OfflineEngine } from './offline-engine.ts';
+import { OfflineEngine } from './offline/offline-engine.ts';
 import { createApp, maxBodyBytes, type RunningService } from './server.ts';
 import { withDefaults } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';

@@ -26,9 +26,41 @@ const thing =
 const invitation =
   /\b(?:are you (?:free|around|available|up for|coming)|will you come|can you come|would you like to|do you want to|want to (?:join|come|grab|meet)|join (?:us|me)|come (?:over|along|with)|shall we|can you make it|free for|up for (?:a|some))\b/;
 
+/** A message that complains: something went wrong, and the writer wants it put right. */
+const complaint =
+  /\b(?:disappointed|disappointing|unacceptable|complain|complaint|terrible|awful|horrible|worst|ridiculous|furious|frustrat\w*|annoyed|upset|not happy|unhappy|poor service|rude|refund|overcharged|charged twice|double charged|broken|damaged|faulty|defective|wrong (?:item|order|size|colou?r|address)|missing (?:item|parts?|pieces?)|never (?:arrived|received|came|showed up)|(?:still|hasn't|haven't|has not|have not) (?:arrived|received|heard|got|been (?:fixed|sorted|resolved|answered))|not working|doesn't work|does not work|stopped working|keeps? (?:crashing|failing|breaking)|waiting (?:for|since) (?:weeks|days|hours|over)|no one (?:has )?(?:replied|answered|called))\b/;
+
+/** A message that offers something, or applies for a role: it wants thanks and a next step. */
+const application =
+  /\b(?:i(?:'m| am) (?:writing to apply|applying)|i would like to apply|i'd like to apply|my (?:application|cv|resume|résumé|portfolio)|cover letter|(?:the|this|your) (?:position|role|vacancy|opening) (?:of|as|for)|apply(?:ing)? for the (?:position|role|job))\b/;
+const offer =
+  /\b(?:(?:we are|we're|i am|i'm) (?:pleased|happy|delighted|excited) to offer|we(?:'d| would) like to offer|offer you (?:the|a)|job offer|our offer|the offer|(?:attached|here) is (?:our|my|the) (?:quote|proposal|offer)|our (?:quote|proposal))\b/;
+
 export function replies(message: string): ReplySet {
-  const text = message.toLowerCase();
+  const text = message.toLowerCase().replace(/’/g, "'");
   const asks = text.includes('?');
+  // A complaint comes first: "sorry, but this is unacceptable" wants an apology, not "no worries".
+  if (complaint.test(text)) {
+    return [
+      "I'm really sorry about this, and I understand how frustrating it is. I'll look into it right away and put it right.",
+      "Thank you for telling me, and I'm sorry for the trouble. Could you send me the details so I can fix this quickly?",
+      "I'm sorry we let you down. I'll make this right and let you know as soon as it's sorted.",
+    ];
+  }
+  if (offer.test(text)) {
+    return [
+      "Thank you for the offer. I'm glad to accept, and I'll confirm the details shortly.",
+      'Thanks for this, I appreciate it. Could we set up a quick call to go over the details?',
+      "Thank you for the offer. I'll review it carefully and get back to you by the end of the week.",
+    ];
+  }
+  if (application.test(text)) {
+    return [
+      'Thank you for your application. We will review it and get back to you with the next steps soon.',
+      'Thanks for your interest in the role. Could you share a few times that suit you for a short call?',
+      "Thank you for applying. I've received your details and will be in touch about an interview.",
+    ];
+  }
   if (/\b(sorry|apologi[sz]e)/.test(text)) {
     return [
       'No worries at all, thanks for letting me know.',

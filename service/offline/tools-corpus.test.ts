@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { EngineCannotDo, noOptions, type WriteOptions } from './engine.ts';
+import { EngineCannotDo, noOptions, type WriteOptions } from '../engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
-import type { Tone, WritingAction } from '../src/domain/writing-tools.ts';
+import type { Tone, WritingAction } from '../../src/domain/writing-tools.ts';
 
 /**
  * Real sentences and what each tool makes of them. The expected texts were read one by one: none
@@ -24,7 +24,7 @@ interface Corpus {
   }[];
 }
 
-const corpus = JSON.parse(readFileSync(new URL('./offline-corpus.json', import.meta.url), 'utf8')) as Corpus;
+const corpus = JSON.parse(readFileSync(new URL('./corpus/tools.json', import.meta.url), 'utf8')) as Corpus;
 const engine = await OfflineEngine.load();
 
 async function run(
@@ -33,7 +33,14 @@ async function run(
   options: Partial<WriteOptions> = {},
   tone: Tone | null = null,
 ): Promise<unknown> {
-  const output = await engine.write({ action, text, tone, language: null, options: { ...noOptions, ...options } });
+  const output = await engine.write({
+    action,
+    text,
+    tone,
+    language: null,
+    locale: null,
+    options: { ...noOptions, ...options },
+  });
   return 'result' in output ? output.result : output.replies;
 }
 

@@ -1,0 +1,76 @@
+/**
+ * Whether a passage is English: the share of its words the English dictionaries know, with a
+ * language detector to tell where many of them are also words of another language
+ * ("Merci beaucoup pour ton aide": "pour", "ton" and "aide" are English words too).
+ */
+import { detectAll } from 'tinyld/light';
+import type { EnglishLexicon } from './lexicon.ts';
+import { commonMisspellings, contractions } from './spelling.ts';
+import { quotationsOf, sentencesOf, wordsOf, type Range } from './text-spans.ts';
+
+/** The languages the detector chooses between. */
+export const detectedLanguages = ['en', 'de', 'fr', 'es', 'it', 'pt', 'nl'] as const;
+
+/** Passages with fewer words than this are not judged for their language. */
+export const fewestJudgedWords = 3;
+
+/** The passage with its protected spans blanked, so that addresses and code count as no words. */
+export function proseOf(text: string, range: Range, spans: readonly Range[]): string {
+  let out = text.slice(range.start, range.end);
+  for (const span of spans) {
+    if (span.end <= range.start || span.start >= range.end) continue;
+    // An invisible character stays in its word, which reads without it.
+    if (/^[\u00AD\u200B-\u200D\u2060\uFEFF]+$/.test(text.slice(span.start, span.end))) continue;
+    const start = Math.max(span.start, range.start) - range.start;
+    const end = Math.min(span.end, range.end) - range.start;
+    out = out.slice(0, start) + ' '.repeat(end - start) + out.slice(end);
+  }
+  return out;
+}
+
+/** The words a passage is judged by, each with whether it starts its sentence. */
+function judgedWords(prose: string): { word: string; capitalisedInside: boolean }[] {
+  return wordsOf(prose).map((word) => ({
+    word: word.plain,
+    capitalisedInside:
+      word.plain[0] !== word.plain[0]!.toLowerCase() &&
+      !/(?:^|[.!?:]["'”’)\]]*\s+|\n\s*)["'“‘(]*$/.test(prose.slice(0, word.start)),
+  }));
+}
+
+export type Verdict = 'english' | 'other' | 'tooShort';
+
+/** English as people type it: a known word in any case, or a slip the engine knows ("dont", "teh"). */
+const isEnglishWord = (word: string, lexicon: EnglishLexicon) => {
+  const lower = word.toLowerCase();
+  return (
+    lexicon.knows(word) ||
+    lexicon.knows(lower.charAt(0).toUpperCase() + lower.slice(1)) ||
+    contractions[lower] !== undefined ||
+    commonMisspellings[lower] !== undefined
+  );
+};
+
+/** Whether the prose reads as English, as another language, or is too short to tell. */
+export function verdictOn(prose: string, lexicon: EnglishLexicon): Verdict {
+  const words = judgedWords(prose);
+  if (words.length < fewestJudgedWords) return 'tooShort';
+  // A capitalised word inside a sentence counts when English knows it or it is a name: German
+  // nouns are capitalised too, and must not pass for English names.
+  const known =
+    words.filter(({ word, capitalisedInside }) =>
+      capitalisedInside ? lexicon.knows(word) || lexicon.isName(word) : isEnglishWord(word, lexicon),
+    ).length / words.length;
+  if (known < 0.5) return 'other';
+  if (known >= 0.75) return 'english';
+  // Between the two, words of another language that English also has ("pour", "ton") decide nothing.
+  const [top] = detectAll(prose, { only: [...detectedLanguages] });
+  return top && top.lang !== 'en' ? 'other' : 'english';
+}
+
+/** Sentences and quoted passages of a text that are in another language, to be left as they are. */
+export function foreignRanges(text: string, spans: readonly Range[], lexicon: EnglishLexicon): Range[] {
+  return [...sentencesOf(text), ...quotationsOf(text)].filter(
+    (range) => verdictOn(proseOf(text, range, spans), lexicon) === 'other',
+  );
+}
