@@ -1,6 +1,6 @@
 // What a test reads and changes of the app's own files, on the app's origin, as the app would.
 import { ProtectChannelHost } from '../../host/web/protect-channel.ts';
-import { IndexedDbKeyStore } from '../../host/web/sealed-box.ts';
+import { IndexedDbKeyStore } from '../../host/web/indexed-db-objects.ts';
 import { createMessengerPair } from '../../src/platform/messenger.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
