@@ -8,6 +8,8 @@ type KeyOperation = 'get' | 'add';
  */
 export class FaultyKeyStore implements KeyStore {
   readonly #faults = new Map<KeyOperation, number>();
+  /** How many calls failed on cue. */
+  failed = 0;
 
   constructor(readonly inner: KeyStore = new MemoryKeyStore()) {}
 
@@ -23,6 +25,7 @@ export class FaultyKeyStore implements KeyStore {
     const left = this.#faults.get(operation) ?? 0;
     if (left <= 0) return;
     this.#faults.set(operation, left - 1);
+    this.failed++;
     throw new DOMException('The transaction was aborted (on cue).', 'AbortError');
   }
 
@@ -45,6 +48,8 @@ const notAuthentic = () => new DOMException('The operation failed (on cue).', 'O
  */
 export class FaultySubtle implements BoxCrypto {
   #failures = 0;
+  /** How many decryptions failed on cue. */
+  failed = 0;
   #error: () => Error = notAuthentic;
   readonly generateKey: SubtleCrypto['generateKey'];
   readonly encrypt: SubtleCrypto['encrypt'];
@@ -66,6 +71,7 @@ export class FaultySubtle implements BoxCrypto {
   readonly decrypt: SubtleCrypto['decrypt'] = async (...args) => {
     if (this.#failures > 0) {
       this.#failures--;
+      this.failed++;
       throw this.#error();
     }
     return this.inner.decrypt(...args);
