@@ -44,6 +44,7 @@ export class ProtectChannelHost {
       throw new PlatformException('invalid-argument', 'Expected the bytes in "data".');
     }
     if (typeof slot !== 'string' || slot === '') {
+      if (call.method === 'protect') data.fill(0);
       throw new PlatformException('invalid-argument', 'Expected the name of the slot in "slot".');
     }
     if (call.method === 'protect') {

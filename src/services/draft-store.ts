@@ -90,7 +90,7 @@ export class ProtectedFileDraftStore implements DraftStore {
       if (plain.byteLength > 0) plain.fill(0);
     }
     await this.#found.setAside();
-    // Few steps between a keystroke and the disk: a draft saved as the page goes must land first.
+    // A save comes with every change of the text: the folder is made once, not each time.
     if (!this.#folderMade) {
       await this.fs.createFolder(parentOf(this.file));
       this.#folderMade = true;
