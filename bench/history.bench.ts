@@ -41,8 +41,8 @@ async function nodePath(): Promise<void> {
     const box = new SealedBox('bench', new MemoryKeyStore());
     const floorFile = join(temp.root, 'floor.dat');
     const floor = async () => {
-      await writeFile(floorFile, await box.seal(new TextEncoder().encode(text)));
-      const plain = await box.open(new Uint8Array(await readFile(floorFile)));
+      await writeFile(floorFile, await box.seal(new TextEncoder().encode(text), 'history.dat'));
+      const plain = await box.open(new Uint8Array(await readFile(floorFile)), 'history.dat');
       JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
     };
     const [storeMs, floorMs] = await timedInTurn([saveAndLoad(store, entries), floor], rounds, warmUp);

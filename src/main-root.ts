@@ -90,7 +90,7 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
     writing,
   );
   // After the desktop controller, so a text shared at start wins over the draft.
-  const drafts = new DraftController(writing, account, services.draftStore ?? new InMemoryDraftStore(), clock);
+  const drafts = new DraftController(writing, account, services.draftStore ?? new InMemoryDraftStore());
   const draftLoaded = drafts.start();
   const stopHide = (options.onHide ?? onHide)(() => void drafts.flush());
 

@@ -3,7 +3,8 @@
  * history store over IndexedDB, sealed by the web host's protect channel), beside the floors.
  */
 import { ProtectChannelHost } from '../../host/web/protect-channel.ts';
-import { IndexedDbKeyStore, SealedBox } from '../../host/web/sealed-box.ts';
+import { IndexedDbKeyStore } from '../../host/web/indexed-db-objects.ts';
+import { SealedBox } from '../../host/web/sealed-box.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
 import { createMessengerPair } from '../../src/platform/messenger.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
@@ -56,10 +57,10 @@ export async function run(rounds: number, warmUp: number): Promise<PageFigures> 
   const db = await rawDatabase();
   const box = new SealedBox('bench-floor', new IndexedDbKeyStore('bench-keys'));
   const floor = async () => {
-    await put(db, await box.seal(new TextEncoder().encode(text)));
-    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await box.open(await get(db))));
+    await put(db, await box.seal(new TextEncoder().encode(text), 'history.dat'));
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await box.open(await get(db), 'history.dat')));
   };
-  const sealed = await box.seal(new TextEncoder().encode(text));
+  const sealed = await box.seal(new TextEncoder().encode(text), 'history.dat');
   const raw = async () => {
     await put(db, sealed);
     await get(db);

@@ -7,7 +7,7 @@ import { AndroidChannelHost } from './android-channel.ts';
 import { browserEnvironment } from './browser-environment.ts';
 import { CredentialsChannelHost, IndexedDbSealedValueStore } from './credentials-channel.ts';
 import { ProtectChannelHost } from './protect-channel.ts';
-import { IndexedDbKeyStore } from './sealed-box.ts';
+import { IndexedDbKeyStore } from './indexed-db-objects.ts';
 import { answerHandovers, handoverChannelName, handoverInFragment, type Handover } from './handover-relay.ts';
 import { PopupFrameMessenger } from './popup-frame.ts';
 import { answerReturns, signInChannelName, valuesInFragment } from './sign-in-relay.ts';

@@ -55,6 +55,8 @@ describe('the draft over the web host\u2019s "tovrin/protect"', () => {
     expect(await readdir(folder())).toEqual(['draft.dat']);
   });
 
+  const seal = (text: string, slot = 'draft.dat') => host.protector().protect(new TextEncoder().encode(text), slot);
+
   it.each<[string, () => Promise<Uint8Array | string>]>([
     [
       'random bytes',
@@ -62,18 +64,33 @@ describe('the draft over the web host\u2019s "tovrin/protect"', () => {
     ],
     ['an empty file', async () => new Uint8Array()],
     ['plain JSON, never sealed', async () => JSON.stringify({ version: 1, text: 'in the clear' })],
-    ['sealed bytes that are not JSON', () => host.protector().protect(new TextEncoder().encode('{not json'))],
-    ['sealed JSON without a text', () => host.protector().protect(new TextEncoder().encode('{"text":3}'))],
-    [
-      'sealed bytes cut short',
-      async () => (await host.protector().protect(new TextEncoder().encode('{"text":"a"}'))).slice(0, 20),
-    ],
-  ])('takes %s as no draft, and a later save replaces it', async (_name, content) => {
+    ['sealed bytes that are not JSON', () => seal('{not json')],
+    ['sealed JSON without a text', () => seal('{"text":3}')],
+    ['sealed bytes cut short', async () => (await seal('{"text":"a"}')).slice(0, 20)],
+    ['the sealed bytes of the history', () => seal('{"version":1,"text":"from elsewhere"}', 'history.dat')],
+  ])('takes %s as no draft, and a later save keeps them aside', async (_name, content) => {
     await mkdir(folder(), { recursive: true });
-    await writeFile(file(), await content());
+    const bytes = await content();
+    await writeFile(file(), bytes);
     expect(await store.load()).toBe('');
     await store.save('fresh');
     expect(await store.load()).toBe('fresh');
+    const names = await readdir(folder());
+    const aside = names.find((name) => name.startsWith('draft.dat.unreadable-'));
+    expect(names).toEqual(expect.arrayContaining(['draft.dat', aside]));
+    expect(await readFile(join(folder(), aside!))).toEqual(Buffer.from(bytes));
+  });
+
+  it('keeps a damaged draft aside when the text is cleared, rather than delete it', async () => {
+    await store.save('kept');
+    const sealed = await readFile(file());
+    sealed[sealed.length - 1]! ^= 1;
+    await writeFile(file(), sealed);
+    expect(await store.load()).toBe('');
+    await store.save('');
+    const names = await readdir(folder());
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^draft\.dat\.unreadable-\d{8}T\d{12}Z$/);
   });
 
   it('loads nothing and fails its saves where no host answers the channel', async () => {

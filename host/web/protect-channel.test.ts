@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel, PlatformException } from '../../src/platform/method-channel.ts';
@@ -7,6 +7,8 @@ import { HistoryEntry } from '../../src/domain/history-entry.ts';
 import { tempFileSystem } from '../../src/testing/temp-folder.ts';
 import { TestHost } from '../../src/testing/test-host.ts';
 import { ProtectChannelHost } from './protect-channel.ts';
+import { FaultyKeyStore } from './faults-test-support.ts';
+import { fixture, fixtureEntries, fixtureKeys } from './fixtures-test-support.ts';
 import { MemoryKeyStore } from './sealed-box.ts';
 
 let host: TestHost;
@@ -21,6 +23,7 @@ beforeEach(() => {
 afterEach(() => host.dispose());
 
 const channel = () => new MethodChannel('tovrin/protect', host.app);
+const slot = 'history.dat';
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 async function replyError(method: string, args: unknown): Promise<unknown> {
@@ -35,48 +38,85 @@ async function replyError(method: string, args: unknown): Promise<unknown> {
 describe('"tovrin/protect" on the web host', () => {
   it('seals with a version byte and a fresh 96-bit IV, and opens what it sealed', async () => {
     const plain = bytes('hello history');
-    const first = (await channel().invokeMethod<Uint8Array>('protect', { data: plain }))!;
-    const second = (await channel().invokeMethod<Uint8Array>('protect', { data: plain }))!;
+    const first = (await channel().invokeMethod<Uint8Array>('protect', { data: plain, slot }))!;
+    const second = (await channel().invokeMethod<Uint8Array>('protect', { data: plain, slot }))!;
 
-    expect(first[0]).toBe(1);
+    expect(first[0]).toBe(2);
     expect(first.length).toBe(1 + 12 + plain.length + 16);
     expect(first.subarray(1, 13)).not.toEqual(second.subarray(1, 13));
-    const opened = await channel().invokeMethod<Uint8Array>('unprotect', { data: first });
+    const opened = await channel().invokeMethod<Uint8Array>('unprotect', { data: first, slot });
     expect(new TextDecoder().decode(opened!)).toBe('hello history');
   });
 
   it('makes its key once and keeps it under its own name', async () => {
-    await channel().invokeMethod('protect', { data: bytes('a') });
-    await channel().invokeMethod('protect', { data: bytes('b') });
+    await channel().invokeMethod('protect', { data: bytes('a'), slot });
+    await channel().invokeMethod('protect', { data: bytes('b'), slot });
     const key = await keys.get('tovrin-protect');
     expect(key?.extractable).toBe(false);
     expect(key?.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
   });
 
   it.each([
-    ['no map', 'protect', 'data'],
-    ['"data" that is not bytes', 'protect', { data: 'text' }],
-    ['"data" that is not bytes', 'unprotect', { data: [1, 2, 3] }],
-    ['bytes too short to be sealed', 'unprotect', { data: new Uint8Array(20) }],
-    ['another version byte', 'unprotect', { data: new Uint8Array(40).fill(2) }],
-    ['bytes that do not authenticate', 'unprotect', { data: new Uint8Array([1, ...new Uint8Array(40)]) }],
-  ])('answers %s to "%s" with an error reply', async (_name, method, args) => {
-    expect(await replyError(method, args)).toBeInstanceOf(PlatformException);
+    ['no map', 'protect', 'invalid-argument', 'data'],
+    ['"data" that is not bytes', 'protect', 'invalid-argument', { data: 'text', slot }],
+    ['"data" that is not bytes', 'unprotect', 'invalid-argument', { data: [1, 2, 3], slot }],
+    ['no slot', 'protect', 'invalid-argument', { data: bytes('x') }],
+    ['a slot that is no name', 'unprotect', 'invalid-argument', { data: new Uint8Array(40), slot: 7 }],
+    ['bytes too short to be sealed', 'unprotect', 'unprotect-failed', { data: new Uint8Array(20), slot }],
+    ['another version byte', 'unprotect', 'unprotect-failed', { data: new Uint8Array(40).fill(3), slot }],
+    [
+      'bytes that do not authenticate',
+      'unprotect',
+      'unprotect-failed',
+      { data: new Uint8Array([2, ...new Uint8Array(40)]), slot },
+    ],
+  ])('answers %s to "%s" with the error reply %s', async (_name, method, code, args) => {
+    const error = await replyError(method, args);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe(code);
   });
 
   it('refuses sealed bytes with one flipped bit, cut short, or from another key', async () => {
     const sealed = (await channel().invokeMethod<Uint8Array>('protect', {
       data: bytes('x'.repeat(64)),
+      slot,
     }))!;
     const flipped = sealed.slice();
     flipped[30]! ^= 0x04;
-    expect(await replyError('unprotect', { data: flipped })).toBeInstanceOf(PlatformException);
-    expect(await replyError('unprotect', { data: sealed.slice(0, -1) })).toBeInstanceOf(PlatformException);
+    const code = async (args: unknown) => ((await replyError('unprotect', args)) as PlatformException).code;
+    expect(await code({ data: flipped, slot })).toBe('unprotect-failed');
+    expect(await code({ data: sealed.slice(0, -1), slot })).toBe('unprotect-failed');
+    expect(await code({ data: sealed, slot: 'draft.dat' })).toBe('unprotect-failed');
 
     const other = new TestHost();
     new ProtectChannelHost(other.host, new MemoryKeyStore());
     const elsewhere = new MethodChannel('tovrin/protect', other.app);
-    await expect(elsewhere.invokeMethod('unprotect', { data: sealed })).rejects.toBeInstanceOf(PlatformException);
+    await expect(elsewhere.invokeMethod('unprotect', { data: sealed, slot })).rejects.toMatchObject({
+      code: 'unprotect-failed',
+    });
+  });
+
+  it('answers "key-unavailable" while the key cannot be reached, and works once it can', async () => {
+    host.dispose();
+    host = new TestHost();
+    const faulty = new FaultyKeyStore(keys);
+    new ProtectChannelHost(host.host, faulty);
+    const sealed = (await channel().invokeMethod<Uint8Array>('protect', { data: bytes('kept'), slot }))!;
+
+    const reload = () => {
+      host.dispose();
+      host = new TestHost();
+      new ProtectChannelHost(host.host, faulty);
+    };
+    reload();
+    faulty.fail('get', 1);
+    expect(await replyError('unprotect', { data: sealed, slot })).toMatchObject({ code: 'key-unavailable' });
+    const opened = await channel().invokeMethod<Uint8Array>('unprotect', { data: sealed, slot });
+    expect(new TextDecoder().decode(opened!)).toBe('kept');
+
+    reload();
+    faulty.fail('get', 1);
+    expect(await replyError('protect', { data: bytes('more'), slot })).toMatchObject({ code: 'key-unavailable' });
   });
 
   it('answers other methods as not implemented', async () => {
@@ -104,7 +144,7 @@ describe('the history store over the real protector', () => {
   it('round-trips entries through encrypted bytes', async () => {
     await storeOn().save(entries);
     const onDisk = await readFile(join(temp.root, file));
-    expect(onDisk[0]).toBe(1);
+    expect(onDisk[0]).toBe(2);
     expect(onDisk.includes(Buffer.from('tomorrow'))).toBe(false);
     expect(await storeOn().load()).toEqual(entries);
   });
@@ -125,6 +165,32 @@ describe('the history store over the real protector', () => {
     expect(error).toBeInstanceOf(HistoryStoreException);
     expect((error as Error).message).toBe("Your saved history couldn't be unlocked on this phone.");
     expect(await readFile(join(temp.root, file))).toEqual(damaged);
+  });
+
+  it('opens a history file in the first envelope, and its next save writes it in the second', async () => {
+    host.dispose();
+    host = new TestHost();
+    new ProtectChannelHost(host.host, await fixtureKeys());
+    await mkdir(join(temp.root, '/data/Penwyse'), { recursive: true });
+    const legacy = await fixture('history-v1.dat');
+    expect(legacy[0]).toBe(1);
+    await writeFile(join(temp.root, file), legacy);
+
+    const store = storeOn();
+    expect(await store.load()).toEqual(fixtureEntries);
+    await store.save(fixtureEntries);
+    const rewritten = await readFile(join(temp.root, file));
+    expect(rewritten[0]).toBe(2);
+    expect(await storeOn().load()).toEqual(fixtureEntries);
+    // Nothing was set aside: the old file read, so it was the history itself.
+    expect(await readdir(join(temp.root, '/data/Penwyse'))).toEqual(['history.dat']);
+  });
+
+  it('cannot unlock the sealed bytes of another file put in its place', async () => {
+    await mkdir(join(temp.root, '/data/Penwyse'), { recursive: true });
+    const draft = await host.protector().protect(bytes(JSON.stringify({ version: 1, entries: [] })), 'draft.dat');
+    await writeFile(join(temp.root, file), draft);
+    await expect(storeOn().load()).rejects.toThrow("Your saved history couldn't be unlocked on this phone.");
   });
 
   it('cannot unlock a file sealed with another key', async () => {

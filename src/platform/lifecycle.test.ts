@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onResume, type VisibilitySource } from './lifecycle.ts';
+import { onHide, onResume, type VisibilitySource } from './lifecycle.ts';
 
 class Page extends EventTarget implements VisibilitySource {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -44,5 +44,23 @@ describe('onResume', () => {
     page.show('hidden');
     page.show('visible');
     expect(resumes).toBe(0);
+  });
+});
+
+describe('onHide', () => {
+  it('reports each hiding of the page and each leaving of it, until stopped', () => {
+    const page = new Page();
+    const tab = new EventTarget();
+    let hides = 0;
+    const stop = onHide(() => hides++, page, tab);
+    page.show('visible');
+    expect(hides).toBe(0);
+    page.show('hidden');
+    tab.dispatchEvent(new Event('pagehide'));
+    expect(hides).toBe(2);
+    stop();
+    page.show('hidden');
+    tab.dispatchEvent(new Event('pagehide'));
+    expect(hides).toBe(2);
   });
 });

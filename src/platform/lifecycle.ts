@@ -5,13 +5,26 @@ export interface VisibilitySource {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
-/** Calls `fn` each time the app goes to the background (the page turns hidden); returns the function that stops it. */
-export function onHide(fn: () => void, source: VisibilitySource = document): () => void {
+/** What `onHide` also watches: the window, told when the page is left (a reload, a close, a navigation). */
+export interface PageHideSource {
+  addEventListener(type: 'pagehide', listener: () => void): void;
+  removeEventListener(type: 'pagehide', listener: () => void): void;
+}
+
+/**
+ * Calls `fn` each time the app goes to the background (the page turns hidden) or the page is left;
+ * returns the function that stops it. Leaving may hide the page as well, so `fn` may run twice.
+ */
+export function onHide(fn: () => void, source: VisibilitySource = document, page: PageHideSource = window): () => void {
   const listener = () => {
     if (source.visibilityState === 'hidden') fn();
   };
   source.addEventListener('visibilitychange', listener);
-  return () => source.removeEventListener('visibilitychange', listener);
+  page.addEventListener('pagehide', fn);
+  return () => {
+    source.removeEventListener('visibilitychange', listener);
+    page.removeEventListener('pagehide', fn);
+  };
 }
 
 /**

@@ -65,10 +65,31 @@ describe('HistoryInbox', () => {
     await writeFile(join(temp.root, folder, '1714521600000002-5.dat'), 'not protected');
     await writeFile(
       join(temp.root, folder, '1714521600000002-6.dat'),
-      await new TestProtector().protect(new TextEncoder().encode('{"not": "an entry"}')),
+      await new TestProtector().protect(new TextEncoder().encode('{"not": "an entry"}'), '1714521600000002-6.dat'),
+    );
+    // Another entry's file under this name: bound to its own name, it does not open here.
+    await writeFile(
+      join(temp.root, folder, '1714521600000002-7.dat'),
+      await new TestProtector().protect(new TextEncoder().encode(JSON.stringify(entryAt(2).toJson())), 'other.dat'),
     );
 
     expect(await inbox.takeAll()).toEqual([first, last]);
+    expect(await names()).toEqual([]);
+  });
+
+  it('keeps a file the host could not open just now, and takes it the next time', async () => {
+    const [first, second] = [entryAt(1), entryAt(2)];
+    await inbox.add(first!);
+    await inbox.add(second!);
+    // The key is out of reach for the first file's turn only.
+    let unprotects = 0;
+    protector.beforeCall = (method) => {
+      if (method === 'unprotect' && unprotects++ === 0) throw new HistoryStoreException("Couldn't read your history.");
+    };
+    expect(await inbox.takeAll()).toEqual([second]);
+    expect(await names()).toEqual([`${first!.id}.dat`]);
+    protector.beforeCall = null;
+    expect(await inbox.takeAll()).toEqual([first]);
     expect(await names()).toEqual([]);
   });
 

@@ -36,7 +36,7 @@ export class HistoryInbox {
       const plain = new TextEncoder().encode(JSON.stringify(entry.toJson()));
       let sealed: Uint8Array;
       try {
-        sealed = await this.protector.protect(plain);
+        sealed = await this.protector.protect(plain, `${entry.id}.dat`);
       } finally {
         plain.fill(0);
       }
@@ -53,15 +53,26 @@ export class HistoryInbox {
     }
   }
 
-  /** Every readable entry in the inbox, oldest first; each file is deleted once it is read. */
+  /**
+   * Every readable entry in the inbox, oldest first; each file is deleted once it is read. A file
+   * the host could not open just now (its key out of reach) stays for the next time.
+   */
   async takeAll(): Promise<HistoryEntry[]> {
     const taken: HistoryEntry[] = [];
     for (const path of await this.#entryFiles()) {
       try {
         const sealed = await this.fs.readBytes(path);
-        await this.fs.delete(path);
-        const plain = await this.protector.unprotect(sealed);
+        let plain: Uint8Array;
         try {
+          plain = await this.protector.unprotect(sealed, path.slice(path.lastIndexOf('/') + 1));
+        } catch (error) {
+          if (error instanceof HistoryStoreException && !error.lostForGood) continue;
+          await this.fs.delete(path);
+          throw error;
+        }
+        try {
+          // Deleted before it is used, so an entry is taken at most once.
+          await this.fs.delete(path);
           const entry = HistoryEntry.fromJson(decodeJson(plain));
           if (entry) taken.push(entry);
         } finally {

@@ -8,6 +8,7 @@ import { HistoryEntry } from '../domain/history-entry.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { allZero, TestProtector } from '../testing/test-protector.ts';
+import { FaultyFileSystem } from '../testing/faulty-file-system.ts';
 import { HistoryStoreException, InMemoryHistoryStore, ProtectedFileHistoryStore } from './history-store.ts';
 
 const file = '/data/Penwyse/history.dat';
@@ -37,7 +38,7 @@ const real = (path: string) => join(temp.root, path);
 async function writePlain(text: string | Uint8Array): Promise<void> {
   const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
   await mkdir(real('/data/Penwyse'), { recursive: true });
-  await writeFile(real(file), await new TestProtector().protect(bytes));
+  await writeFile(real(file), await new TestProtector().protect(bytes, 'history.dat'));
 }
 
 async function expectFailure(run: Promise<unknown>, message: string): Promise<void> {
@@ -68,7 +69,7 @@ describe('ProtectedFileHistoryStore', () => {
   it('writes version 1 and the entries in list order as compact JSON', async () => {
     const entries = [entry('x'), entry('y')];
     await store.save(entries);
-    const plain = new TextDecoder().decode(await protector.unprotect(await fs.readBytes(file)));
+    const plain = new TextDecoder().decode(await protector.unprotect(await fs.readBytes(file), 'history.dat'));
     expect(plain).toBe(JSON.stringify({ version: 1, entries: entries.map((e) => e.toJson()) }));
   });
 
@@ -223,6 +224,127 @@ describe('ProtectedFileHistoryStore', () => {
   });
 });
 
+describe('a file that can never be read here', () => {
+  let micros = Date.UTC(2024, 5, 1, 12) * 1000;
+  const clock = { nowMicros: () => micros, setTimeout, clearTimeout };
+  const folderNames = async () => (await fs.list('/data/Penwyse')).map((item) => item.name).sort();
+  const asideNames = async () => (await folderNames()).filter((name) => name.startsWith('history.dat.unreadable-'));
+
+  beforeEach(() => {
+    micros = Date.UTC(2024, 5, 1, 12) * 1000;
+    store = new ProtectedFileHistoryStore(fs, file, protector, clock);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, string | null]>([
+    [
+      'bytes sealed for another slot',
+      () => new TestProtector().protect(new TextEncoder().encode('{"entries":[]}'), 'draft.dat'),
+      "Your saved history couldn't be unlocked on this phone.",
+    ],
+    [
+      'bytes never sealed',
+      async () => new TextEncoder().encode('plain text'),
+      "Your saved history couldn't be unlocked on this phone.",
+    ],
+    ['a sealed JSON array', () => new TestProtector().protect(new TextEncoder().encode('[1]'), 'history.dat'), null],
+    [
+      'sealed text that is not JSON',
+      () => new TestProtector().protect(new TextEncoder().encode('{"entr'), 'history.dat'),
+      null,
+    ],
+  ])(
+    'moves %s aside, named with the time, before a save puts the new list in its place',
+    async (_name, bytes, message) => {
+      const old = await bytes();
+      await mkdir(real('/data/Penwyse'), { recursive: true });
+      await writeFile(real(file), old);
+      const loaded = await store.load().then(
+        (entries) => ({ entries, message: null }),
+        (error: unknown) => ({ entries: [], message: (error as Error).message }),
+      );
+      expect(loaded).toEqual({ entries: [], message });
+
+      const entries = [entry('new')];
+      await store.save(entries);
+      expect(await folderNames()).toEqual(['history.dat', 'history.dat.unreadable-20240601T120000000000Z']);
+      expect(
+        new Uint8Array(await readFile(real('/data/Penwyse/history.dat.unreadable-20240601T120000000000Z'))),
+      ).toEqual(old);
+      expect(await store.load()).toEqual(entries);
+      // Once moved, later saves replace the file as usual.
+      await store.save([entry('newer')]);
+      expect(await asideNames()).toHaveLength(1);
+    },
+  );
+
+  it('moves it aside rather than delete it when the list saved is empty', async () => {
+    await writePlain('[]');
+    await store.load();
+    await store.save([]);
+    expect(await folderNames()).toEqual(['history.dat.unreadable-20240601T120000000000Z']);
+  });
+
+  it('keeps the three newest copies moved aside', async () => {
+    for (let round = 0; round < 5; round++) {
+      micros += 1_000_000;
+      await writePlain(`[${round}]`);
+      await store.load();
+      await store.save([entry(`round ${round}`)]);
+    }
+    expect(await asideNames()).toEqual([
+      'history.dat.unreadable-20240601T120003000000Z',
+      'history.dat.unreadable-20240601T120004000000Z',
+      'history.dat.unreadable-20240601T120005000000Z',
+    ]);
+    const plain = await protector.unprotect(
+      await fs.readBytes('/data/Penwyse/history.dat.unreadable-20240601T120005000000Z'),
+      'history.dat',
+    );
+    expect(new TextDecoder().decode(plain)).toBe('[4]');
+  });
+
+  it('never puts one copy over another moved in the same microsecond', async () => {
+    await writePlain('[1]');
+    await store.load();
+    await store.save([entry('a')]);
+    await writePlain('[2]');
+    await store.load();
+    await store.save([entry('b')]);
+    expect(await asideNames()).toEqual([
+      'history.dat.unreadable-20240601T120000000000Z',
+      'history.dat.unreadable-20240601T120000000001Z',
+    ]);
+  });
+
+  it('fails the save and keeps the file in place when it cannot be moved, and moves it on the next save', async () => {
+    const faulty = new FaultyFileSystem(fs);
+    store = new ProtectedFileHistoryStore(faulty, file, protector, clock);
+    await writePlain('[]');
+    const old = await readFile(real(file));
+    await store.load();
+    faulty.fail('rename', 1);
+    await expectFailure(store.save([entry('new')]), "Couldn't save your history.");
+    expect(await readFile(real(file))).toEqual(old);
+    expect(await asideNames()).toEqual([]);
+
+    await store.save([entry('new')]);
+    expect(await asideNames()).toHaveLength(1);
+    expect((await store.load()).map((e) => e.original)).toEqual(['new']);
+  });
+
+  it('moves nothing aside after a read that failed for a reason that may pass', async () => {
+    // Such a file is the user's history still: the controller saves nothing over it until it reads.
+    await store.save([entry('kept')]);
+    protector.beforeCall = () => {
+      throw new HistoryStoreException("Couldn't read your history.");
+    };
+    await expectFailure(store.load(), "Couldn't read your history.");
+    protector.beforeCall = null;
+    await store.save([entry('next')]);
+    expect(await asideNames()).toEqual([]);
+  });
+});
+
 describe('ProtectedFileHistoryStore.forCurrentUser', () => {
   let host: TestHost;
   beforeEach(() => (host = new TestHost()));
@@ -254,10 +376,13 @@ describe('PlatformDataProtector', () => {
       return call.method === 'protect' ? data.map((b) => b + 1) : data.map((b) => b - 1);
     });
     const protector = host.protector();
-    const sealed = await protector.protect(new Uint8Array([1, 2, 3]));
+    const sealed = await protector.protect(new Uint8Array([1, 2, 3]), 'history.dat');
     expect([...sealed]).toEqual([2, 3, 4]);
-    expect([...(await protector.unprotect(sealed))]).toEqual([1, 2, 3]);
-    expect(host.callsOn('tovrin/protect').map((c) => c.method)).toEqual(['protect', 'unprotect']);
+    expect([...(await protector.unprotect(sealed, 'history.dat'))]).toEqual([1, 2, 3]);
+    expect(host.callsOn('tovrin/protect').map((c) => [c.method, (c.arguments as { slot: string }).slot])).toEqual([
+      ['protect', 'history.dat'],
+      ['unprotect', 'history.dat'],
+    ]);
   });
 
   const fail = (error: Error) => (): never => {
@@ -281,13 +406,38 @@ describe('PlatformDataProtector', () => {
     ['unprotect', 'no value', () => null, 'No data.'],
     ['unprotect', 'a value that is not bytes', () => 'plain', 'No data.'],
     ['protect', 'no handler', fail(new MissingPluginException()), "Encrypted history isn't available here."],
+    ['unprotect', 'a key out of reach', fail(new PlatformException('key-unavailable')), "Couldn't read your history."],
+    [
+      'protect',
+      'a key out of reach',
+      fail(new PlatformException('key-unavailable')),
+      "Your history couldn't be encrypted, so it wasn't saved.",
+    ],
   ])('%s answered with %s fails with its message', async (method, _what, answer, message) => {
     host.handle('tovrin/protect', answer);
-    await expectFailure(host.protector()[method](new Uint8Array([1])), message);
+    await expectFailure(host.protector()[method](new Uint8Array([1]), 'history.dat'), message);
+  });
+
+  it.each([
+    ['unprotect-failed', true],
+    ['key-unavailable', false],
+  ])('an unprotect answered with the code %s counts as lost for good: %s', async (code, lost) => {
+    host.handle('tovrin/protect', () => {
+      throw new PlatformException(code);
+    });
+    const error = await host
+      .protector()
+      .unprotect(new Uint8Array([1]), 'history.dat')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HistoryStoreException);
+    expect((error as HistoryStoreException).lostForGood).toBe(lost);
   });
 
   it('reports a missing channel as unavailable', async () => {
-    await expectFailure(host.protector().unprotect(new Uint8Array([1])), "Encrypted history isn't available here.");
+    await expectFailure(
+      host.protector().unprotect(new Uint8Array([1]), 'history.dat'),
+      "Encrypted history isn't available here.",
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import { mapInSlices, yieldToEvents, type Slicing } from '../platform/slices.ts'
 import { HistoryEntry } from '../domain/history-entry.ts';
 import type { AppInfo } from './app-info.ts';
 import type { Messenger } from '../platform/messenger.ts';
+import { UnreadableFile } from './set-aside.ts';
 
 /** A storage failure of the history; `message` is ready to show. */
 export class HistoryStoreException extends Error {
@@ -27,12 +28,13 @@ export interface HistoryStore {
 }
 
 /**
- * Turns bytes into bytes only this device can turn back, and back again. Either call may take the
- * bytes it is given, leaving the caller's view empty.
+ * Turns bytes into bytes only this device can turn back, and back again. `slot` names where the
+ * protected bytes are kept (the file's name): bytes protected for one slot do not unprotect for
+ * another. Either call may take the bytes it is given, leaving the caller's view empty.
  */
 export interface DataProtector {
-  protect(bytes: Uint8Array): Promise<Uint8Array>;
-  unprotect(bytes: Uint8Array): Promise<Uint8Array>;
+  protect(bytes: Uint8Array, slot: string): Promise<Uint8Array>;
+  unprotect(bytes: Uint8Array, slot: string): Promise<Uint8Array>;
 }
 
 const noDataMessage = 'No data.';
@@ -43,6 +45,9 @@ const noFolderMessage = "Couldn't find your app data folder, so history can't be
 const readFailedMessage = "Couldn't read your history.";
 const saveFailedMessage = "Couldn't save your history.";
 
+/** The host's answer to a call it could not do just now, such as a key it could not reach: a later try may work. */
+const keyUnavailableCode = 'key-unavailable';
+
 /** The host's encryption, over "tovrin/protect". */
 export class PlatformDataProtector implements DataProtector {
   readonly #channel: MethodChannel;
@@ -51,21 +56,34 @@ export class PlatformDataProtector implements DataProtector {
     this.#channel = new MethodChannel('tovrin/protect', messenger);
   }
 
-  protect(bytes: Uint8Array): Promise<Uint8Array> {
-    return this.#call('protect', bytes, protectFailedMessage);
+  protect(bytes: Uint8Array, slot: string): Promise<Uint8Array> {
+    return this.#call('protect', bytes, slot, protectFailedMessage);
   }
 
-  unprotect(bytes: Uint8Array): Promise<Uint8Array> {
-    return this.#call('unprotect', bytes, unprotectFailedMessage);
+  /**
+   * Fails with "Your saved history couldn't be unlocked on this phone." only when the host says the
+   * bytes can never be opened here; a host that could not do it just now gives "Couldn't read your
+   * history.", which may pass.
+   */
+  unprotect(bytes: Uint8Array, slot: string): Promise<Uint8Array> {
+    return this.#call('unprotect', bytes, slot, unprotectFailedMessage, readFailedMessage);
   }
 
-  async #call(method: string, data: Uint8Array, failedMessage: string): Promise<Uint8Array> {
+  async #call(
+    method: string,
+    data: Uint8Array,
+    slot: string,
+    failedMessage: string,
+    passingMessage = failedMessage,
+  ): Promise<Uint8Array> {
     let result: unknown;
     try {
       // The bytes move to the host rather than being copied: it is the only one to need them.
-      result = await this.#channel.invokeMethod(method, { data }, movableBuffer(data));
+      result = await this.#channel.invokeMethod(method, { data, slot }, movableBuffer(data));
     } catch (error) {
-      if (error instanceof PlatformException) throw new HistoryStoreException(failedMessage);
+      if (error instanceof PlatformException) {
+        throw new HistoryStoreException(error.code === keyUnavailableCode ? passingMessage : failedMessage);
+      }
       if (error instanceof MissingPluginException) throw new HistoryStoreException(unavailableMessage);
       throw error;
     }
@@ -128,8 +146,14 @@ export class ProtectedFileHistoryStore implements HistoryStore {
   #writeChain: Promise<void> = Promise.resolve();
   // The folder is made by the first save that succeeds; later saves skip the step.
   #folderMade = false;
-
+  /**
+   * Whether the last load found a file whose entries can never be read here (sealed on another
+   * phone, or damaged): the first write then moves it aside rather than replace it.
+   */
+  readonly #found: UnreadableFile;
   readonly #slicing: Slicing;
+  /** The slot the host binds the file's bytes to: its name. */
+  readonly #slot: string;
 
   constructor(
     readonly fs: FileSystem,
@@ -138,6 +162,8 @@ export class ProtectedFileHistoryStore implements HistoryStore {
     clock: Clock = systemClock,
   ) {
     this.#slicing = { clock, pause: yieldToEvents, budgetMicros: sliceMicros };
+    this.#slot = file.slice(file.lastIndexOf('/') + 1);
+    this.#found = new UnreadableFile(fs, file, clock);
   }
 
   /** The store in the current user's app folder; touches no file. */
@@ -153,18 +179,28 @@ export class ProtectedFileHistoryStore implements HistoryStore {
       sealed = await this.fs.readBytes(this.file);
     } catch (error) {
       if (!(error instanceof FileSystemException)) throw error;
-      if (error.missing) return [];
+      if (error.missing) {
+        this.#found.unreadable = false;
+        return [];
+      }
       throw new HistoryStoreException(readFailedMessage);
     }
-    const plain = await this.protector.unprotect(sealed);
+    let plain: Uint8Array;
+    try {
+      plain = await this.protector.unprotect(sealed, this.#slot);
+    } catch (error) {
+      if (error instanceof HistoryStoreException && error.lostForGood) this.#found.unreadable = true;
+      throw error;
+    }
     let entries: unknown;
     try {
       const document = decodeJson(plain);
-      if (typeof document !== 'object' || document === null || Array.isArray(document)) return [];
-      entries = (document as { entries?: unknown }).entries;
+      entries = typeof document === 'object' && document !== null ? (document as { entries?: unknown }).entries : null;
     } finally {
       zero(plain);
     }
+    // A file that opens but holds no list shows as empty; its bytes are still kept aside.
+    this.#found.unreadable = !Array.isArray(entries);
     if (!Array.isArray(entries)) return [];
     const read = await mapInSlices(entries, (value) => HistoryEntry.fromJson(value), this.#slicing);
     return read.filter((entry) => entry !== null);
@@ -181,6 +217,7 @@ export class ProtectedFileHistoryStore implements HistoryStore {
   async #write(entries: readonly HistoryEntry[]): Promise<void> {
     if (entries.length === 0) {
       await this.#guardSave(async () => {
+        if (await this.#found.setAside()) return;
         if (await this.fs.exists(this.file)) await this.fs.delete(this.file);
       });
       return;
@@ -188,11 +225,12 @@ export class ProtectedFileHistoryStore implements HistoryStore {
     const plain = joinDocument(await mapInSlices(entries, encodeEntry, this.#slicing));
     let sealed: Uint8Array;
     try {
-      sealed = await this.protector.protect(plain);
+      sealed = await this.protector.protect(plain, this.#slot);
     } finally {
       zero(plain);
     }
     await this.#guardSave(async () => {
+      await this.#found.setAside();
       if (this.#folderMade) {
         try {
           await this.fs.replace(this.file, sealed);

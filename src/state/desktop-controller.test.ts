@@ -120,6 +120,18 @@ describe('texts handed to the app', () => {
     expect(desktop.notice).toBeNull();
   });
 
+  it('keep the text the user had there within reach of an Undo, before and after setup', async () => {
+    await start();
+    writing.input.text = 'my own words';
+    await shareText('shared while onboarding');
+    expect(writing.canUndoShare).toBe(true);
+    settings.completeSetup();
+    await shareText('shared after setup');
+    expect(writing.input.text).toBe('shared after setup');
+    expect(writing.undoShare()).toBe(true);
+    expect(writing.input.text).toBe('my own words');
+  });
+
   it('count the host’s settings requests', async () => {
     await start();
     await host.toApp('tovrin/android').invokeMethod('openSettings');

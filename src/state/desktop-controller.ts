@@ -104,11 +104,12 @@ export class DesktopController extends ChangeNotifier implements DesktopView {
   #onEvent(event: ShortcutEvent): void {
     // During onboarding the text waits in the Write page without switching to it later.
     if (!this.settings.setupComplete) {
-      this.writing.load(event.text);
+      this.writing.loadShared(event.text);
       return;
     }
     if (event.status === 'captured') {
-      this.writing.load(event.text);
+      // The user's own text stays within reach of an Undo.
+      this.writing.loadShared(event.text);
       this.#notice = null;
     }
     this.#writeRequestCount++;

@@ -1,39 +1,15 @@
 import { readdir, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Clock, TimerHandle } from '../platform/clock.ts';
+import { Deferred } from '../platform/deferred.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 import { ProtectedFileDraftStore, type DraftStore } from '../services/draft-store.ts';
 import { nextTask } from '../testing/events.ts';
 import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestProtector } from '../testing/test-protector.ts';
 import { signedInWritingBed } from '../testing/write-service.ts';
-import { DraftController, draftDelayMs } from './draft-controller.ts';
+import { DraftController } from './draft-controller.ts';
 import { WritingController } from './writing-controller.ts';
-
-/** A clock whose time-outs run only when the test moves time on. */
-class ManualClock implements Clock {
-  #now = 0;
-  #timers = new Map<number, { at: number; fn: () => void }>();
-  #next = 1;
-  nowMicros = () => this.#now * 1000;
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    const id = this.#next++;
-    this.#timers.set(id, { at: this.#now + ms, fn });
-    return id as unknown as TimerHandle;
-  }
-  clearTimeout(handle: TimerHandle): void {
-    this.#timers.delete(handle as unknown as number);
-  }
-  advance(ms: number): void {
-    this.#now += ms;
-    for (const [id, timer] of [...this.#timers]) {
-      if (timer.at > this.#now) continue;
-      this.#timers.delete(id);
-      timer.fn();
-    }
-  }
-}
 
 /** The real store, with every save still running waited for. */
 class WatchedDraftStore implements DraftStore {
@@ -55,7 +31,6 @@ class WatchedDraftStore implements DraftStore {
 
 let bed: Awaited<ReturnType<typeof signedInWritingBed>>;
 let temp: Awaited<ReturnType<typeof tempFileSystem>>;
-let clock: ManualClock;
 let protector: TestProtector;
 let store: WatchedDraftStore;
 let writing: WritingController;
@@ -64,14 +39,13 @@ const file = () => join(temp.root, 'draft.dat');
 
 function start(): DraftController {
   writing = new WritingController(bed.account, bed.settings, { history: bed.history });
-  drafts = new DraftController(writing, bed.account, store, clock);
+  drafts = new DraftController(writing, bed.account, store);
   return drafts;
 }
 
 beforeEach(async () => {
   bed = await signedInWritingBed();
   temp = await tempFileSystem();
-  clock = new ManualClock();
   protector = new TestProtector();
   store = new WatchedDraftStore(new ProtectedFileDraftStore(temp.fs, '/draft.dat', protector));
 });
@@ -85,27 +59,35 @@ afterEach(async () => {
 });
 
 describe('the Write page draft', () => {
-  it('saves once typing pauses, and brings the text back at the next start', async () => {
+  it('saves each change as it comes, the newest text next while one is saved, and brings it back', async () => {
     start();
     await drafts.start();
+    const held = new Deferred<void>();
+    protector.beforeCall = () => held.promise;
     writing.input.text = 'Dear Sam,';
-    writing.input.text = 'Dear Sam, thanks';
-    clock.advance(draftDelayMs - 1);
-    await store.settled();
-    expect(protector.protectedInputs).toHaveLength(0);
-    clock.advance(1);
-    await store.settled();
+    await nextTask();
     expect(protector.protectedInputs).toHaveLength(1);
+    writing.input.text = 'Dear Sam, thanks';
+    writing.input.text = 'Dear Sam, thanks for the notes';
+    await nextTask();
+    // One save at a time: the changes made meanwhile wait for it, and go as one.
+    expect(protector.protectedInputs).toHaveLength(1);
+    protector.beforeCall = null;
+    held.resolve();
+    await drafts.flush();
+    await store.settled();
+    expect(protector.protectedInputs).toHaveLength(2);
+    expect(await store.inner.load()).toBe('Dear Sam, thanks for the notes');
 
     drafts.dispose();
     writing.dispose();
     start();
     await drafts.start();
-    expect(writing.input.text).toBe('Dear Sam, thanks');
+    expect(writing.input.text).toBe('Dear Sam, thanks for the notes');
     // Putting the draft back saves nothing again.
-    clock.advance(draftDelayMs);
+    await drafts.flush();
     await store.settled();
-    expect(protector.protectedInputs).toHaveLength(1);
+    expect(protector.protectedInputs).toHaveLength(2);
   });
 
   it('saves a waiting change at once on flush', async () => {
@@ -131,6 +113,19 @@ describe('the Write page draft', () => {
     writing.load('shared from another app');
     await starting;
     expect(writing.input.text).toBe('shared from another app');
+  });
+
+  it('keeps the draft within reach of the Undo of a text shared before it came back', async () => {
+    await store.inner.save('my unsaved thoughts');
+    start();
+    const starting = drafts.start();
+    writing.loadShared('a link from another app');
+    await starting;
+    expect(writing.input.text).toBe('a link from another app');
+    expect(writing.undoShare()).toBe(true);
+    expect(writing.input.text).toBe('my unsaved thoughts');
+    await drafts.flush();
+    expect(await store.inner.load()).toBe('my unsaved thoughts');
   });
 
   it('starts with an empty field, and without waiting on it, when the draft file is damaged', async () => {

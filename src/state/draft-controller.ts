@@ -1,21 +1,23 @@
-import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts';
 import type { DraftStore } from '../services/draft-store.ts';
 import type { AccountController } from './account-controller.ts';
 import type { WritingController } from './writing-controller.ts';
 
-/** Typing is saved once it has paused this long. */
-export const draftDelayMs = 400;
-
 /**
- * Keeps the Write page's text as a draft: brought back at start, saved shortly after each change,
- * removed with the text and when the user signs out.
+ * Keeps the Write page's text as a draft: brought back at start, saved as it changes, removed with
+ * the text and when the user signs out.
+ *
+ * A save starts with the change; changes made while it runs go in one save right after it. A page
+ * that is reloaded or closed runs nothing once it is left, so the last keystrokes are on disk only
+ * if their save began before: waiting for a pause in the typing, or for the page to be left, lost
+ * them.
  */
 export class DraftController {
   readonly #writing: WritingController;
   readonly #account: AccountController;
   readonly #store: DraftStore;
-  readonly #clock: Clock;
-  #timer: TimerHandle | null = null;
+  /** The saves under way, or null; `#again` asks them for one more with the newest text. */
+  #saving: Promise<void> | null = null;
+  #again = false;
   /** The text the store holds, or is being given; null after a failed save. */
   #saved: string | null = '';
   /** The input changed since start: a draft that arrives later must not overwrite it. */
@@ -23,53 +25,47 @@ export class DraftController {
   #wasSignedIn: boolean;
   #disposed = false;
 
-  constructor(writing: WritingController, account: AccountController, store: DraftStore, clock: Clock = systemClock) {
+  constructor(writing: WritingController, account: AccountController, store: DraftStore) {
     this.#writing = writing;
     this.#account = account;
     this.#store = store;
-    this.#clock = clock;
     this.#wasSignedIn = account.status === 'signedIn';
     writing.input.addListener(this.#onInput);
     account.addListener(this.#onAccount);
   }
 
-  /** Reads the draft and puts it in the input, unless the user or the host filled it meanwhile. */
+  /**
+   * Reads the draft and puts it in the input, unless the user or the host filled it meanwhile. A
+   * text shared into the app before the draft came back keeps the draft for its Undo.
+   */
   async start(): Promise<void> {
     const draft = await this.#store.load();
-    if (this.#disposed || this.#touched || draft === '' || this.#writing.input.text !== '') return;
+    if (this.#disposed || draft === '') return;
+    if (this.#writing.holdsSharedText) {
+      this.#writing.keepBeforeShare(draft);
+      return;
+    }
+    if (this.#touched || this.#writing.input.text !== '') return;
     this.#saved = draft;
     this.#writing.input.text = draft;
     // Putting the draft in is no edit of the user's.
     this.#touched = false;
   }
 
-  /** Saves a change still waiting for its pause. */
+  /** Saves what the store does not hold yet, and waits until every save has ended. */
   async flush(): Promise<void> {
-    if (this.#timer === null) return;
-    this.#clock.clearTimeout(this.#timer);
-    this.#timer = null;
     await this.#save();
   }
 
   dispose(): void {
     this.#disposed = true;
-    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
-    this.#timer = null;
     this.#writing.input.removeListener(this.#onInput);
     this.#account.removeListener(this.#onAccount);
   }
 
   readonly #onInput = () => {
     this.#touched = true;
-    if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
-    this.#timer = null;
-    // An emptied field (the Clear button) leaves no draft behind, at once.
-    if (this.#writing.input.text === '') void this.#save();
-    else
-      this.#timer = this.#clock.setTimeout(() => {
-        this.#timer = null;
-        void this.#save();
-      }, draftDelayMs);
+    void this.#save();
   };
 
   /**
@@ -86,8 +82,26 @@ export class DraftController {
     if (signedIn || signedOut) this.#wasSignedIn = signedIn;
   };
 
-  async #save(): Promise<void> {
-    const text = this.#writing.input.text;
+  /** Starts a save of the input's text, or has the one under way followed by one. */
+  #save(): Promise<void> {
+    if (this.#saving) {
+      this.#again = true;
+      return this.#saving;
+    }
+    const saving = (async () => {
+      do {
+        this.#again = false;
+        await this.#saveText(this.#writing.input.text);
+      } while (this.#again);
+    })();
+    this.#saving = saving;
+    void saving.finally(() => {
+      if (this.#saving === saving) this.#saving = null;
+    });
+    return saving;
+  }
+
+  async #saveText(text: string): Promise<void> {
     if (text === this.#saved) return;
     this.#saved = text;
     try {

@@ -1,4 +1,4 @@
-import { writeFile, mkdir, readFile, rm } from 'node:fs/promises';
+import { writeFile, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FileSystemException } from '../platform/file-system.ts';
@@ -44,7 +44,7 @@ describe('storage failures', () => {
     await expect(controller.add(entryAged(1))).rejects.toThrow('a fault');
   });
 
-  it('after an unlock failure, adding replaces the file with just that entry and clears the error', async () => {
+  it('after an unlock failure, adding saves a file of just that entry, keeps the old one aside and the message shown', async () => {
     const temp = await tempFileSystem();
     disposers.push(() => void temp.remove());
     const file = '/data/Penwyse/history.dat';
@@ -59,9 +59,16 @@ describe('storage failures', () => {
     await controller.load();
     expect(controller.error).toBe(unlockMessage);
     const entry = entryAged(0);
-    await controller.add(entry);
-    expect(controller.error).toBeNull();
+    expect(await controller.add(entry)).toBe(entry.id);
     expect(await store.load()).toEqual([entry]);
+    const names = await readdir(join(temp.root, '/data/Penwyse'));
+    const aside = names.find((name) => name !== 'history.dat');
+    expect(names).toHaveLength(2);
+    expect(await readFile(join(temp.root, '/data/Penwyse', aside!), 'utf8')).toBe('sealed elsewhere');
+    // The earlier entries are still not to be had here: the page keeps saying so.
+    expect(controller.error).toBe(unlockMessage);
+    await controller.add(entryAged(0));
+    expect(controller.error).toBe(unlockMessage);
   });
 });
 

@@ -29,6 +29,11 @@ export class HistoryController extends ChangeNotifier {
    * so nothing is saved over it until a later read succeeds.
    */
   #unread = false;
+  /**
+   * The message of a stored history that can never be read here. It stays shown after the store
+   * has put a new file in that one's place (keeping the old one aside): the entries are still gone.
+   */
+  #lostMessage: string | null = null;
   #retention: HistoryRetention;
   /** Each entry's texts in lower case, made once: entries never change, and a search runs per keystroke. */
   readonly #searchTexts = new WeakMap<HistoryEntry, readonly string[]>();
@@ -56,7 +61,10 @@ export class HistoryController extends ChangeNotifier {
     return this.#settings.historyEnabled;
   }
 
-  /** The message of the last storage failure, until a save succeeds. */
+  /**
+   * The message of the last storage failure, until a save succeeds; for a history that can never
+   * be read here, for the rest of the run.
+   */
   get error(): string | null {
     return this.#error;
   }
@@ -86,7 +94,9 @@ export class HistoryController extends ChangeNotifier {
       this.#error = null;
     } catch (error) {
       this.#error = error instanceof HistoryStoreException ? error.message : readFailedMessage;
-      if (!(error instanceof HistoryStoreException && error.lostForGood)) {
+      if (error instanceof HistoryStoreException && error.lostForGood) {
+        this.#lostMessage = error.message;
+      } else {
         this.#unread = true;
         this.#loading = null;
       }
@@ -177,8 +187,8 @@ export class HistoryController extends ChangeNotifier {
     if (this.#unread && !overUnread) return false;
     try {
       await this.#store.save([...this.#entries]);
-      if (this.#error !== null) {
-        this.#error = null;
+      if (this.#error !== this.#lostMessage) {
+        this.#error = this.#lostMessage;
         this.notifyListeners();
       }
       return true;

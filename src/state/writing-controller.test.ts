@@ -328,3 +328,68 @@ describe('restore', () => {
     expect(history.entries[0]!.outcome).toBe('copied');
   });
 });
+
+describe('a text shared into the app', () => {
+  it.each([
+    ['an empty input', '', false],
+    ['spaces only', '  \n ', false],
+    ['the same text', 'shared words', false],
+    ['a draft of the user\u2019s', 'my draft', true],
+  ])('over %s goes in, with a way back only to the user\u2019s own text', (_name, before, undo) => {
+    writing.input.text = before;
+    writing.loadShared('shared words');
+    expect(writing.input.text).toBe('shared words');
+    expect(writing.holdsSharedText).toBe(true);
+    expect(writing.canUndoShare).toBe(undo);
+    expect(writing.undoShare()).toBe(undo);
+    expect(writing.input.text).toBe(undo ? before : 'shared words');
+  });
+
+  it('brings back the text and its selection, and drops the suggestion the share replaced', async () => {
+    await runAnswered('rewrite', 'my draft', { result: 'My draft.' }, 1);
+    writing.input.selection = { start: 3, end: 8 };
+    writing.loadShared('shared');
+    expect(writing.result).toBeNull();
+    let notified = 0;
+    writing.addListener(() => notified++);
+    writing.undoShare();
+    expect(writing.input.text).toBe('my draft');
+    expect(writing.input.selection).toEqual({ start: 3, end: 8 });
+    expect(notified).toBeGreaterThan(0);
+    expect(writing.canUndoShare).toBe(false);
+  });
+
+  it('leads back to the user\u2019s text across a second share, but not once the shared text was edited', () => {
+    writing.input.text = 'mine';
+    writing.loadShared('first share');
+    writing.loadShared('second share');
+    expect(writing.undoShare()).toBe(true);
+    expect(writing.input.text).toBe('mine');
+
+    writing.loadShared('third share');
+    writing.input.text = 'third share, edited';
+    expect(writing.canUndoShare).toBe(false);
+    // The edited text is the user's now: a share over it keeps it.
+    writing.loadShared('fourth share');
+    writing.undoShare();
+    expect(writing.input.text).toBe('third share, edited');
+  });
+
+  it('keeps a draft that came back after the share, until the user keeps the shared text', () => {
+    writing.loadShared('shared at start');
+    expect(writing.canUndoShare).toBe(false);
+    writing.keepBeforeShare('the draft from before');
+    expect(writing.canUndoShare).toBe(true);
+    // Only the first text it took the place of counts.
+    writing.keepBeforeShare('another');
+    writing.keepShared();
+    expect(writing.canUndoShare).toBe(false);
+    expect(writing.undoShare()).toBe(false);
+    expect(writing.input.text).toBe('shared at start');
+
+    writing.loadShared('shared again');
+    writing.input.text = 'typed';
+    writing.keepBeforeShare('late draft');
+    expect(writing.canUndoShare).toBe(false);
+  });
+});

@@ -50,6 +50,8 @@ export class WritingController extends ChangeNotifier {
     readonly outcome: HistoryOutcome | null;
     readonly generation: number;
   } | null = null;
+  /** The last text shared into the app, and the user's text it took the place of, if any. */
+  #shared: { readonly text: string; readonly before: { text: string; selection: TextSelection } | null } | null = null;
 
   constructor(
     account: AccountController,
@@ -201,6 +203,61 @@ export class WritingController extends ChangeNotifier {
     this.cancel();
     this.input.text = text;
     this.discardResult();
+  }
+
+  /**
+   * Puts a text shared from another app in the input, as `load` does. The user's text it takes the
+   * place of (unless empty or the same) is kept so that `undoShare` can bring it back.
+   */
+  loadShared(text: string): void {
+    const { input } = this;
+    const mine = input.text.trim() !== '' && input.text !== text;
+    // A share over a share the user has not touched still leads back to the user's own text.
+    const before = this.#sharedNow?.before ?? (mine ? { text: input.text, selection: input.selection } : null);
+    this.load(text);
+    this.#shared = { text, before };
+    this.notifyListeners();
+  }
+
+  /** The input holds a text shared into the app, as it came. */
+  get holdsSharedText(): boolean {
+    return this.#sharedNow !== null;
+  }
+
+  /** The input holds a shared text that took the place of the user's own, which `undoShare` brings back. */
+  get canUndoShare(): boolean {
+    return (this.#sharedNow?.before ?? null) !== null;
+  }
+
+  /** The last shared text, while the input holds it as it came. */
+  get #sharedNow() {
+    const shared = this.#shared;
+    return shared !== null && this.input.text === shared.text ? shared : null;
+  }
+
+  /** Keeps `text` as what the shared text in the input took the place of: a draft that came back after it. */
+  keepBeforeShare(text: string): void {
+    const shared = this.#sharedNow;
+    if (shared === null || shared.before !== null || text.trim() === '' || text === shared.text) return;
+    this.#shared = { text: shared.text, before: { text, selection: { start: text.length, end: text.length } } };
+    this.notifyListeners();
+  }
+
+  /** Puts back the text the shared one took the place of; answers whether there was one. */
+  undoShare(): boolean {
+    const before = this.#sharedNow?.before;
+    if (!before) return false;
+    this.#shared = null;
+    this.input.setValue(before.text, before.selection);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The user keeps the shared text: its way back goes. */
+  keepShared(): void {
+    if (this.#shared === null) return;
+    this.#shared = null;
+    this.notifyListeners();
   }
 
   /** Shows a saved suggestion again. */

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, type AppHarness } from '../../testing/render-app.tsx';
 import { WriteScreen } from './write-screen.tsx';
@@ -92,5 +92,34 @@ describe('Undo after Replace my text', () => {
     expect(app.writing.canUndoReplace).toBe(false);
     expect(app.writing.undoReplace()).toBe(false);
     expect(field()).toHaveValue('One.');
+  });
+});
+
+describe('Undo after a text shared from another app', () => {
+  /** The host hands the app a text, as another app's share does. */
+  async function share(app: AppHarness, text: string): Promise<void> {
+    await act(async () => {
+      await app.host.android.listen();
+      await app.host.toApp('tovrin/android').invokeMethod('text', { text });
+    });
+  }
+
+  it('brings back the text the share took the place of', async () => {
+    const app = await renderApp(<WriteScreen />, { signedIn: true });
+    await app.user.type(field(), 'My half-written reply');
+    await share(app, 'https://example.com/article');
+    await waitFor(() => expect(field()).toHaveValue('https://example.com/article'));
+    expect(await screen.findByText('Replaced your draft with the shared text.')).toBeVisible();
+
+    await app.user.click(screen.getByTestId('undo-share'));
+    expect(field()).toHaveValue('My half-written reply');
+    await waitFor(() => expect(screen.queryByText('Replaced your draft with the shared text.')).toBeNull());
+  });
+
+  it('says nothing when the input held nothing of the user\u2019s', async () => {
+    const app = await renderApp(<WriteScreen />, { signedIn: true });
+    await share(app, 'Shared into an empty page');
+    await waitFor(() => expect(field()).toHaveValue('Shared into an empty page'));
+    expect(screen.queryByTestId('undo-share')).toBeNull();
   });
 });

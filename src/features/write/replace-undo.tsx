@@ -59,6 +59,32 @@ export function useReplaceWithUndo() {
 }
 
 /**
+ * A text shared from another app that took the place of the user's own: a floating message offers
+ * Undo for 8 seconds, which brings the user's text back. Nothing while there is none to bring back.
+ */
+export function SharedTextUndo() {
+  const writing = WritingScope.useValue();
+  const canUndo = useWriting((w) => w.canUndoShare);
+  return (
+    <Snackbar
+      open={canUndo}
+      autoHideDuration={undoShownMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') writing.keepShared();
+      }}
+      message="Replaced your draft with the shared text."
+      anchorOrigin={messagePlace}
+      slotProps={messageSlots}
+      action={
+        <Button size="small" data-testid="undo-share" sx={undoStyle} onClick={() => writing.undoShare()}>
+          Undo
+        </Button>
+      }
+    />
+  );
+}
+
+/**
  * The input's own undo (Ctrl+Z, or Cmd+Z) takes back a replace while the input still holds the
  * suggestion; any other undo is the field's.
  */

@@ -8,6 +8,7 @@ import { ShortcutBar } from './shortcut-bar.tsx';
 import { InputCard } from './input-card.tsx';
 import { ResultCard } from './result-card.tsx';
 import { Reveal } from './reveal.tsx';
+import { SharedTextUndo } from './replace-undo.tsx';
 
 const maxContentWidth = 1240;
 /** From this content width the input and the result sit side by side. */
@@ -75,6 +76,7 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
       {signingIn && <SignInPrompt compact />}
       {notice}
       <Content ref={content}>{cards}</Content>
+      <SharedTextUndo />
     </PageFrame>
   );
 }
