@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import { renderApp, type AppHarness, type WriteAnswer } from '../../testing/render-app.tsx';
 import { WriteScreen } from './write-screen.tsx';
+import { resultShown } from './write-screen-test-support.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
@@ -42,7 +43,7 @@ describe('Ctrl+Enter in the Write input', () => {
     const app = await writePage();
     await app.user.type(field(), 'First text');
     await app.user.click(screen.getByTestId('tool-shorter'));
-    await findShown('result-success');
+    await resultShown();
 
     await app.user.clear(field());
     await app.user.type(field(), 'Second text');
@@ -59,7 +60,7 @@ describe('Ctrl+Enter in the Write input', () => {
     await app.user.type(field(), 'Give it to me now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(await screen.findByTestId('tool-adjustTone-friendly'));
-    await findShown('result-success');
+    await resultShown();
 
     await app.user.click(field());
     await app.user.keyboard('{Control>}{Enter}{/Control}');
@@ -71,7 +72,7 @@ describe('Ctrl+Enter in the Write input', () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await resultShown();
     const answer = new Deferred<WriteAnswer>();
     app.onWrite = () => answer.promise;
     await app.user.click(field());
@@ -83,12 +84,6 @@ describe('Ctrl+Enter in the Write input', () => {
     expect(app.writes()).toHaveLength(2);
   });
 });
-
-/** A result shown, and the focus moved to its first action as it is after the frame that shows it. */
-async function resultShown(): Promise<void> {
-  await findShown('result-success');
-  await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
-}
 
 describe('the shortcut in the tooltips', () => {
   it('names Ctrl+Enter on the tool it would run, and only there', async () => {
