@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 export type Place = 'home' | 'write' | 'create' | 'history' | 'settings' | 'account';
 
@@ -134,4 +141,24 @@ export async function measureLines(field: Locator): Promise<{ lines: number; scr
       scrolls: element.scrollHeight > element.clientHeight + 1,
     };
   });
+}
+
+/** The popup's frame over the demo page. */
+export const popup = (page: Page): FrameLocator => page.frameLocator('[data-testid="popup-frame"]');
+
+/** Opens the demo page in a new tab of the same browser, where the app is signed in (or not). */
+export async function openDemo(page: Page, demoUrl: string): Promise<Page> {
+  const demo = await page.context().newPage();
+  await demo.goto(demoUrl);
+  return demo;
+}
+
+/** Selects all of `selector`'s text box with the keyboard, then picks Penwyse in the selection menu. */
+export async function penwyseOnField(demo: Page, selector: string, text: string, { select = true } = {}) {
+  const field = demo.locator(selector);
+  await field.fill(text);
+  await field.focus();
+  if (select) await field.press('ControlOrMeta+a');
+  else await field.press('End');
+  await demo.getByTestId('demo-penwyse').click();
 }

@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { goTo, layouts, onboard } from './driver.ts';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { goTo, layouts, onboard, openDemo, penwyseOnField, popup } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
+import { openHarnessOn } from './harness/bundle.ts';
+import type * as AppFiles from './harness/app-files-entry.ts';
+
+declare const harness: typeof AppFiles;
 
 let stack: RunningStack;
 test.beforeAll(async () => {
@@ -26,6 +30,44 @@ async function overflow(page: Page): Promise<{ document: number; shell: number; 
 }
 
 const fits = { document: 0, shell: 0, main: 0 };
+
+/**
+ * Every chip of the popup's rows that a person cannot see whole, with why: a chip must lie inside
+ * the sheet's content, or inside its row where the row scrolls and fades at the side the chip
+ * hides on. Unless the person scrolled it away, the chosen chip of a scrolling row must be in view.
+ */
+async function hiddenChips(frame: FrameLocator, { chosenInView = true } = {}): Promise<string[]> {
+  return frame.locator('[data-testid="popup-sheet"]').evaluate((sheet, chosenInView) => {
+    const found: string[] = [];
+    const style = getComputedStyle(sheet);
+    const box = sheet.getBoundingClientRect();
+    const left = box.left + parseFloat(style.paddingLeft);
+    const right = box.right - parseFloat(style.paddingRight);
+    for (const row of sheet.querySelectorAll<HTMLElement>('[role="group"]')) {
+      const name = row.getAttribute('aria-label');
+      const area = row.getBoundingClientRect();
+      if (area.left < left - 0.5 || area.right > right + 0.5) found.push(`the row ${name} reaches past the sheet`);
+      const scrolls = row.scrollWidth > row.clientWidth + 1;
+      const fade = (side: 'start' | 'end') =>
+        scrolls && (row.dataset.fade ?? '').split(' ').includes(side) && getComputedStyle(row).maskImage !== 'none';
+      for (const chip of row.querySelectorAll<HTMLElement>('[data-testid^="popup-"]')) {
+        const at = chip.getBoundingClientRect();
+        const what = `${chip.innerText} in ${name}`;
+        const cutStart = at.left < area.left - 0.5;
+        const cutEnd = at.right > area.right + 0.5;
+        if (chosenInView && chip.getAttribute('aria-pressed') === 'true' && (cutStart || cutEnd))
+          found.push(`${what} is chosen but cut`);
+        if (cutStart && !fade('start')) found.push(`${what} is cut at the start without a sign`);
+        if (cutEnd && !fade('end')) found.push(`${what} is cut at the end without a sign`);
+      }
+      // A fade only where more lies beyond.
+      if (fade('start') && row.scrollLeft < 1) found.push(`${name} fades at its start with nothing before it`);
+      if (fade('end') && row.scrollLeft + row.clientWidth > row.scrollWidth - 1)
+        found.push(`${name} fades at its end with nothing after it`);
+    }
+    return found;
+  }, chosenInView);
+}
 
 for (const layout of layouts) {
   test.describe(`on a ${layout.name}`, () => {
@@ -53,6 +95,42 @@ for (const layout of layouts) {
         await goTo(page, place);
         expect(await overflow(page), place).toEqual(fits);
       }
+    });
+  });
+}
+
+for (const layout of layouts) {
+  test.describe(`the popup on a ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('every chip is in the sheet, or in a row that shows it scrolls, with the chosen one in view', async ({
+      page,
+      context,
+    }) => {
+      await onboard(page, context, stack.appUrl);
+      // A language outside the catalogue comes last of all, so the row must scroll to show it chosen.
+      const files = await context.newPage();
+      await openHarnessOn(files, stack.appUrl, 'e2e/harness/app-files-entry.ts');
+      await files.evaluate(() => harness.changeSettings({ popupAction: 'translate', translateLanguage: 'Klingon' }));
+      const demo = await openDemo(page, stack.demoUrl);
+      await penwyseOnField(demo, '#message', 'See you at the station at nine tomorrow.');
+      const frame = popup(demo);
+      await expect(frame.getByTestId('popup-language-Klingon')).toHaveAttribute('aria-pressed', 'true');
+      await expect(frame.getByRole('group', { name: 'More writing tools' })).toBeVisible();
+      expect(await hiddenChips(frame)).toEqual([]);
+
+      const languages = frame.getByRole('group', { name: 'Language' });
+      await languages.evaluate((row) => row.scrollTo({ left: 0 }));
+      await expect(languages).toHaveAttribute('data-fade', 'end');
+      expect(await hiddenChips(frame, { chosenInView: false })).toEqual([]);
+
+      await frame.getByTestId('popup-more').click();
+      await frame.getByTestId('popup-adjustTone').click();
+      await expect(frame.getByTestId('popup-tone-professional')).toHaveAttribute('aria-pressed', 'true');
+      expect(await hiddenChips(frame)).toEqual([]);
+      await frame.getByTestId('popup-tone-concise').click();
+      await expect(frame.getByTestId('popup-tone-concise')).toHaveAttribute('aria-pressed', 'true');
+      expect(await hiddenChips(frame)).toEqual([]);
     });
   });
 }
