@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { goTo, layouts, onboard, openDemo, penwyseOnField, popup } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 import { openHarnessOn } from './harness/bundle.ts';
@@ -30,6 +30,47 @@ async function overflow(page: Page): Promise<{ document: number; shell: number; 
 }
 
 const fits = { document: 0, shell: 0, main: 0 };
+
+/** One page on show, done fading in. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('h1:visible')).toHaveCount(1);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+const targetSelector = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  ...['button', 'link', 'switch', 'tab', 'checkbox', 'radio', 'menuitem', 'option', 'slider'].map(
+    (r) => `[role="${r}"]`,
+  ),
+].join(', ');
+
+/**
+ * Every target on show that a pointer can hardly hit: its box, rounded to whole pixels, narrower
+ * or lower than `least`. Text only screen readers see (clipped to nothing) is no target.
+ */
+async function smallTargets(page: Page, least: number, within = 'body'): Promise<string[]> {
+  return page.locator(within).evaluate(
+    (root, [selector, least]) => {
+      const found: string[] = [];
+      for (const target of root.querySelectorAll<HTMLElement>(selector as string)) {
+        if (!target.checkVisibility({ visibilityProperty: true })) continue;
+        if (getComputedStyle(target).clip.startsWith('rect(0')) continue;
+        const { width, height } = target.getBoundingClientRect();
+        if (Math.round(width) >= (least as number) && Math.round(height) >= (least as number)) continue;
+        const name = target.getAttribute('aria-label') ?? target.dataset.testid ?? target.innerText.slice(0, 40);
+        found.push(`${Math.round(width)}x${Math.round(height)} ${target.tagName.toLowerCase()} "${name}"`);
+      }
+      return found;
+    },
+    [targetSelector, least] as const,
+  );
+}
 
 /**
  * Every chip of the popup's rows that a person cannot see whole, with why: a chip must lie inside
@@ -131,6 +172,50 @@ for (const layout of layouts) {
       await frame.getByTestId('popup-tone-concise').click();
       await expect(frame.getByTestId('popup-tone-concise')).toHaveAttribute('aria-pressed', 'true');
       expect(await hiddenChips(frame)).toEqual([]);
+    });
+  });
+}
+
+for (const layout of layouts) {
+  test.describe(`targets on a ${layout.name}`, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('every target on every page is at least 24 by 24; info signs and card toggles take 44', async ({
+      page,
+      context,
+    }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'history');
+      await page.getByTestId('history-switch').check();
+      await goTo(page, 'write');
+      await page.getByTestId('write-input').fill('I recieve your mesage yesterday and i will answer soon.');
+      await page.getByTestId('tool-fixGrammar').click();
+      await expect(page.getByTestId('result-text')).toContainText('receive your message');
+      for (const place of ['write', 'home', 'create', 'history', 'settings', 'account'] as const) {
+        await goTo(page, place);
+        await settled(page);
+        expect(await smallTargets(page, 24), place).toEqual([]);
+      }
+
+      // Where the layout has room, the small icon-only targets take a finger's 44.
+      const size = async (target: Locator) => {
+        const box = (await target.boundingBox())!;
+        return [box.width, box.height];
+      };
+      await goTo(page, 'settings');
+      await settled(page);
+      for (const tip of [
+        'Penwyse starts with this. You can still pick another action in the popup.',
+        'Walk through the welcome steps again. Your current choices are kept as a starting point.',
+      ]) {
+        expect(await size(page.getByRole('button', { name: tip })), tip).toEqual([44, 44]);
+      }
+      await goTo(page, 'history');
+      expect(await size(page.getByRole('button', { name: 'Show more' }))).toEqual([44, 44]);
+
+      // The skip link shows when the keyboard reaches it.
+      await page.getByTestId('skip-link').focus();
+      expect(await smallTargets(page, 24, '[data-testid="skip-link"]')).toEqual([]);
     });
   });
 }

@@ -18,7 +18,8 @@ const Field = styled('textarea')(
   perTheme((theme) => ({
     ...bareTextArea(theme, { hintHeight: lines('--hint-lines') }),
     margin: 0,
-    minHeight: lines('--fewest-lines'),
+    // A one-line field is still a target a finger can hit.
+    minHeight: `max(${lines('--fewest-lines')}, 24px)`,
     maxHeight: lines('--most-lines'),
     '@supports not (field-sizing: content)': { height: lines('--fewest-lines') },
   })),

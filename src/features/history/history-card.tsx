@@ -99,7 +99,8 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
           {timeLine(entry)}
         </Typography>
         <IconButton
-          size="small"
+          // A finger's 44 pixels, reaching into the space around it so the header stays as low.
+          sx={{ m: '-5px' }}
           aria-label={expanded ? 'Show less' : 'Show more'}
           aria-expanded={expanded}
           aria-controls={bodyId}
