@@ -271,6 +271,22 @@ describe('tools', () => {
     expect(screen.getByTestId('popup-say-send')).toBeDisabled();
   });
 
+  it('smart reply leaves Enter to an input method while it composes, and sends on the next Enter', async () => {
+    const user = userEvent.setup();
+    await show(captured('Are you free?'), { popupAction: 'smartReply' });
+    await answer(1, { result: 'Yes.' });
+    const say = screen.getByTestId('popup-say');
+    await user.type(say, 'ask for friday');
+    // The Enter that settles the composition belongs to the input method, not to the send.
+    fireEvent.keyDown(say, { key: 'Enter', isComposing: true });
+    await bed.settle();
+    expect(bed.controller.writing.status).toBe('success');
+    expect(bed.service.writes).toHaveLength(1);
+    expect(say).not.toHaveAttribute('readonly');
+    fireEvent.keyDown(say, { key: 'Enter' });
+    expect((await bed.service.write(2)).body).toMatchObject({ action: 'smartReply', about: 'ask for friday' });
+  });
+
   it('"More" starts closed for a new request unless its tool is in the second row', async () => {
     await show(captured('one'), { popupAction: 'rewrite' });
     expect(screen.queryByTestId('popup-simpler')).toBeNull();

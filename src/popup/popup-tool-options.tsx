@@ -207,7 +207,8 @@ export function SayField({
       placeholder="What do you want to say?"
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
+        // An input method still composing owns the Enter that settles its text.
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
         event.preventDefault();
         send();
       }}
