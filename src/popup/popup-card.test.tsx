@@ -9,6 +9,15 @@ import { PopupApp } from './popup-app.tsx';
 let bed: PopupBed;
 let clipboard: MemoryClipboard;
 
+/** A clipboard that takes nothing, as a browser does without the user's leave. */
+class RefusingClipboard extends MemoryClipboard {
+  refused = 0;
+  override async writeText(): Promise<void> {
+    this.refused += 1;
+    throw new Error('Write permission denied.');
+  }
+}
+
 beforeEach(async () => {
   bed = await popupBed();
   clipboard = new MemoryClipboard();
@@ -197,6 +206,29 @@ describe('accept and copy', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(copy).toHaveTextContent(/^Copy$/);
     expect(bed.controller.copied).toBe(true);
+  });
+
+  it.each([
+    ['the suggestion', 'rewrite', { result: 'Refused.' }, 'popup-copy'],
+    ['a reply', 'reply', { replies: ['Refused too.'] }, 'popup-copy-reply-0'],
+  ])('claims nothing when the clipboard refuses %s', async (_what, popupAction, body, button) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      clipboard = new RefusingClipboard();
+      await show(captured('Copy me'), { popupAction });
+      await answer(1, body);
+      fireEvent.click(screen.getByTestId(button));
+      await waitFor(() => expect((clipboard as RefusingClipboard).refused).toBe(1));
+      await bed.settle();
+      expect(unhandled).toEqual([]);
+      expect(bed.controller.copied).toBe(false);
+      expect(screen.queryByText('Copied')).toBeNull();
+      expect(within(screen.getByTestId(button)).queryByTestId('CheckRoundedIcon')).toBeNull();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('after a reply-tool run gives each reply its own copy button; only the copied one shows the check', async () => {
