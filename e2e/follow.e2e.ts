@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { goTo, layouts, networkMessage, onboard } from './driver.ts';
+import { goTo, layouts, networkMessage, onboard, openDemo, penwyseOnField, popup } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -71,6 +71,27 @@ for (const layout of layouts) {
       // Only now does the first request give up.
       await held!.abort('connectionrefused');
       await expectProfileShown(page, layout.name === 'wide', person.name);
+    });
+
+    test('History on show in an app tab lists what the popup saved in another tab, without a reload', async ({
+      page,
+      context,
+    }) => {
+      await onboard(page, context, stack.appUrl);
+      await goTo(page, 'history');
+      await page.getByTestId('history-switch').check();
+      await expect(page.getByTestId('history-empty')).toContainText('No history yet');
+
+      const demo = await openDemo(page, stack.demoUrl);
+      await penwyseOnField(demo, '#message', 'I recieve your mesage yesterday and i will answer soon.');
+      await expect(popup(demo).getByTestId('popup-result')).toContainText('receive your message');
+      await popup(demo).getByTestId('popup-dismiss').click();
+      await expect(demo.getByTestId('popup-frame')).toBeHidden();
+
+      expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+      const cards = page.locator('[data-testid^="history-open-"]');
+      await expect(cards).toHaveCount(1);
+      await expect(page.getByRole('region', { name: 'Saved suggestions' })).toContainText('Messages');
     });
   });
 }

@@ -177,6 +177,23 @@ describe('what is recorded', () => {
     expect(bed.popupCalls()).toEqual(['dismiss']);
   });
 
+  it('says an entry is recorded once it is in the inbox, and only then', async () => {
+    await bed.open(captured('See you tomorow'));
+    await answer(1, { result: 'See you tomorrow' });
+    expect(bed.historyNotices).toEqual([]);
+    bed.controller.dismiss();
+    expect(bed.historyNotices).toEqual([]);
+    await bed.settle();
+    while (bed.bridge.pendingWrites > 0) await nextTask();
+    expect(await Promise.all(bed.historyNotices)).toEqual([1]);
+    // Nothing recorded, nothing said.
+    await bed.open(captured('Again'));
+    await answer(2, { result: 'Again.' });
+    bed.controller.openSettings();
+    await bed.settle();
+    expect(bed.historyNotices).toHaveLength(1);
+  });
+
   it('a "closed" from the host records like a dismiss and resets', async () => {
     await bed.open(captured('text'));
     await answer(1, { result: 'Text.' });
