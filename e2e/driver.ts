@@ -165,3 +165,22 @@ export async function penwyseOnField(demo: Page, selector: string, text: string,
   else await field.press('End');
   await demo.getByTestId('demo-penwyse').click();
 }
+
+/** A sentence with spelling and grammar mistakes that Fix grammar mends. */
+export const misspelled = 'I recieve your mesage yesterday and i will answer soon.';
+
+/** Runs Fix grammar on `misspelled` in Write and waits for its suggestion. */
+export async function fixGrammar(page: Page): Promise<void> {
+  await goTo(page, 'write');
+  await page.getByTestId('write-input').fill(misspelled);
+  await page.getByTestId('tool-fixGrammar').click();
+  await expect(page.getByTestId('result-text')).toContainText('receive your message');
+}
+
+/** Turns history on from the History page's switch. */
+export async function turnHistoryOn(page: Page): Promise<void> {
+  await goTo(page, 'history');
+  const toggle = page.getByTestId('history-switch');
+  await toggle.check();
+  await expect(toggle).toBeChecked();
+}

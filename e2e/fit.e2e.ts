@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { goTo, layouts, onboard, openDemo, penwyseOnField, popup } from './driver.ts';
+import { fixGrammar, goTo, layouts, onboard, openDemo, penwyseOnField, popup, turnHistoryOn } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 import { openHarnessOn } from './harness/bundle.ts';
 import type * as AppFiles from './harness/app-files-entry.ts';
@@ -118,9 +118,7 @@ for (const layout of layouts) {
       await onboard(page, context, stack.appUrl);
       await goTo(page, 'write');
       expect(await overflow(page)).toEqual(fits);
-      await page.getByTestId('write-input').fill('I recieve your mesage yesterday and i will answer soon.');
-      await page.getByTestId('tool-fixGrammar').click();
-      await expect(page.getByTestId('result-text')).toContainText('receive your message');
+      await fixGrammar(page);
       await expect(page.getByTestId('result-announcer')).toContainText('receive your message');
       expect(await overflow(page)).toEqual(fits);
 
@@ -185,12 +183,8 @@ for (const layout of layouts) {
       context,
     }) => {
       await onboard(page, context, stack.appUrl);
-      await goTo(page, 'history');
-      await page.getByTestId('history-switch').check();
-      await goTo(page, 'write');
-      await page.getByTestId('write-input').fill('I recieve your mesage yesterday and i will answer soon.');
-      await page.getByTestId('tool-fixGrammar').click();
-      await expect(page.getByTestId('result-text')).toContainText('receive your message');
+      await turnHistoryOn(page);
+      await fixGrammar(page);
       for (const place of ['write', 'home', 'create', 'history', 'settings', 'account'] as const) {
         await goTo(page, place);
         await settled(page);

@@ -1,5 +1,16 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { goTo, layouts, networkMessage, onboard, openDemo, penwyseOnField, popup } from './driver.ts';
+import {
+  fixGrammar,
+  goTo,
+  layouts,
+  misspelled,
+  networkMessage,
+  onboard,
+  openDemo,
+  penwyseOnField,
+  popup,
+  turnHistoryOn,
+} from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -9,14 +20,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stack.close();
 });
-
-/** Runs Fix grammar on the Write page and waits for its suggestion. */
-async function fixGrammar(page: Page): Promise<void> {
-  await goTo(page, 'write');
-  await page.getByTestId('write-input').fill('I recieve your mesage yesterday and i will answer soon.');
-  await page.getByTestId('tool-fixGrammar').click();
-  await expect(page.getByTestId('result-text')).toContainText('receive your message');
-}
 
 /** The tile (on a wide window) and the Account page name the person, with no error left. */
 async function expectProfileShown(page: Page, wide: boolean, name: string): Promise<void> {
@@ -78,12 +81,11 @@ for (const layout of layouts) {
       context,
     }) => {
       await onboard(page, context, stack.appUrl);
-      await goTo(page, 'history');
-      await page.getByTestId('history-switch').check();
+      await turnHistoryOn(page);
       await expect(page.getByTestId('history-empty')).toContainText('No history yet');
 
       const demo = await openDemo(page, stack.demoUrl);
-      await penwyseOnField(demo, '#message', 'I recieve your mesage yesterday and i will answer soon.');
+      await penwyseOnField(demo, '#message', misspelled);
       await expect(popup(demo).getByTestId('popup-result')).toContainText('receive your message');
       await popup(demo).getByTestId('popup-dismiss').click();
       await expect(demo.getByTestId('popup-frame')).toBeHidden();

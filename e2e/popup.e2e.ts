@@ -4,6 +4,7 @@ import {
   goTo,
   keepScreenshot,
   layouts,
+  misspelled,
   onboard,
   openDemo as openDemoOn,
   penwyseOnField,
@@ -23,7 +24,6 @@ test.afterAll(async () => {
   await stack.close();
 });
 
-const misspelled = 'I recieve your mesage yesterday and i will answer soon.';
 const openDemo = (page: Page) => openDemoOn(page, stack.demoUrl);
 
 for (const layout of layouts) {
