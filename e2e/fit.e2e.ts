@@ -61,7 +61,9 @@ async function smallTargets(page: Page, least: number, within = 'body'): Promise
       for (const target of root.querySelectorAll<HTMLElement>(selector as string)) {
         if (!target.checkVisibility({ visibilityProperty: true })) continue;
         if (getComputedStyle(target).clip.startsWith('rect(0')) continue;
-        const { width, height } = target.getBoundingClientRect();
+        // A field inside its label is hit anywhere on the label.
+        const hit = target.matches('input, textarea, select') ? (target.closest('label') ?? target) : target;
+        const { width, height } = hit.getBoundingClientRect();
         if (Math.round(width) >= (least as number) && Math.round(height) >= (least as number)) continue;
         const name = target.getAttribute('aria-label') ?? target.dataset.testid ?? target.innerText.slice(0, 40);
         found.push(`${Math.round(width)}x${Math.round(height)} ${target.tagName.toLowerCase()} "${name}"`);
@@ -190,6 +192,10 @@ for (const layout of layouts) {
         await settled(page);
         expect(await smallTargets(page, 24), place).toEqual([]);
       }
+      // Measured with its label, as a one-line Create field is hit anywhere on it.
+      await goTo(page, 'create');
+      await page.getByText('Who is it to?').click();
+      await expect(page.getByTestId('create-about')).toBeFocused();
 
       // Where the layout has room, the small icon-only targets take a finger's 44.
       const size = async (target: Locator) => {

@@ -18,13 +18,14 @@ const Field = styled('textarea')(
   perTheme((theme) => ({
     ...bareTextArea(theme, { hintHeight: lines('--hint-lines') }),
     margin: 0,
-    // A one-line field is still a target a finger can hit.
-    minHeight: `max(${lines('--fewest-lines')}, 24px)`,
+    minHeight: lines('--fewest-lines'),
     maxHeight: lines('--most-lines'),
     '@supports not (field-sizing: content)': { height: lines('--fewest-lines') },
   })),
 );
 
+// The field and its label make one target: a tap on the label, or beside a one-line field, types there.
+const Block = styled('label')({ display: 'block' });
 const Label = styled(Typography)({ display: 'block', marginBottom: 6 }) as typeof Typography;
 
 export interface CreateFieldProps {
@@ -56,8 +57,8 @@ export const CreateField = memo(function CreateField({
   const sizes = { '--fewest-lines': minRows, '--most-lines': maxRows, '--hint-lines': hintLines } as CSSProperties;
 
   return (
-    <div>
-      <Label variant="labelLarge" component="label" id={labelId}>
+    <Block>
+      <Label variant="labelLarge" component="span" id={labelId}>
         {text.label}
       </Label>
       <Field
@@ -75,6 +76,6 @@ export const CreateField = memo(function CreateField({
           field.setValue(element.value, { start: element.selectionStart, end: element.selectionEnd });
         }}
       />
-    </div>
+    </Block>
   );
 });
