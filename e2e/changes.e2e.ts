@@ -1,5 +1,5 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, goTo, layouts, onboard, openDemo, penwyseOnField, popup } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -11,9 +11,6 @@ test.afterAll(async () => {
 });
 
 const original = 'I recieve your mesage yesterday and i will answer soon.';
-
-/** The popup's frame over the demo page. */
-const popup = (page: Page): FrameLocator => page.frameLocator('[data-testid="popup-frame"]');
 
 /** Waits until the draft has had time to be saved after the last keystroke. */
 async function draftSaved(page: Page): Promise<void> {
@@ -83,13 +80,8 @@ for (const layout of layouts) {
       await page.getByTestId('show-changes').check();
       await expect(page.getByTestId('result-text').locator('ins').first()).toBeVisible();
 
-      const demo = await page.context().newPage();
-      await demo.goto(stack.demoUrl);
-      const field = demo.locator('#message');
-      await field.fill(original);
-      await field.focus();
-      await field.press('ControlOrMeta+a');
-      await demo.getByTestId('demo-penwyse').click();
+      const demo = await openDemo(page, stack.demoUrl);
+      await penwyseOnField(demo, '#message', original);
       const result = popup(demo).getByTestId('popup-result');
       await expect(result.locator('del', { hasText: 'recieve' })).toHaveCount(1);
       await expect(result.locator('ins', { hasText: 'receive' })).toHaveCount(1);

@@ -1,5 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 export type Place = 'home' | 'write' | 'create' | 'history' | 'settings' | 'account';
 
@@ -105,10 +112,13 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   // Judge the page itself, not a tooltip left open by the last pointer or focus.
   await page.mouse.move(0, 0);
   await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
-  // Colours mid-fade are not the page's colours: wait for every finite animation to end.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Colours mid-fade are not the page's colours: wait for every finite animation to end, in the
+  // popup's frame too, whose theme eases over when the colour scheme changes.
+  for (const frame of page.frames()) {
+    await frame.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  }
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map(
     (v) =>
@@ -134,4 +144,43 @@ export async function measureLines(field: Locator): Promise<{ lines: number; scr
       scrolls: element.scrollHeight > element.clientHeight + 1,
     };
   });
+}
+
+/** The popup's frame over the demo page. */
+export const popup = (page: Page): FrameLocator => page.frameLocator('[data-testid="popup-frame"]');
+
+/** Opens the demo page in a new tab of the same browser, where the app is signed in (or not). */
+export async function openDemo(page: Page, demoUrl: string): Promise<Page> {
+  const demo = await page.context().newPage();
+  await demo.goto(demoUrl);
+  return demo;
+}
+
+/** Selects all of `selector`'s text box with the keyboard, then picks Penwyse in the selection menu. */
+export async function penwyseOnField(demo: Page, selector: string, text: string, { select = true } = {}) {
+  const field = demo.locator(selector);
+  await field.fill(text);
+  await field.focus();
+  if (select) await field.press('ControlOrMeta+a');
+  else await field.press('End');
+  await demo.getByTestId('demo-penwyse').click();
+}
+
+/** A sentence with spelling and grammar mistakes that Fix grammar mends. */
+export const misspelled = 'I recieve your mesage yesterday and i will answer soon.';
+
+/** Runs Fix grammar on `misspelled` in Write and waits for its suggestion. */
+export async function fixGrammar(page: Page): Promise<void> {
+  await goTo(page, 'write');
+  await page.getByTestId('write-input').fill(misspelled);
+  await page.getByTestId('tool-fixGrammar').click();
+  await expect(page.getByTestId('result-text')).toContainText('receive your message');
+}
+
+/** Turns history on from the History page's switch. */
+export async function turnHistoryOn(page: Page): Promise<void> {
+  await goTo(page, 'history');
+  const toggle = page.getByTestId('history-switch');
+  await toggle.check();
+  await expect(toggle).toBeChecked();
 }

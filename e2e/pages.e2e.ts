@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, goTo, layouts, onboard } from './driver.ts';
+import { expectAccessible, goTo, layouts, onboard, turnHistoryOn } from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 
 let stack: RunningStack;
@@ -11,14 +11,6 @@ test.afterAll(async () => {
 });
 
 const cards = (page: Page) => page.locator('[data-testid^="history-open-"]');
-
-/** Turns history on from the History page's switch. */
-async function turnHistoryOn(page: Page): Promise<void> {
-  await goTo(page, 'history');
-  const toggle = page.getByTestId('history-switch');
-  await toggle.check();
-  await expect(toggle).toBeChecked();
-}
 
 /** Runs Rewrite on `text` in Write and waits for the suggestion. */
 async function rewrite(page: Page, text: string): Promise<void> {

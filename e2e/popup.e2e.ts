@@ -1,5 +1,15 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, goTo, keepScreenshot, layouts, onboard } from './driver.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  expectAccessible,
+  goTo,
+  keepScreenshot,
+  layouts,
+  misspelled,
+  onboard,
+  openDemo as openDemoOn,
+  penwyseOnField,
+  popup,
+} from './driver.ts';
 import { startStack, type RunningStack } from './fixtures.ts';
 import { openHarnessOn } from './harness/bundle.ts';
 import type * as AppFiles from './harness/app-files-entry.ts';
@@ -14,27 +24,7 @@ test.afterAll(async () => {
   await stack.close();
 });
 
-const misspelled = 'I recieve your mesage yesterday and i will answer soon.';
-
-/** The popup's frame over the demo page. */
-const popup = (page: Page): FrameLocator => page.frameLocator('[data-testid="popup-frame"]');
-
-/** Opens the demo page in a new tab of the same browser, where the app is signed in (or not). */
-async function openDemo(page: Page): Promise<Page> {
-  const demo = await page.context().newPage();
-  await demo.goto(stack.demoUrl);
-  return demo;
-}
-
-/** Selects all of `selector`'s text box with the keyboard, then picks Penwyse in the selection menu. */
-async function penwyseOnField(demo: Page, selector: string, text: string, { select = true } = {}) {
-  const field = demo.locator(selector);
-  await field.fill(text);
-  await field.focus();
-  if (select) await field.press('ControlOrMeta+a');
-  else await field.press('End');
-  await demo.getByTestId('demo-penwyse').click();
-}
+const openDemo = (page: Page) => openDemoOn(page, stack.demoUrl);
 
 for (const layout of layouts) {
   test.describe(`popup on a ${layout.name}`, () => {

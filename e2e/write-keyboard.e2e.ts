@@ -50,9 +50,11 @@ for (const layout of layouts) {
       await expect(politeStatus(page, 'receive your message')).toHaveCount(1);
       await expectAccessibleInBoth(page, 'the Write result');
 
-      // The tool that would run names the shortcut; the others keep their own text.
+      // The tool that would run announces the shortcut, which a hint names; every tooltip keeps its text.
+      await expect(page.getByTestId('tool-fixGrammar')).toHaveAttribute('aria-keyshortcuts', 'Control+Enter');
+      await expect(page.getByTestId('run-again-hint')).toHaveText('Ctrl+Enter runs Fix grammar again');
       await page.getByTestId('tool-fixGrammar').hover();
-      await expect(page.getByRole('tooltip')).toHaveText('Correct mistakes, keep your wording (Ctrl+Enter)');
+      await expect(page.getByRole('tooltip')).toHaveText('Correct mistakes, keep your wording');
       await page.getByTestId('tool-rewrite').hover();
       await expect(page.getByRole('tooltip')).toHaveText('Make it clearer and smoother');
       await page.mouse.move(0, 0);

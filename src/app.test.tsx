@@ -2,9 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { TovrinApp } from './app.tsx';
-import { createMainRoot } from './main-root.ts';
+import { createMainRoot, type MainRootOptions } from './main-root.ts';
 import type { Clock } from './platform/clock.ts';
 import { BackGesture } from './platform/back-gesture.ts';
+import { Deferred } from './platform/deferred.ts';
 import { MemoryClipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
 import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
@@ -17,12 +18,22 @@ import { reply, startTestServer } from './testing/http-server.ts';
 import { MemoryHistory } from './testing/memory-history.ts';
 import { TestHost } from './testing/test-host.ts';
 
-/** A bridge that counts the looks into the popup's inbox. */
+/** A bridge that counts the looks into the popup's inbox, and the most under way at once. */
 class CountingBridge extends AndroidAppBridge {
   looks = 0;
+  #under = 0;
+  mostAtOnce = 0;
+  /** While set, each look waits for it. */
+  hold: Promise<void> | null = null;
   override async checkHistory(): Promise<void> {
     this.looks++;
-    await super.checkHistory();
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this.#under);
+    try {
+      if (this.hold) await this.hold;
+      await super.checkHistory();
+    } finally {
+      this.#under--;
+    }
   }
 }
 
@@ -40,8 +51,12 @@ const clock: Clock = {
 let visibility: DocumentVisibilityState = 'visible';
 
 /** The app as `main` starts it, under StrictMode; torn down when the test ends. */
-function startApp({ updated = false, webAppUpdated = false } = {}) {
-  const root = createMainRoot({ settings, services, updated, webAppUpdated, clock });
+function startApp({
+  updated = false,
+  webAppUpdated = false,
+  onHistoryInbox,
+}: Pick<MainRootOptions, 'onHistoryInbox'> & { updated?: boolean; webAppUpdated?: boolean } = {}) {
+  const root = createMainRoot({ settings, services, updated, webAppUpdated, clock, onHistoryInbox });
   const view = render(
     <StrictMode>
       <TovrinApp root={root} />
@@ -118,6 +133,36 @@ describe('TovrinApp', () => {
     expect([bridge.looks - looksAtStart, requestsTo('/api/v1/me'), requestsTo('/api/v1/app/latest')]).toEqual([
       3, 2, 2,
     ]);
+  });
+
+  it('looks at the inbox when another page filled it while the app is on show, not while hidden', async () => {
+    const listeners = new Set<() => void>();
+    startApp({
+      onHistoryInbox: (fn) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+    });
+    await waitFor(() => expect(requestsTo('/api/v1/me')).toBe(1));
+    const filled = () => listeners.forEach((fn) => fn());
+    const looksAtStart = bridge.looks;
+    filled();
+    expect(bridge.looks - looksAtStart).toBe(1);
+    visibility = 'hidden';
+    filled();
+    expect(bridge.looks - looksAtStart).toBe(1);
+
+    // A look asked for during another waits for it, and the two asked for meanwhile make one.
+    const held = new Deferred<void>();
+    bridge.hold = held.promise;
+    await resumeAfter(1);
+    filled();
+    filled();
+    expect(bridge.looks - looksAtStart).toBe(2);
+    bridge.hold = null;
+    held.resolve();
+    await waitFor(() => expect(bridge.looks - looksAtStart).toBe(3));
+    expect(bridge.mostAtOnce).toBe(1);
   });
 
   it('shows onboarding until setup is complete, then the shell, and onboarding again after a restart of setup', async () => {

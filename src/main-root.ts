@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from './platform/clock.ts';
-import { onHide, onResume } from './platform/lifecycle.ts';
+import { isShown, onHide, onResume } from './platform/lifecycle.ts';
+import { historyInboxSignal } from './platform/page-signal.ts';
 import { AccountController } from './state/account-controller.ts';
 import type { AppServices } from './state/app-services.ts';
 import type { AppSettings } from './state/app-settings.ts';
@@ -51,6 +52,11 @@ export interface MainRootOptions {
   readonly onResume?: (fn: () => void) => () => void;
   /** Calls its argument each time the app goes to the background; gives the function that stops it. */
   readonly onHide?: (fn: () => void) => () => void;
+  /**
+   * Calls its argument each time another page of the app (the popup) has put entries in the
+   * history inbox; gives the function that stops it.
+   */
+  readonly onHistoryInbox?: (fn: () => void) => () => void;
   /** Load the account at start; false leaves it loading until someone calls `load`. Default true. */
   readonly loadAccount?: boolean;
   /** The host's information: the device's name and system go with a sign-in. */
@@ -94,9 +100,28 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
   const draftLoaded = drafts.start();
   const stopHide = (options.onHide ?? onHide)(() => void drafts.flush());
 
+  // One look at a time: two at once could both take the same entry before either deletes it. A
+  // call during a look makes one more look after it.
+  let looking = false;
+  let lookAgain = false;
+  const lookIntoInbox = async () => {
+    if (looking) {
+      lookAgain = true;
+      return;
+    }
+    looking = true;
+    try {
+      do {
+        lookAgain = false;
+        await services.bridge.checkHistory();
+      } while (lookAgain);
+    } finally {
+      looking = false;
+    }
+  };
   let lastRefresh = clock.nowMicros();
   const refreshIfStale = () => {
-    void services.bridge.checkHistory();
+    void lookIntoInbox();
     const now = clock.nowMicros();
     if (now - lastRefresh < refreshGapMicros) return;
     lastRefresh = now;
@@ -104,6 +129,11 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
     if (account.status === 'signedIn') void account.load();
   };
   const stopListening = (options.onResume ?? onResume)(refreshIfStale);
+  // A page on show takes the popup's entries at once; a hidden one takes them on its return, so two
+  // open tabs do not both take the same entries.
+  const stopFollowing = (options.onHistoryInbox ?? historyInboxSignal.listen)(() => {
+    if (isShown()) void lookIntoInbox();
+  });
 
   let disposed = false;
   return {
@@ -124,6 +154,7 @@ export function createMainRoot(options: MainRootOptions): MainRoot {
       if (disposed) return;
       disposed = true;
       stopListening();
+      stopFollowing();
       stopHide();
       void drafts.flush();
       drafts.dispose();

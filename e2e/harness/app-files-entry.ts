@@ -12,13 +12,16 @@ const { app, host } = createMessengerPair();
 new ProtectChannelHost(host, new IndexedDbKeyStore());
 const fs = new IndexedDbFileSystem(indexedDB, Date.now);
 
-/** Turns history on in the settings file, as the Settings page would. */
-export async function enableHistory(): Promise<void> {
+/** Changes values in the settings file, as the app's pages would. */
+export async function changeSettings(values: Record<string, unknown>): Promise<void> {
   const store = new JsonFileSettingsStore(fs, `${folder}/settings.json`);
   const json = await store.load();
   if (!json) throw new Error('The app has written no settings yet.');
-  await store.save({ ...json, historyEnabled: true });
+  await store.save({ ...json, ...values });
 }
+
+/** Turns history on in the settings file, as the History page would. */
+export const enableHistory = () => changeSettings({ historyEnabled: true });
 
 /** The main app's saved history, newest first, as the History page would list it. */
 export async function history(): Promise<{ original: string; result: string; source: string; outcome: string }[]> {

@@ -46,16 +46,16 @@ export function InfoTip({ message }: InfoTipProps) {
         <ButtonBase
           onClick={() => (open ? hide() : show())}
           sx={(theme) => ({
-            position: 'relative',
             flexShrink: 0,
-            width: 22,
-            height: 22,
+            // The sign stays small and takes 22 pixels of the line; the button that takes a tap
+            // is 44 pixels square around it.
+            width: 44,
+            height: 44,
+            margin: '-11px',
             borderRadius: '50%',
             cursor: 'help',
             color: theme.scheme.onSurfaceVariant,
             '& .MuiSvgIcon-root': { fontSize: 17, opacity: 0.8 },
-            // The sign stays small; the area that takes a tap is 44 pixels square.
-            '&::after': { content: '""', position: 'absolute', inset: -11 },
           })}
         >
           <InfoOutlined />

@@ -68,6 +68,9 @@ export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...res
       ref={frame}
       data-testid={rest['data-testid']}
       sx={{
+        // Whatever inside is placed absolutely (text only screen readers hear) stays in this scroller
+        // instead of reaching past the window and making the whole document taller.
+        position: 'relative',
         height: '100%',
         overflowY: 'auto',
         overflowX: 'hidden',

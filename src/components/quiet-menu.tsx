@@ -3,9 +3,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type ReactNode } from 'react';
-import { passiveTooltipInPlace } from '../theme/tooltip.ts';
 import { QuietButton } from './quiet-button.tsx';
 
 export interface QuietMenuItem<T> {
@@ -26,14 +24,9 @@ export interface QuietMenuProps<T> {
   selected: T;
   enabled: boolean;
   onSelected: (value: T) => void;
-  /**
-   * A tooltip on the button, apart from the list so hovering the list does not show it. Pass a
-   * string, empty for none, whenever it may come and go, so the button keeps its place (and focus).
-   */
-  tooltip?: string;
+  /** Keys that run what the menu's button stands for, announced on the button. */
+  'aria-keyshortcuts'?: string;
 }
-
-const inlineFlex = { display: 'inline-flex' } as const;
 
 /** A quiet drop-down button with a list of choices; the current one carries a check mark. */
 export function QuietMenu<T>({
@@ -45,7 +38,7 @@ export function QuietMenu<T>({
   selected,
   enabled,
   onSelected,
-  tooltip,
+  'aria-keyshortcuts': keyShortcuts,
 }: QuietMenuProps<T>) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // A menu disabled while open is closed for good: enabling it again must not reopen it.
@@ -58,31 +51,21 @@ export function QuietMenu<T>({
   const buttonId = useId();
   const menuId = useId();
 
-  const button = (
-    <QuietButton
-      id={buttonId}
-      data-testid={id}
-      label={label}
-      prefix={prefix}
-      icon={icon}
-      dropdown
-      aria-haspopup="menu"
-      aria-expanded={open}
-      aria-controls={open ? menuId : undefined}
-      onPressed={enabled ? (event) => setAnchor(open ? null : event.currentTarget) : undefined}
-    />
-  );
-
   return (
     <>
-      {tooltip === undefined ? (
-        button
-      ) : (
-        // Closed while the list is open: the list is what the user looks at then.
-        <Tooltip {...passiveTooltipInPlace} title={open ? '' : tooltip} describeChild>
-          <span style={inlineFlex}>{button}</span>
-        </Tooltip>
-      )}
+      <QuietButton
+        id={buttonId}
+        data-testid={id}
+        label={label}
+        prefix={prefix}
+        icon={icon}
+        dropdown
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        aria-keyshortcuts={keyShortcuts}
+        onPressed={enabled ? (event) => setAnchor(open ? null : event.currentTarget) : undefined}
+      />
       {(open || made) && (
         <Menu
           id={menuId}

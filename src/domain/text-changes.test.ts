@@ -47,6 +47,12 @@ describe('compareTexts', () => {
     ['an added emoji', 'Great work 😀 team', 'Great work 😀🎉 team', 'Great work 😀{+🎉+} team'],
     ['accents', 'Le cafe est tres bon.', 'Le café est très bon.', 'Le [-cafe-]{+café+} est [-tres-]{+très+} bon.'],
     ['a changed accented word stays whole', 'Un café noir.', 'Un thé noir.', 'Un [-café-]{+thé+} noir.'],
+    [
+      'two changed words around one kept word fold into one change',
+      'A big red car.',
+      'A small red truck.',
+      'A [-big red car-]{+small red truck+}.',
+    ],
     ['nothing changed', 'Same text.', 'Same text.', 'Same text.'],
     ['from nothing', '', 'New text.', '{+New text.+}'],
     ['to nothing', 'Old text.', '', '[-Old text.-]'],
@@ -89,6 +95,30 @@ describe('compareTexts', () => {
       { numRuns: 300 },
     );
   });
+
+  it.each([
+    ['a word changed in each', 150, (i: number) => `Sentence ${i} has a word that changed.`, true],
+    ['nothing alike, and fewer', 140, (i: number) => `Quite another line, number ${i * 7 + 3}, here!`, false],
+  ])(
+    'past its limit of changed sentences, a rewrite of all 150 (%s) still shows every change',
+    (_case, count, rewrite, alike) => {
+      const before = Array.from({ length: 150 }, (_, i) => `Sentence ${i} has a word that stayed.`).join(' ');
+      const after = Array.from({ length: count }, (_, i) => rewrite(i)).join(' ');
+      const changes = compareTexts(before, after);
+      expect(joinChanges(changes, 'before')).toBe(before);
+      expect(joinChanges(changes, 'after')).toBe(after);
+      const deleted = changes.filter((change) => change.kind === 'deleted').map((change) => change.text);
+      const inserted = changes.filter((change) => change.kind === 'inserted').map((change) => change.text);
+      if (alike) {
+        // Word by word inside each sentence, not the whole text out and in.
+        expect(deleted).toEqual(Array(150).fill('stayed'));
+        expect(inserted).toEqual(Array(150).fill('changed'));
+      } else {
+        expect(deleted.join('')).toBe(before);
+        expect(inserted.join('')).toBe(after);
+      }
+    },
+  );
 
   it('gives the same result step by step as at once, in many small steps for a long text', () => {
     const before = Array.from({ length: 400 }, (_, i) => `Sentence number ${i} says something.`).join(' ');

@@ -41,3 +41,8 @@ export function onResume(fn: () => void, source: VisibilitySource = document): (
   source.addEventListener('visibilitychange', listener);
   return () => source.removeEventListener('visibilitychange', listener);
 }
+
+/** Whether the app is on show now: the page is not hidden. */
+export function isShown(source: Pick<VisibilitySource, 'visibilityState'> = document): boolean {
+  return source.visibilityState !== 'hidden';
+}

@@ -9,6 +9,15 @@ import { PopupApp } from './popup-app.tsx';
 let bed: PopupBed;
 let clipboard: MemoryClipboard;
 
+/** A clipboard that takes nothing, as a browser does without the user's leave. */
+class RefusingClipboard extends MemoryClipboard {
+  refused = 0;
+  override async writeText(): Promise<void> {
+    this.refused += 1;
+    throw new Error('Write permission denied.');
+  }
+}
+
 beforeEach(async () => {
   bed = await popupBed();
   clipboard = new MemoryClipboard();
@@ -199,6 +208,29 @@ describe('accept and copy', () => {
     expect(bed.controller.copied).toBe(true);
   });
 
+  it.each([
+    ['the suggestion', 'rewrite', { result: 'Refused.' }, 'popup-copy'],
+    ['a reply', 'reply', { replies: ['Refused too.'] }, 'popup-copy-reply-0'],
+  ])('claims nothing when the clipboard refuses %s', async (_what, popupAction, body, button) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      clipboard = new RefusingClipboard();
+      await show(captured('Copy me'), { popupAction });
+      await answer(1, body);
+      fireEvent.click(screen.getByTestId(button));
+      await waitFor(() => expect((clipboard as RefusingClipboard).refused).toBe(1));
+      await bed.settle();
+      expect(unhandled).toEqual([]);
+      expect(bed.controller.copied).toBe(false);
+      expect(screen.queryByText('Copied')).toBeNull();
+      expect(within(screen.getByTestId(button)).queryByTestId('CheckRoundedIcon')).toBeNull();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('after a reply-tool run gives each reply its own copy button; only the copied one shows the check', async () => {
     await show(captured('Can you come?'), { popupAction: 'reply' });
     await answer(1, { replies: ['Yes!', 'Sorry, no.', 'Maybe later.'] });
@@ -269,6 +301,22 @@ describe('tools', () => {
     expect((await bed.service.write(2)).body).toMatchObject({ action: 'smartReply', about: 'say no politely' });
     expect(screen.getByTestId('popup-say')).toHaveAttribute('readonly');
     expect(screen.getByTestId('popup-say-send')).toBeDisabled();
+  });
+
+  it('smart reply leaves Enter to an input method while it composes, and sends on the next Enter', async () => {
+    const user = userEvent.setup();
+    await show(captured('Are you free?'), { popupAction: 'smartReply' });
+    await answer(1, { result: 'Yes.' });
+    const say = screen.getByTestId('popup-say');
+    await user.type(say, 'ask for friday');
+    // The Enter that settles the composition belongs to the input method, not to the send.
+    fireEvent.keyDown(say, { key: 'Enter', isComposing: true });
+    await bed.settle();
+    expect(bed.controller.writing.status).toBe('success');
+    expect(bed.service.writes).toHaveLength(1);
+    expect(say).not.toHaveAttribute('readonly');
+    fireEvent.keyDown(say, { key: 'Enter' });
+    expect((await bed.service.write(2)).body).toMatchObject({ action: 'smartReply', about: 'ask for friday' });
   });
 
   it('"More" starts closed for a new request unless its tool is in the second row', async () => {

@@ -54,7 +54,12 @@ const _Card = memo(function Card({ view, controller, clipboard }: PopupCardProps
     async (given?: string) => {
       const text = given ?? controller.writing.result;
       if (text == null) return;
-      await clipboard.writeText(text);
+      try {
+        await clipboard.writeText(text);
+      } catch {
+        // Nothing reached the clipboard, so nothing is claimed.
+        return;
+      }
       controller.markCopied();
       if (!mounted.current) return;
       setCopiedText(text);

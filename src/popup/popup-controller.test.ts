@@ -124,6 +124,33 @@ describe('open', () => {
     await waitFor(() => bed.service.writes[0]!.aborted);
   });
 
+  it('keeps what to say for the smart reply only, and sends it again with its retry', async () => {
+    await bed.writeSettings({ historyEnabled: true, popupAction: 'summarize' });
+    await bed.open(captured('A long thread about the trip to the coast.'));
+    await answer(1, { result: 'A trip to the coast.' });
+    const sent = async (n: number) => (await bed.service.write(n)).body;
+    bed.controller.run('smartReply', { about: 'say yes' });
+    expect(await sent(2)).toMatchObject({ action: 'smartReply', about: 'say yes' });
+    bed.controller.retry();
+    expect(await sent(3)).toMatchObject({ action: 'smartReply', about: 'say yes' });
+    // Summarize takes what it is about too, but the popup gives it nothing to say.
+    bed.controller.run('summarize', { about: 'not for this tool' });
+    expect(await sent(4)).toMatchObject({ action: 'summarize' });
+    expect(await sent(4)).not.toHaveProperty('about');
+    bed.controller.retry();
+    expect(await sent(5)).not.toHaveProperty('about');
+  });
+
+  it.each([
+    ['the same text with spaces around it', '  All good here.\n', 'All good here.', true],
+    ['a changed text', 'All good here', 'All good here.', false],
+  ])('"unchanged" compares the texts without the spaces around them: %s', async (_case, text, result, unchanged) => {
+    await bed.open(captured(text));
+    expect(bed.controller.unchanged).toBe(false);
+    await answer(1, { result });
+    expect(bed.controller.unchanged).toBe(unchanged);
+  });
+
   it('keeps a picked language for this process only; the next open reads the file again', async () => {
     await bed.writeSettings({ historyEnabled: true, translateLanguage: 'German' });
     await bed.open(captured('Good morning'));
@@ -175,6 +202,23 @@ describe('what is recorded', () => {
     });
     expect(bed.controller.request).toBeNull();
     expect(bed.popupCalls()).toEqual(['dismiss']);
+  });
+
+  it('says an entry is recorded once it is in the inbox, and only then', async () => {
+    await bed.open(captured('See you tomorow'));
+    await answer(1, { result: 'See you tomorrow' });
+    expect(bed.historyNotices).toEqual([]);
+    bed.controller.dismiss();
+    expect(bed.historyNotices).toEqual([]);
+    await bed.settle();
+    while (bed.bridge.pendingWrites > 0) await nextTask();
+    expect(await Promise.all(bed.historyNotices)).toEqual([1]);
+    // Nothing recorded, nothing said.
+    await bed.open(captured('Again'));
+    await answer(2, { result: 'Again.' });
+    bed.controller.openSettings();
+    await bed.settle();
+    expect(bed.historyNotices).toHaveLength(1);
   });
 
   it('a "closed" from the host records like a dismiss and resets', async () => {

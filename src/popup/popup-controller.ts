@@ -43,6 +43,7 @@ export class PopupController extends ChangeNotifier {
   readonly settings: AppSettings;
   readonly writing: WritingController;
   readonly #clock: Clock;
+  readonly #historyRecorded: () => void;
   readonly #subscriptions: readonly Subscription[];
   #request: PopupRequest | null = null;
   #action: WritingAction = 'rewrite';
@@ -59,13 +60,21 @@ export class PopupController extends ChangeNotifier {
     account: AccountController,
     bridge: PopupBridge,
     settings: AppSettings,
-    { clock = systemClock }: { clock?: Clock } = {},
+    {
+      clock = systemClock,
+      historyRecorded = () => undefined,
+    }: {
+      clock?: Clock;
+      /** Called once an entry is in the inbox, so that an app page on show can take it. */
+      historyRecorded?: () => void;
+    } = {},
   ) {
     super();
     this.account = account;
     this.bridge = bridge;
     this.settings = settings;
     this.#clock = clock;
+    this.#historyRecorded = historyRecorded;
     this.writing = new WritingController(account, settings);
     this.writing.addListener(this.#passOn);
     account.addListener(this.#passOn);
@@ -242,7 +251,7 @@ export class PopupController extends ChangeNotifier {
       outcome,
       clock: this.#clock,
     });
-    void this.bridge.recordHistory(entry);
+    void this.bridge.recordHistory(entry).then(this.#historyRecorded);
   }
 
   #reset(): void {

@@ -2,6 +2,7 @@ import type { Clipboard } from '../platform/clipboard.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import type { FileSystem } from '../platform/file-system.ts';
 import { hostMessenger, type Messenger } from '../platform/messenger.ts';
+import { historyInboxSignal } from '../platform/page-signal.ts';
 import { penwyseApi, platformPopupBridge } from '../platform-services.ts';
 import { AndroidHost } from '../services/android-host.ts';
 import type { AndroidPopupBridge } from '../services/popup-bridge.ts';
@@ -62,7 +63,10 @@ export async function createPopupRoot({
     device: info,
   });
   const bridge = platformPopupBridge(fs, host, { ...(messenger && { messenger }), clock });
-  const controller = new PopupController(account, bridge, settings, { clock });
+  const controller = new PopupController(account, bridge, settings, {
+    clock,
+    historyRecorded: () => historyInboxSignal.send(),
+  });
   return {
     settings,
     account,

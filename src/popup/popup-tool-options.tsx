@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { SheetTooltip } from './sheet-tooltip.tsx';
 import {
   targetLanguages,
@@ -61,14 +61,90 @@ export function ToolChip({ tool, selected, onRun }: { tool: WritingAction; selec
   );
 }
 
-/** A row that scrolls sideways when its chips do not fit. */
+/** A row of chips that wraps onto more lines where they do not fit, so every one stays in sight. */
 export function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: '2px', scrollbarWidth: 'thin' }}
-    >
+    <Box role="group" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** How far the edge of a scrolling row fades out where more chips lie beyond it, in CSS pixels. */
+const fadeWidth = 24;
+
+const scrollingRow = {
+  display: 'flex',
+  gap: '6px',
+  overflowX: 'auto',
+  pb: '2px',
+  scrollbarWidth: 'thin',
+  // A chip reached with the keyboard stops clear of the fade.
+  scrollPaddingInline: `${fadeWidth}px`,
+  '--fade-start': '0px',
+  '--fade-end': '0px',
+  '&[data-fade~="start"]': { '--fade-start': `${fadeWidth}px` },
+  '&[data-fade~="end"]': { '--fade-end': `${fadeWidth}px` },
+  '&[data-fade]': {
+    maskImage:
+      'linear-gradient(to right, transparent, #000 var(--fade-start), #000 calc(100% - var(--fade-end)), transparent)',
+  },
+} as const;
+
+/** Marks the sides of `row` beyond which more chips lie; its style fades those edges. */
+function showFades(row: HTMLElement): void {
+  const sides = [];
+  if (row.scrollLeft > 1) sides.push('start');
+  if (row.scrollLeft + row.clientWidth < row.scrollWidth - 1) sides.push('end');
+  if (sides.length === 0) row.removeAttribute('data-fade');
+  else row.setAttribute('data-fade', sides.join(' '));
+}
+
+/** Scrolls `row` so that its chosen chip is whole and clear of the fades. */
+function showChosen(row: HTMLElement): void {
+  const chip = row.querySelector<HTMLElement>('[aria-pressed="true"]');
+  if (!chip) return;
+  const start = chip.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+  const end = start + chip.offsetWidth;
+  if (start < row.scrollLeft + fadeWidth) row.scrollLeft = start - fadeWidth;
+  else if (end > row.scrollLeft + row.clientWidth - fadeWidth) row.scrollLeft = end - row.clientWidth + fadeWidth;
+}
+
+/**
+ * A row that scrolls sideways when its chips do not fit. Its edges fade where more chips lie
+ * beyond, and it keeps the chosen chip in view: at first and whenever another one is chosen.
+ */
+function ScrollingChipRow({ label, chosen, children }: { label: string; chosen: string; children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  const measured = useRef(false);
+  // Measured when the browser has laid the row out, before it paints it, so the row never shows
+  // scrolled to the wrong place and nothing forces a layout of its own.
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === 0) return;
+      if (!measured.current) showChosen(element);
+      measured.current = true;
+      showFades(element);
+    });
+    const onScroll = () => showFades(element);
+    observer.observe(element);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+  useEffect(() => {
+    const element = row.current;
+    // Before the first measure, that measure shows it.
+    if (!element || !measured.current) return;
+    showChosen(element);
+    showFades(element);
+  }, [chosen]);
+  return (
+    <Box ref={row} role="group" aria-label={label} sx={scrollingRow}>
       {children}
     </Box>
   );
@@ -76,7 +152,7 @@ export function ChipRow({ label, children }: { label: string; children: ReactNod
 
 export function ToneChips({ current, onPick }: { current: Tone; onPick: (tone: Tone) => void }) {
   return (
-    <ChipRow label="Tone">
+    <ScrollingChipRow label="Tone" chosen={current}>
       {tones.map((tone) => (
         <ChoiceChip
           key={tone}
@@ -86,7 +162,7 @@ export function ToneChips({ current, onPick }: { current: Tone; onPick: (tone: T
           onClick={() => onPick(tone)}
         />
       ))}
-    </ChipRow>
+    </ScrollingChipRow>
   );
 }
 
@@ -94,7 +170,7 @@ export function ToneChips({ current, onPick }: { current: Tone; onPick: (tone: T
 export function LanguageChips({ current, onPick }: { current: string; onPick: (language: string) => void }) {
   const languages = targetLanguages.includes(current) ? targetLanguages : [...targetLanguages, current];
   return (
-    <ChipRow label="Language">
+    <ScrollingChipRow label="Language" chosen={current}>
       {languages.map((language) => (
         <ChoiceChip
           key={language}
@@ -104,7 +180,7 @@ export function LanguageChips({ current, onPick }: { current: string; onPick: (l
           onClick={() => onPick(language)}
         />
       ))}
-    </ChipRow>
+    </ScrollingChipRow>
   );
 }
 
@@ -131,7 +207,8 @@ export function SayField({
       placeholder="What do you want to say?"
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
+        // An input method still composing owns the Enter that settles its text.
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
         event.preventDefault();
         send();
       }}

@@ -18,7 +18,8 @@ describe('error mapping', () => {
     [429, { error: { code: 'slow_down' } }, 'rateLimited', 'Too many requests. Wait a moment and try again.'],
     [502, undefined, 'server', 'Penwyse is having trouble right now. Try again shortly.'],
     [503, { error: { message: '   ' } }, 'unavailable', 'Penwyse is not available right now. Try again shortly.'],
-    [302, undefined, 'badRequest', "Penwyse couldn't do that (error 302)."],
+    // Below 400 and no redirect (those read as the service out of reach).
+    [300, undefined, 'badRequest', "Penwyse couldn't do that (error 300)."],
   ])('status %i with %j gives %s', async (status, body, kind, message) => {
     server.respond = (_req, res) => reply(res, status, body);
     const error = await failure(api.me('t'));

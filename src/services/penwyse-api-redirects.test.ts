@@ -25,16 +25,26 @@ describe('redirects', () => {
     [307, 'write', 'another origin'],
     [308, 'me', 'the same origin'],
     [301, 'me', 'another origin'],
-  ] as const)('a %i on %s to %s is refused and not followed', async (status, endpoint, where) => {
-    const target = () => (where === 'another origin' ? new URL('moved', elsewhere.base).href : '/moved');
-    server.respond = (req, res) =>
-      req.url === '/moved' ? reply(res, 200, { result: 'Same origin' }) : redirectTo(target, status)(req, res);
-    const call = endpoint === 'write' ? api.write({ action: 'rewrite', text: 'x', token: 'tok' }) : api.me('tok');
-    const error = await failure(call);
-    expect([error.kind, error.message]).toEqual(['badRequest', `Penwyse couldn't do that (error ${status}).`]);
-    expect(server.requests.map((r) => r.url)).toEqual([endpoint === 'write' ? '/api/v1/write' : '/api/v1/me']);
-    expect(elsewhere.requests).toHaveLength(0);
-  });
+    [302, 'me', 'itself'],
+  ] as const)(
+    'a %i on %s to %s is not followed, and reads as the service out of reach',
+    async (status, endpoint, where) => {
+      const path = endpoint === 'write' ? '/api/v1/write' : '/api/v1/me';
+      const target = () =>
+        where === 'another origin' ? new URL('moved', elsewhere.base).href : where === 'itself' ? path : '/moved';
+      server.respond = (req, res) =>
+        req.url === '/moved' ? reply(res, 200, { result: 'Same origin' }) : redirectTo(target, status)(req, res);
+      const call = endpoint === 'write' ? api.write({ action: 'rewrite', text: 'x', token: 'tok' }) : api.me('tok');
+      const error = await failure(call);
+      // As a browser reports it, which hides the redirect's status.
+      expect([error.kind, error.message]).toEqual([
+        'network',
+        "Couldn't reach Penwyse. Check your internet connection and try again.",
+      ]);
+      expect(server.requests.map((r) => r.url)).toEqual([path]);
+      expect(elsewhere.requests).toHaveLength(0);
+    },
+  );
 
   it('a redirect whose status the platform hides is a network failure, and the token stays home', async () => {
     server.respond = redirectTo(() => new URL('moved', elsewhere.base).href, 302);

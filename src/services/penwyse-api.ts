@@ -15,6 +15,8 @@ import { isCreate, type Tone, type WritingAction } from '../domain/writing-tools
 const cancelledMessage = 'Request cancelled.';
 const timeoutMessage = 'Penwyse took too long to answer. Try again.';
 const unreachableMessage = "Couldn't reach Penwyse. Check your internet connection and try again.";
+/** The statuses that send a request elsewhere, as fetch names them. */
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 const brokenMessage = 'Something went wrong while contacting Penwyse. Try again.';
 const notUnderstoodMessage = "Penwyse's server sent an answer the app didn't understand.";
 
@@ -201,8 +203,12 @@ export class HttpPenwyseApi implements PenwyseApi {
           redirect: 'manual',
         }),
       );
-      // A browser hides a redirect's status behind an opaque answer; the shell's client shows it.
-      if (response.type === 'opaqueredirect') throw new PenwyseException('network', unreachableMessage);
+      // A redirect not followed is a failure to reach the service, whichever client met it: a
+      // browser hides its status behind an opaque answer, Node's client and the shell's show it.
+      if (response.type === 'opaqueredirect' || redirectStatuses.has(response.status)) {
+        await response.body?.cancel();
+        throw new PenwyseException('network', unreachableMessage);
+      }
       const bytes = await this.#stage(abort, () => response.arrayBuffer());
       let text: string;
       try {

@@ -159,6 +159,40 @@ describe('refresh', () => {
     expect(controller.error).toBeNull();
   });
 
+  it('asks again when a profile request under way fails after another request succeeded', async () => {
+    slots.set('session', 'good-token');
+    service.me.set('good-token', 'drop');
+    const first = new Deferred<void>();
+    service.hold = first;
+    const { controller } = controllerWith();
+    const loading = controller.load();
+    await until(() => controller.isRefreshing);
+    // The service is back: a write went through while the profile request was still under way.
+    controller.requestSucceeded();
+    const second = new Deferred<void>();
+    service.hold = second;
+    first.resolve();
+    await loading;
+    await until(() => service.meCalls() === 2);
+    service.me.set('good-token', { status: 200, body: profile('Grace') });
+    second.resolve();
+    await until(() => controller.account !== null && !controller.isRefreshing);
+    expect(controller.account?.name).toBe('Grace');
+    expect(controller.error).toBeNull();
+  });
+
+  it('asks once only when the profile request under way succeeds', async () => {
+    slots.set('session', 'good-token');
+    service.hold = new Deferred();
+    const { controller } = controllerWith();
+    await controller.load({ refresh: false });
+    await until(() => controller.isRefreshing);
+    controller.requestSucceeded();
+    service.hold.resolve();
+    await until(() => controller.account !== null && !controller.isRefreshing);
+    expect(service.meCalls()).toBe(1);
+  });
+
   it('drops an answer for a credential that was signed out meanwhile', async () => {
     slots.set('session', 'good-token');
     const { controller } = controllerWith();

@@ -37,6 +37,8 @@ export class AccountController extends ChangeNotifier {
   #account: Account | null = null;
   #error: string | null = null;
   #isRefreshing = false;
+  /** A request succeeded while a profile request was under way: should that one fail, ask again. */
+  #askAgain = false;
   #disposed = false;
   /** Counts sign-in runs, so an earlier run that ends late leaves a later run's state alone. */
   #signInRun = 0;
@@ -115,7 +117,9 @@ export class AccountController extends ChangeNotifier {
    */
   requestSucceeded(): void {
     if (this.#status !== 'signedIn' || (this.#error === null && this.#account !== null)) return;
-    void this.refresh();
+    // A request under way may have been sent while the service was still out of reach.
+    if (this.#isRefreshing) this.#askAgain = true;
+    else void this.refresh();
   }
 
   /** Fetches the profile; one at a time, and an answer for a credential no longer held is dropped. */
@@ -139,6 +143,9 @@ export class AccountController extends ChangeNotifier {
       this.#isRefreshing = false;
       this.#notify();
     }
+    const again = this.#askAgain;
+    this.#askAgain = false;
+    if (again && this.#token === token && this.#error !== null) void this.refresh();
   }
 
   /** Runs the browser sign-in and keeps its credential; a second call while one runs does nothing. */

@@ -41,7 +41,11 @@ export async function popupBed({ token = 'token-1' as string | null } = {}) {
     return typeof acceptAnswer === 'function' ? (acceptAnswer as (call: MethodCall) => unknown)(call) : acceptAnswer;
   });
   const bridge = new AndroidPopupBridge(inbox, { messenger: host.app });
-  const controller = new PopupController(account, bridge, settings);
+  /** For each time the popup said an entry is in the inbox: how many files the inbox held then. */
+  const historyNotices: Promise<number>[] = [];
+  const controller = new PopupController(account, bridge, settings, {
+    historyRecorded: () => historyNotices.push(temp.fs.list('/Penwyse/inbox').then((files) => files.length)),
+  });
   return {
     host,
     slots,
@@ -54,6 +58,7 @@ export async function popupBed({ token = 'token-1' as string | null } = {}) {
     protector,
     bridge,
     controller,
+    historyNotices,
     set acceptAnswer(answer: AcceptAnswer) {
       acceptAnswer = answer;
     },

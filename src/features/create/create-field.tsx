@@ -24,6 +24,8 @@ const Field = styled('textarea')(
   })),
 );
 
+// The field and its label make one target: a tap on the label, or beside a one-line field, types there.
+const Block = styled('label')({ display: 'block' });
 const Label = styled(Typography)({ display: 'block', marginBottom: 6 }) as typeof Typography;
 
 export interface CreateFieldProps {
@@ -55,8 +57,8 @@ export const CreateField = memo(function CreateField({
   const sizes = { '--fewest-lines': minRows, '--most-lines': maxRows, '--hint-lines': hintLines } as CSSProperties;
 
   return (
-    <div>
-      <Label variant="labelLarge" component="label" id={labelId}>
+    <Block>
+      <Label variant="labelLarge" component="span" id={labelId}>
         {text.label}
       </Label>
       <Field
@@ -74,6 +76,6 @@ export const CreateField = memo(function CreateField({
           field.setValue(element.value, { start: element.selectionStart, end: element.selectionEnd });
         }}
       />
-    </div>
+    </Block>
   );
 });

@@ -10,6 +10,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useRef, useState, type MouseEvent } from 'react';
+import { raisedCardShadow } from '../../components/raised-card.ts';
 import type { HistoryEntry } from '../../domain/history-entry.ts';
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { HistoryCardBody } from './history-card-body.tsx';
@@ -42,6 +43,14 @@ const tag = (background: (theme: Theme) => string, color: (theme: Theme) => stri
   color: color(theme),
 });
 
+// Raised as Home's status card is, where the theme draws other cards flat.
+const cardStyle = (theme: Theme) => ({
+  padding: '12px 14px 6px',
+  cursor: 'pointer',
+  minWidth: 0,
+  boxShadow: raisedCardShadow(theme),
+});
+
 /** One saved suggestion; a tap anywhere but on a button opens or closes it. */
 export const HistoryCard = memo(function HistoryCard({ entry, actions }: HistoryCardProps) {
   const [expanded, setExpanded] = useState(false);
@@ -63,7 +72,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
       data-testid={`history-${entry.id}`}
       data-expanded={expanded || undefined}
       onClick={onCardClick}
-      sx={{ padding: '12px 14px 6px', cursor: 'pointer', minWidth: 0 }}
+      sx={cardStyle}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0, mr: '-6px' }}>
         <Box
@@ -99,7 +108,8 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
           {timeLine(entry)}
         </Typography>
         <IconButton
-          size="small"
+          // A finger's 44 pixels, reaching into the space around it so the header stays as low.
+          sx={{ m: '-5px' }}
           aria-label={expanded ? 'Show less' : 'Show more'}
           aria-expanded={expanded}
           aria-controls={bodyId}

@@ -26,6 +26,10 @@ describe('dayLabel', () => {
     ['London', london, '2026-10-25T00:30:00Z', '2026-10-26T00:10:00Z', 'Yesterday'],
     ['London', london, '2025-12-31T23:59:00Z', '2026-01-01T00:00:00Z', 'Yesterday'],
     ['London', london, '2025-12-30T12:00:00Z', '2026-01-01T00:00:00Z', 'Tue, Dec 30, 2025'],
+    // A clock set wrong on the device that saved it: an entry from days ahead shows its date.
+    ['London', london, '2026-12-31T09:00:00Z', '2026-12-30T15:00:00Z', 'Thu, Dec 31'],
+    ['London', london, '2027-01-02T10:00:00Z', '2026-12-30T15:00:00Z', 'Sat, Jan 2, 2027'],
+    ['London', london, '2026-12-30T22:00:00Z', '2026-12-30T15:00:00Z', 'Today'],
   ])('in %s an entry of %s seen at %s is "%s"', (_zone, calendar, time, now, label) => {
     expect(dayLabel(micros(time), micros(now), calendar)).toBe(label);
   });

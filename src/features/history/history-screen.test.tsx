@@ -7,6 +7,7 @@ import { HistoryEntry, type HistoryOutcome } from '../../domain/history-entry.ts
 import type { Tone, WritingAction } from '../../domain/writing-tools.ts';
 import { slowStore, storeWith, tempInbox, unreadableStore } from '../../testing/history-fixtures.ts';
 import { renderApp, type RenderAppOptions } from '../../testing/render-app.tsx';
+import { HomeScreen } from '../home/home-screen.tsx';
 import { HistoryScreen } from './history-screen.tsx';
 
 /** Wednesday 30 December 2026, 15:00 in London. */
@@ -195,6 +196,16 @@ describe('HistoryScreen list', () => {
     await app.user.click(screen.getByTestId('history-delete-a'));
     expect(screen.queryByTestId('history-a')).toBeNull();
     expect(app.history.entries.map((e) => e.id)).toEqual(['b']);
+  });
+
+  it.each([false, true])("a card is raised as Home's status card is (dark %s)", async (dark) => {
+    const shadow = (testId: string) => getComputedStyle(screen.getByTestId(testId)).boxShadow;
+    const { app } = await historyPage({ entries: [entry({ id: 'raised' })], dark });
+    const card = shadow('history-raised');
+    app.view.unmount();
+    await renderApp(<HomeScreen onSelect={() => undefined} />, { signedIn: true, dark });
+    expect(shadow('account-card')).toMatch(/\d+px/);
+    expect(card).toBe(shadow('account-card'));
   });
 
   it('a tap on the card expands it, a tap on a button does not, and a second tap collapses it', async () => {

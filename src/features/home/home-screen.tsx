@@ -10,6 +10,7 @@ import { Icon } from '../../components/icon.tsx';
 import { useIsNarrow } from '../../components/is-narrow.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { PhoneHowTo } from '../../components/phone-how-to.tsx';
+import { raisedCardShadow } from '../../components/raised-card.ts';
 import { SectionCard } from '../../components/section-card.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import type { Account } from '../../domain/service-records.ts';
@@ -127,7 +128,7 @@ const _StatusCard = function StatusCard({
         alignItems: 'center',
         gap: '16px',
         minWidth: 0,
-        boxShadow: `0 1px 2px ${theme.scheme.cardShadow}, 0 8px 20px -12px ${theme.scheme.cardShadow}`,
+        boxShadow: raisedCardShadow(theme),
       })}
     >
       <Box sx={{ minWidth: 0, flex: '1 1 auto' }}>

@@ -26,7 +26,7 @@ import { maxInputLength } from '../../domain/text-limit.ts';
 import { languageMenu, toneLabels, tones, writingActionInfo, type WritingAction } from '../../domain/writing-tools.ts';
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { IconAction } from '../../components/icon-action.tsx';
-import { toolTip } from './run-again-key.ts';
+import { runAgainHint, runAgainKeys } from './run-again-key.ts';
 import { WriteField } from './write-field.tsx';
 
 /** The quiet tool buttons after Rewrite, in their order. */
@@ -60,7 +60,10 @@ const ToolRow = styled('fieldset')({
   // Drawn 38 high, each button takes touches 3 more above and below, up to its neighbours.
   '& .MuiButton-root::after': { content: '""', position: 'absolute', inset: '-3px 0' },
 });
-const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: 10 });
+const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', gap: '12px', marginTop: 10 });
+const Hint = styled(Typography)(
+  perTheme((theme) => ({ margin: 0, marginRight: 'auto', minWidth: 0, color: theme.scheme.onSurfaceVariant })),
+);
 const Count = styled(Typography)(
   perTheme((theme) => ({
     margin: 0,
@@ -97,6 +100,7 @@ export const InputCard = memo(function InputCard() {
   const language = useSettings((s) => s.translateLanguage);
   const labelId = useId();
   const tooLongId = `${labelId}-too-long`;
+  const hintId = `${labelId}-run-again`;
   const toolsEnabled = signedIn && reason === null;
 
   const paste = async () => {
@@ -130,7 +134,7 @@ export const InputCard = memo(function InputCard() {
           />
         </RunLock>
       </Header>
-      <WriteField labelId={labelId} tooLongId={tooLongId} />
+      <WriteField labelId={labelId} tooLongId={tooLongId} hintId={last === null ? undefined : hintId} />
       <ToolDivider />
       <RunLock as={ToolRow} aria-label="Writing tools">
         <ToolButton tool="rewrite" enabled={toolsEnabled} primary last={last} onRun={run} />
@@ -143,7 +147,7 @@ export const InputCard = memo(function InputCard() {
           items={toneItems}
           selected={tone}
           enabled={toolsEnabled}
-          tooltip={menuTip('adjustTone', last)}
+          aria-keyshortcuts={keysFor('adjustTone', last)}
           onSelected={(chosen) => {
             writing.setTone(chosen);
             run('adjustTone');
@@ -155,7 +159,7 @@ export const InputCard = memo(function InputCard() {
           items={languageMenu(language).map((item) => ({ id: item, label: item, value: item }))}
           selected={language}
           enabled={toolsEnabled}
-          tooltip={menuTip('translate', last)}
+          aria-keyshortcuts={keysFor('translate', last)}
           onSelected={(chosen) => {
             settings.setTranslateLanguage(chosen);
             run('translate');
@@ -163,6 +167,11 @@ export const InputCard = memo(function InputCard() {
         />
       </RunLock>
       <CountRow>
+        {last !== null && (
+          <Hint variant="bodySmall" id={hintId} data-testid="run-again-hint">
+            {runAgainHint(writingActionInfo[last].shortLabel)}
+          </Hint>
+        )}
         <CharCount />
       </CountRow>
       {tooLong && (
@@ -201,28 +210,40 @@ function ToolButton({
   tool: WritingAction;
   enabled: boolean;
   primary?: boolean;
-  /** The tool Ctrl+Enter runs, named in its tooltip. */
+  /** The tool Ctrl+Enter runs, which announces the keys. */
   last: WritingAction | null;
   onRun: (tool: WritingAction) => void;
 }) {
   const info = writingActionInfo[tool];
   const testId = `tool-${tool}`;
+  const keys = keysFor(tool, last);
   const button = primary ? (
-    <PrimaryButton variant="contained" data-testid={testId} disabled={!enabled} onClick={() => onRun(tool)}>
+    <PrimaryButton
+      variant="contained"
+      data-testid={testId}
+      disabled={!enabled}
+      aria-keyshortcuts={keys}
+      onClick={() => onRun(tool)}
+    >
       {info.shortLabel}
     </PrimaryButton>
   ) : (
-    <QuietButton data-testid={testId} label={info.shortLabel} onPressed={enabled ? () => onRun(tool) : undefined} />
+    <QuietButton
+      data-testid={testId}
+      label={info.shortLabel}
+      aria-keyshortcuts={keys}
+      onPressed={enabled ? () => onRun(tool) : undefined}
+    />
   );
   // The wrapper lets the description show while the button is disabled.
   return (
-    <Tooltip {...passiveTooltipInPlace} title={toolTip(info.description, tool === last)} describeChild>
+    <Tooltip {...passiveTooltipInPlace} title={info.description} describeChild>
       <span style={inlineFlex}>{button}</span>
     </Tooltip>
   );
 }
 
-/** The menus have no tooltip of their own; the one whose tool Ctrl+Enter runs names the shortcut. */
-function menuTip(tool: WritingAction, last: WritingAction | null): string {
-  return tool === last ? toolTip(writingActionInfo[tool].description, true) : '';
+/** The keys that run `tool` again, on the tool Ctrl+Enter would run. */
+function keysFor(tool: WritingAction, last: WritingAction | null): string | undefined {
+  return tool === last ? runAgainKeys : undefined;
 }

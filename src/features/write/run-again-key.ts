@@ -7,13 +7,16 @@ function isApple(): boolean {
   return /Mac|iPhone|iPad|iPod/.test(platform);
 }
 
-/** How the tooltips name the key that runs the last tool again, read once: the platform stays. */
-export const runAgainShortcut = isApple() ? 'Cmd+Enter' : 'Ctrl+Enter';
+const apple = isApple();
 
-/** A tool's tooltip, naming the shortcut on the tool it would run. */
-export function toolTip(description: string, runsOnShortcut: boolean): string {
-  return runsOnShortcut ? `${description} (${runAgainShortcut})` : description;
-}
+/** How the page names the keys that run the last tool again, read once: the platform stays. */
+export const runAgainShortcut = apple ? 'Cmd+Enter' : 'Ctrl+Enter';
+
+/** The same keys as `aria-keyshortcuts` names them, for the tool they would run. */
+export const runAgainKeys = apple ? 'Meta+Enter' : 'Control+Enter';
+
+/** The hint beside the counter once a tool has run, naming the tool the shortcut runs. */
+export const runAgainHint = (toolLabel: string) => `${runAgainShortcut} runs ${toolLabel} again`;
 
 /**
  * Ctrl+Enter (Cmd+Enter) in the input runs the last tool used again; before any tool ran it does

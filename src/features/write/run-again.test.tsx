@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import { renderApp, type AppHarness, type WriteAnswer } from '../../testing/render-app.tsx';
 import { WriteScreen } from './write-screen.tsx';
+import { resultShown } from './write-screen-test-support.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
@@ -42,7 +43,7 @@ describe('Ctrl+Enter in the Write input', () => {
     const app = await writePage();
     await app.user.type(field(), 'First text');
     await app.user.click(screen.getByTestId('tool-shorter'));
-    await findShown('result-success');
+    await resultShown();
 
     await app.user.clear(field());
     await app.user.type(field(), 'Second text');
@@ -59,7 +60,7 @@ describe('Ctrl+Enter in the Write input', () => {
     await app.user.type(field(), 'Give it to me now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(await screen.findByTestId('tool-adjustTone-friendly'));
-    await findShown('result-success');
+    await resultShown();
 
     await app.user.click(field());
     await app.user.keyboard('{Control>}{Enter}{/Control}');
@@ -71,7 +72,7 @@ describe('Ctrl+Enter in the Write input', () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await resultShown();
     const answer = new Deferred<WriteAnswer>();
     app.onWrite = () => answer.promise;
     await app.user.click(field());
@@ -84,29 +85,41 @@ describe('Ctrl+Enter in the Write input', () => {
   });
 });
 
-/** A result shown, and the focus moved to its first action as it is after the frame that shows it. */
-async function resultShown(): Promise<void> {
-  await findShown('result-success');
-  await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
-}
+describe('the run-again shortcut', () => {
+  /** Which tools and menus carry the shortcut, by test id. */
+  const carriers = () =>
+    ['tool-rewrite', 'tool-fixGrammar', 'tool-shorter', 'tool-adjustTone', 'tool-translate'].filter((id) =>
+      screen.getByTestId(id).hasAttribute('aria-keyshortcuts'),
+    );
+  const hint = () => screen.queryByTestId('run-again-hint');
 
-describe('the shortcut in the tooltips', () => {
-  it('names Ctrl+Enter on the tool it would run, and only there', async () => {
+  it('is announced on the tool it would run and in a hint, while every tooltip stays the description', async () => {
     const app = await writePage();
-    expect(await tooltipOf(app, 'tool-fixGrammar')).toBe('Correct mistakes, keep your wording');
-    expect(await tooltipOf(app, 'tool-rewrite')).toBe('Make it clearer and smoother');
+    expect(carriers()).toEqual([]);
+    expect(hint()).toBeNull();
+    expect(field()).not.toHaveAttribute('aria-describedby');
 
     await app.user.type(field(), 'i has a apple');
     await app.user.click(screen.getByTestId('tool-fixGrammar'));
     await resultShown();
-    expect(await tooltipOf(app, 'tool-fixGrammar')).toBe('Correct mistakes, keep your wording (Ctrl+Enter)');
-    expect(await tooltipOf(app, 'tool-rewrite')).toBe('Make it clearer and smoother');
+    expect(carriers()).toEqual(['tool-fixGrammar']);
+    expect(screen.getByTestId('tool-fixGrammar')).toHaveAttribute('aria-keyshortcuts', 'Control+Enter');
+    expect(hint()).toHaveTextContent('Ctrl+Enter runs Fix grammar again');
+    expect(field()).toHaveAccessibleDescription('Ctrl+Enter runs Fix grammar again');
+    for (const [id, description] of [
+      ['tool-fixGrammar', 'Correct mistakes, keep your wording'],
+      ['tool-rewrite', 'Make it clearer and smoother'],
+    ]) {
+      expect(await tooltipOf(app, id!)).toBe(description);
+    }
 
     await app.user.click(screen.getByTestId('tool-translate'));
     await app.user.click(await screen.findByTestId('tool-translate-German'));
     await waitFor(() => expect(app.writes()).toHaveLength(2));
     await resultShown();
-    expect(await tooltipOf(app, 'tool-translate')).toBe('Into the language you choose (Ctrl+Enter)');
+    expect(carriers()).toEqual(['tool-translate']);
+    expect(screen.getByTestId('tool-translate')).toHaveAttribute('aria-keyshortcuts', 'Control+Enter');
+    expect(hint()).toHaveTextContent('Ctrl+Enter runs Translate again');
     expect(await tooltipOf(app, 'tool-fixGrammar')).toBe('Correct mistakes, keep your wording');
   });
 });

@@ -47,13 +47,15 @@ export interface WriteFieldProps {
   labelId: string;
   /** The id of the too-long message, which describes the field while it is shown. */
   tooLongId: string;
+  /** The id of the run-again hint, which describes the field while there is one. */
+  hintId?: string;
 }
 
 /**
  * The Write page's text field. It reads only what it shows, its text and whether a run holds it
  * read-only, so a result or a status change elsewhere does not redraw it.
  */
-export const WriteField = memo(function WriteField({ labelId, tooLongId }: WriteFieldProps) {
+export const WriteField = memo(function WriteField({ labelId, tooLongId, hintId }: WriteFieldProps) {
   const writing = WritingScope.useValue();
   const input = writing.input;
   const text = useSelector(input, (value) => value.text);
@@ -78,7 +80,7 @@ export const WriteField = memo(function WriteField({ labelId, tooLongId }: Write
       placeholder="Type or paste your text here…"
       data-testid="write-input"
       aria-labelledby={labelId}
-      aria-describedby={tooLong ? tooLongId : undefined}
+      aria-describedby={[tooLong ? tooLongId : undefined, hintId].filter(Boolean).join(' ') || undefined}
       aria-invalid={tooLong || undefined}
       autoCapitalize="sentences"
       autoCorrect="on"

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { testProfile, type AppHarness } from '../../testing/render-app.tsx';
-import { field, writePage, holdWrites } from './write-screen-test-support.tsx';
+import { field, writePage, holdWrites, resultShown } from './write-screen-test-support.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 describe('WriteScreen result views', () => {
@@ -148,7 +148,8 @@ describe('WriteScreen result views', () => {
     app.onWrite = () => ({ result: 'A better sentence.' });
     await app.user.type(field(), 'a sentence');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    const use = await findShown('use-result');
+    await resultShown();
+    const use = screen.getByTestId('use-result');
     expect(use).toHaveTextContent('Replace my text');
     await app.user.click(use);
     expect(field()).toHaveValue('A better sentence.');
@@ -158,6 +159,7 @@ describe('WriteScreen result views', () => {
 
     // Typing alone keeps "Replaced" and no stale notice until the controller changes.
     await app.user.type(field(), '!');
+    expect(field()).toHaveValue('A better sentence.!');
     expect(screen.getByTestId('use-result')).toHaveTextContent('Replaced');
     expect(screen.queryByText('Your text changed after this result was created.')).toBeNull();
   });
@@ -177,7 +179,7 @@ describe('WriteScreen result views', () => {
     const app = await writePage();
     await app.user.type(field(), 'Draft');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await resultShown();
     expect(screen.queryByText('Your text changed after this result was created.')).toBeNull();
     await app.user.type(field(), 's');
     expect(screen.getByText('Your text changed after this result was created.')).toBeVisible();

@@ -1,5 +1,7 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
+import { findShown } from '../../testing/find-shown.ts';
 import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { WriteScreen } from './write-screen.tsx';
@@ -32,4 +34,13 @@ export function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
   const answer = new Deferred<WriteAnswer>();
   app.onWrite = () => answer.promise;
   return answer;
+}
+
+/**
+ * A result shown, and the focus moved to its first action as it is after the frame that shows it:
+ * typing that started before that move would be cut off by it.
+ */
+export async function resultShown(): Promise<void> {
+  await findShown('result-success');
+  await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
 }
