@@ -8,14 +8,17 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { noOptions } from '../service/engine.ts';
 import { correctSentences, mistakes, scoreOf } from '../service/offline/corpus.ts';
 import { EnglishFixer } from '../service/offline/english-fixer.ts';
 import { GrammarChecker } from '../service/offline/grammar.ts';
+import { languageInfo, otherLanguages } from '../service/offline/languages.ts';
 import { EnglishLexicon } from '../service/offline/lexicon.ts';
+import { OfflineEngine } from '../service/offline/offline-engine.ts';
 import { startInstance } from '../service/testing-instances.ts';
 import { postWrite, signInDevice } from '../service/testing-service.ts';
 
-const goals = { changedCorrect: 0, precision: 0.95, p99Ms: 100, rssMb: 600 };
+const goals = { changedCorrect: 0, precision: 0.95, p99Ms: 100, rssMb: 600, firstInLanguageMs: 1000 };
 
 function percentile(times: readonly number[], share: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -25,7 +28,8 @@ function percentile(times: readonly number[], share: number): number {
 const verdict = (met: boolean) => (met ? 'meets' : 'MISSES');
 
 async function corpora(): Promise<void> {
-  const fixer = new EnglishFixer(new EnglishLexicon(), await GrammarChecker.load());
+  const lexicon = new EnglishLexicon();
+  const fixer = new EnglishFixer(lexicon, await GrammarChecker.load());
   const correct = correctSentences('en');
   let changed = 0;
   for (const sentence of correct) if ((await fixer.fix(sentence, null)).text !== sentence) changed += 1;
@@ -40,11 +44,38 @@ async function corpora(): Promise<void> {
     `  error corpus               precision ${score.precision.toFixed(3)} (goal >= ${goals.precision}: ${verdict(score.precision >= goals.precision)}), ` +
       `recall ${score.recall.toFixed(3)}; ${score.right} of ${score.made} edits right, ${score.wanted} wanted, ${results.length} sentences`,
   );
+  // The other languages through the whole engine, which tells each text's language first.
+  const engine = new OfflineEngine(lexicon);
+  const fix = async (text: string) => {
+    const output = await engine.write({
+      action: 'fixGrammar',
+      text,
+      tone: null,
+      language: null,
+      locale: null,
+      options: noOptions,
+    });
+    return 'result' in output ? output.result : text;
+  };
+  console.log('Other languages ("Fix grammar" corrects spelling):');
+  for (const language of otherLanguages) {
+    const sentences = correctSentences(language);
+    let harmed = 0;
+    for (const sentence of sentences) if ((await fix(sentence).catch(() => '')) !== sentence) harmed += 1;
+    const scored = [];
+    for (const mistake of mistakes(language))
+      scored.push({ mistake, output: await fix(mistake.text).catch(() => mistake.text) });
+    const { precision, recall } = scoreOf(scored);
+    console.log(
+      `  ${languageInfo[language].name.padEnd(10)} changed correct ${harmed} of ${sentences.length} (${verdict(harmed === 0)}), ` +
+        `precision ${precision.toFixed(3)} (${verdict(precision >= goals.precision)}), recall ${recall.toFixed(3)}, ${scored.length} sentences`,
+    );
+  }
 }
 
 /** About 1,000 characters of everyday text with mistakes, a different one for each request. */
-function textsOf(count: number): string[] {
-  const inputs = mistakes('en').map((mistake) => mistake.text);
+function textsOf(count: number, language = 'en'): string[] {
+  const inputs = mistakes(language).map((mistake) => mistake.text);
   return Array.from({ length: count }, (_, round) => {
     let text = '';
     for (let i = round * 7; text.length < 1000; i++) text += `${inputs[i % inputs.length]} `;
@@ -80,11 +111,29 @@ async function service(): Promise<void> {
       `  p50 ${percentile(times, 0.5).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  (goal p99 < ${goals.p99Ms} ms: ${verdict(p99 < goals.p99Ms)})`,
     );
     const loaded = await Promise.all(textsOf(50).map(write));
-    const rss = residentMb(instance.process.pid!);
+    const englishOnly = residentMb(instance.process.pid!);
+    console.log('Each other language through the service: its first text (its dictionary loads), then 100 more:');
+    for (const language of otherLanguages) {
+      const [first, ...rest] = textsOf(101, language);
+      const firstMs = await write(first!);
+      const later: number[] = [];
+      for (const text of rest) later.push(await write(text));
+      const laterP99 = percentile(later, 0.99);
+      console.log(
+        `  ${languageInfo[language].name.padEnd(10)} first ${firstMs.toFixed(0)} ms (goal < ${goals.firstInLanguageMs}: ${verdict(firstMs < goals.firstInLanguageMs)}), ` +
+          `later p50 ${percentile(later, 0.5).toFixed(1)} ms p99 ${laterP99.toFixed(1)} ms (goal < ${goals.p99Ms}: ${verdict(laterP99 < goals.p99Ms)})`,
+      );
+    }
+    const everyLanguage = residentMb(instance.process.pid!);
     console.log(
       `Service memory with its engine thread at work (after 50 writes at once, p99 ${percentile(loaded, 0.99).toFixed(0)} ms):`,
     );
-    console.log(`  resident ${rss.toFixed(0)} MB  (goal < ${goals.rssMb} MB: ${verdict(rss < goals.rssMb)})`);
+    console.log(
+      `  English only       resident ${englishOnly.toFixed(0)} MB  (goal < ${goals.rssMb} MB: ${verdict(englishOnly < goals.rssMb)})`,
+    );
+    console.log(
+      `  every language too resident ${everyLanguage.toFixed(0)} MB  (goal < ${goals.rssMb} MB: ${verdict(everyLanguage < goals.rssMb)})`,
+    );
   } finally {
     await instance.stop();
     await rm(dataDir, { recursive: true, force: true });

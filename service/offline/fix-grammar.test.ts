@@ -103,13 +103,12 @@ describe('"Fix grammar" never makes a text worse', () => {
     expect(await fixGrammar('The colur of the harbour is lovely.')).toBe('The colour of the harbour is lovely.');
   });
 
-  it('refuses a whole text in another language, but never a short one', async () => {
-    const failure = await fixGrammar('Merci beaucoup pour ton aide, Camille.').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(EngineCannotDo);
-    expect((failure as Error).message).toBe(
-      "This Penwyse service can't work on text that isn't in English. It runs without a writing model.",
+  it('checks a whole text in another language in that language, and never refuses a short one', async () => {
+    expect(await fixGrammar('Merci beaucoup pour ton aide, Camille.')).toBe('Merci beaucoup pour ton aide, Camille.');
+    const failure = await fixGrammar('Tack så mycket för hjälpen igår, vi ses på fredag.').catch(
+      (error: unknown) => error,
     );
-    expect(await fixGrammar('Danke schön!')).toBe('Danke schön!');
-    expect(await fixGrammar('Gracias')).toBe('Gracias');
+    expect(failure).toBeInstanceOf(EngineCannotDo);
+    for (const short of ['Danke schön!', 'Gracias', 'Tack!', 'Ok.']) expect(await fixGrammar(short)).toBe(short);
   });
 });

@@ -4,9 +4,10 @@
  * ("Merci beaucoup pour ton aide": "pour", "ton" and "aide" are English words too).
  */
 import { detectAll } from 'tinyld/light';
+import { otherLanguages, type LanguageLexicon, type LanguageLexicons, type OtherLanguage } from './languages.ts';
 import type { EnglishLexicon } from './lexicon.ts';
 import { commonMisspellings, contractions } from './spelling.ts';
-import { quotationsOf, sentencesOf, wordsOf, type Range } from './text-spans.ts';
+import { protectedSpans, quotationsOf, sentencesOf, wordsOf, type Range } from './text-spans.ts';
 
 /** The languages the detector chooses between. */
 export const detectedLanguages = ['en', 'de', 'fr', 'es', 'it', 'pt', 'nl'] as const;
@@ -72,5 +73,65 @@ export function verdictOn(prose: string, lexicon: EnglishLexicon): Verdict {
 export function foreignRanges(text: string, spans: readonly Range[], lexicon: EnglishLexicon): Range[] {
   return [...sentencesOf(text), ...quotationsOf(text)].filter(
     (range) => verdictOn(proseOf(text, range, spans), lexicon) === 'other',
+  );
+}
+
+/** What a whole text is written in: English, one of the other languages, or none that holds most of its words. */
+export type TextLanguage =
+  | { readonly language: 'en' }
+  | { readonly language: OtherLanguage; readonly lexicon: LanguageLexicon }
+  | { readonly language: null };
+
+/** The share of a language's dictionary that holds the passage's words. */
+const shareKnown = (words: readonly string[], lexicon: LanguageLexicon) =>
+  words.filter((word) => lexicon.knows(word) || lexicon.knows(word.toLowerCase())).length / words.length;
+
+/**
+ * The language of a whole text, judged by its words but for names (capitalised words inside a
+ * sentence, which any language may hold). Each language's commonest words vote, the detector
+ * breaking ties, and the dictionaries decide: the text is in the language whose dictionary holds
+ * most of its words, English winning ties ("bus", "est" and "retard" are English words too), and
+ * in none where no language holds most of them. A text too short to judge is English unless
+ * another language's dictionary knows every word of it and English does not.
+ */
+export async function languageOfText(
+  text: string,
+  english: EnglishLexicon,
+  lexicons: LanguageLexicons,
+): Promise<TextLanguage> {
+  const prose = proseOf(text, { start: 0, end: text.length }, protectedSpans(text));
+  const words = judgedWords(prose)
+    .filter(({ capitalisedInside }) => !capitalisedInside)
+    .map(({ word }) => word);
+  if (words.length === 0) return { language: 'en' };
+  const englishShare = words.filter((word) => isEnglishWord(word, english)).length / words.length;
+  if (englishShare === 1) return { language: 'en' };
+  const detected = detectAll(prose, { only: [...detectedLanguages] }).map(({ lang }) => lang);
+  const votes = otherLanguages
+    .map((language) => ({ language, share: lexicons.commonShare(words, language), rank: detected.indexOf(language) }))
+    .sort((a, b) => b.share - a.share || (a.rank < 0 ? 99 : a.rank) - (b.rank < 0 ? 99 : b.rank));
+  // Mostly English, and no other language has more of its common words: English, no dictionary loaded.
+  if (englishShare >= 0.75 && votes[0]!.share < englishShare) return { language: 'en' };
+  // The runner-up's dictionary is loaded only where the vote was close, or the first does not hold the text.
+  const clearVote = votes[0]!.share >= 2 * votes[1]!.share;
+  let best: { lexicon: LanguageLexicon; share: number } | null = null;
+  for (const { language } of votes.slice(0, 2)) {
+    if (best && (best.share === 1 || (clearVote && best.share >= 0.5))) break;
+    const lexicon = await lexicons.get(language);
+    const share = shareKnown(words, lexicon);
+    if (!best || share > best.share) best = { lexicon, share };
+  }
+  const { lexicon, share } = best!;
+  if (words.length < fewestJudgedWords)
+    return share === 1 ? { language: lexicon.language, lexicon } : { language: 'en' };
+  if (share > englishShare && share >= 0.5) return { language: lexicon.language, lexicon };
+  return englishShare >= 0.5 ? { language: 'en' } : { language: null };
+}
+
+/** Sentences and quoted passages of a text in another language that are English, to be left as they are. */
+export function englishRanges(text: string, english: EnglishLexicon): Range[] {
+  const spans = protectedSpans(text);
+  return [...sentencesOf(text), ...quotationsOf(text)].filter(
+    (range) => verdictOn(proseOf(text, range, spans), english) === 'english',
   );
 }

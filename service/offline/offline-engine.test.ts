@@ -204,14 +204,26 @@ describe('what it cannot do honestly', () => {
       input('email', 'ask for friday off', { options: { draft: 'Hi.', change: 'longer' } }),
       'make a draft longer',
     ],
-    [
-      'text that is not English',
-      input('fixGrammar', "Je voudrais un café, s'il vous plaît, merci beaucoup."),
-      "work on text that isn't in English",
-    ],
   ])('refuses %s in words for the user, with no hint for the owner', async (_, request, what) => {
     const failure = await engine.write(request).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EngineCannotDo);
     expect((failure as Error).message).toBe(`This Penwyse service can't ${what}. It runs without a writing model.`);
+  });
+
+  it.each([
+    [
+      'a language it has no dictionary for',
+      input('fixGrammar', 'Dziękuję bardzo za pomoc, do zobaczenia w piątek.'),
+      'This Penwyse service can only work on text in English, or fix the spelling of German, French, Spanish, Italian, Portuguese or Dutch. It runs without a writing model.',
+    ],
+    [
+      'a tool other than "Fix grammar" in another language',
+      input('rewrite', "Je voudrais un café, s'il vous plaît, merci beaucoup."),
+      'This Penwyse service can only fix the spelling of French text. It runs without a writing model.',
+    ],
+  ])('names what it can do when it refuses %s', async (_, request, message) => {
+    const failure = await engine.write(request).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EngineCannotDo);
+    expect((failure as Error).message).toBe(message);
   });
 });

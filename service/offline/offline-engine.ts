@@ -9,7 +9,9 @@ import { rewrite, shorter, simpler, wordCount } from './edit-tools.ts';
 import { EnglishFixer } from './english-fixer.ts';
 import { GrammarChecker } from './grammar.ts';
 import { rephraseAround } from './kept-spans.ts';
-import { proseOf, verdictOn } from './language.ts';
+import { englishRanges, languageOfText } from './language.ts';
+import { LanguageSpeller } from './language-speller.ts';
+import { languageInfo, LanguageLexicons, otherLanguages, type OtherLanguage } from './languages.ts';
 import { EnglishLexicon, type Dialect } from './lexicon.ts';
 import { replies } from './reply-ideas.ts';
 import { atSentenceStart } from './rule-kit.ts';
@@ -29,6 +31,20 @@ function cannot(what: string): EngineCannotDo {
   return new EngineCannotDo(`This Penwyse service can't ${what}. It runs without a writing model.`);
 }
 
+/** What this engine does in other languages, as the user is told it. */
+const languageNames = otherLanguages.map((language) => languageInfo[language].name);
+const otherLanguagesNamed = `${languageNames.slice(0, -1).join(', ')} or ${languageNames.at(-1)}`;
+
+const notInItsLanguages = () =>
+  new EngineCannotDo(
+    `This Penwyse service can only work on text in English, or fix the spelling of ${otherLanguagesNamed}. It runs without a writing model.`,
+  );
+
+const onlySpelling = (language: OtherLanguage) =>
+  new EngineCannotDo(
+    `This Penwyse service can only fix the spelling of ${languageInfo[language].name} text. It runs without a writing model.`,
+  );
+
 const nothingToShorten = () =>
   new EngineCannotDo('This Penwyse service found nothing to shorten in this text. It runs without a writing model.');
 
@@ -44,11 +60,17 @@ export class OfflineEngine implements WritingEngine {
   readonly #fixer: EnglishFixer;
   #grammarFailed = false;
   readonly #plainFixer: EnglishFixer;
+  readonly #english: EnglishLexicon;
+  /** The other languages' dictionaries, each loaded by the first text in it. */
+  readonly #lexicons = new LanguageLexicons();
+  readonly #speller: LanguageSpeller;
 
   /** Without a grammar checker, only the spelling and mechanical rules fix a text. */
   constructor(lexicon: EnglishLexicon = new EnglishLexicon(), grammar: GrammarChecker | null = null) {
+    this.#english = lexicon;
     this.#fixer = new EnglishFixer(lexicon, grammar);
     this.#plainFixer = grammar ? new EnglishFixer(lexicon, null) : this.#fixer;
+    this.#speller = new LanguageSpeller(lexicon);
   }
 
   /** An engine with its dictionaries and grammar checker loaded. */
@@ -82,10 +104,13 @@ export class OfflineEngine implements WritingEngine {
     const what = needsModel[action];
     if (what) throw cannot(what);
     if (language && language !== 'English') throw cannot(`write in ${language}`);
-    const source = options.draft ?? text;
-    const whole = { start: 0, end: source.length };
-    if (verdictOn(proseOf(source, whole, protectedSpans(source)), this.#fixer.lexicon) === 'other')
-      throw cannot("work on text that isn't in English");
+    const written = await languageOfText(options.draft ?? text, this.#english, this.#lexicons);
+    if (written.language === null) throw notInItsLanguages();
+    if (written.language !== 'en') {
+      // In another language this engine fixes spelling, and does nothing else.
+      if (action !== 'fixGrammar' || options.draft !== null) throw onlySpelling(written.language);
+      return { result: this.#speller.fix(text, written.lexicon, englishRanges(text, this.#english)) };
+    }
     const dialect = dialectOfLocale(locale);
 
     if (options.draft !== null && options.change !== null) {

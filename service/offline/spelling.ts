@@ -128,9 +128,37 @@ const vowels = 'aeiou';
  * slip apart: a double letter typed once and swapped letters are the commonest slips.
  */
 export function slipLikelihood(typed: string, candidate: string): number {
+  const accent = accentSlip(typed, candidate);
+  if (accent) return accent;
   // People seldom get a word's first letter wrong.
   const firstLetterKept = typed[0] === candidate[0] || (typed[1] === candidate[0] && typed[0] === candidate[1]);
   return firstLetterKept ? oneSlip(typed, candidate) : oneSlip(typed, candidate) * 0.1;
+}
+
+const withoutAccent = (letter: string) => letter.normalize('NFD').replace(/\p{M}/gu, '');
+
+/** German letters typed as their spelled-out forms on a keyboard without them. */
+const spelledOut: Readonly<Record<string, string>> = { ß: 'ss', ä: 'ae', ö: 'oe', ü: 'ue' };
+
+/**
+ * An accent left out or put on the wrong letter ("tambien" for "también"), or a German letter
+ * spelled out ("Strasse" for "Straße"): the commonest slip where a keyboard lacks the letter.
+ */
+export const isAccentSlip = (typed: string, candidate: string) => accentSlip(typed, candidate) > 0;
+
+function accentSlip(typed: string, candidate: string): number {
+  if (typed.length === candidate.length) {
+    const differ = [...typed].flatMap((letter, i) => (letter === candidate[i] ? [] : [i]));
+    if (differ.length === 0 || differ.length > 2) return 0;
+    // One accent, or one accent moved ("téléphone" and "telephone", "perche" and "perché").
+    const same = differ.every((i) => withoutAccent(typed[i]!) === withoutAccent(candidate[i]!));
+    return same ? 1 : 0;
+  }
+  for (const [letter, spelled] of Object.entries(spelledOut)) {
+    const at = candidate.indexOf(letter);
+    if (at >= 0 && candidate.slice(0, at) + spelled + candidate.slice(at + 1) === typed) return 1;
+  }
+  return 0;
 }
 
 function oneSlip(typed: string, candidate: string): number {
@@ -166,10 +194,10 @@ function oneSlip(typed: string, candidate: string): number {
   return adjacent(was, is) ? 0.4 : 0.05;
 }
 
-const alphabet = 'abcdefghijklmnopqrstuvwxyz';
+const englishLetters = 'abcdefghijklmnopqrstuvwxyz';
 
-/** Every string one deletion, swap, change or insertion from `word`. */
-function oneSlipFrom(word: string): Set<string> {
+/** Every string one deletion, swap, change or insertion (of a letter of `alphabet`) from `word`. */
+export function oneSlipFrom(word: string, alphabet = englishLetters): Set<string> {
   const out = new Set<string>();
   for (let i = 0; i <= word.length; i++) {
     const [head, tail] = [word.slice(0, i), word.slice(i)];

@@ -177,7 +177,7 @@ export function wordsOf(text: string): Word[] {
 
 /** Abbreviations whose full stop does not end a sentence. */
 const abbreviation =
-  /(?:^|[^\p{L}])(?:e\.g|i\.e|etc|vs|cf|al|approx|incl|excl|dept|est|fig|no|nos|vol|pp|ch|sec|mr|mrs|ms|mx|dr|prof|sr|jr|st|mt|ft|rd|ave|co|corp|inc|ltd|jan|feb|mar|apr|jun|jul|aug|sep|sept|oct|nov|dec|mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun|a\.m|p\.m|[A-Z])\.$/iu;
+  /(?:^|[^\p{L}])(?:e\.g|i\.e|etc|vs|cf|al|approx|incl|excl|dept|est|fig|no|nos|vol|pp|ch|sec|mr|mrs|ms|mx|dr|dra|prof|sr|sra|srta|jr|st|mt|ft|rd|ave|av|co|corp|inc|ltd|hr|fr|nr|bzw|ca|dh|usw|sig|ecc|jan|feb|mar|apr|jun|jul|aug|sep|sept|oct|nov|dec|mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun|a\.m|p\.m|[A-Z])\.$/iu;
 
 /**
  * Sentences: pieces ending in . ! ? or … (with any closing quotes or brackets), or at a line
@@ -200,6 +200,15 @@ export function sentencesOf(text: string): Range[] {
   }
   push(text.length);
   return sentences;
+}
+
+/** Whether a word at `at` starts a sentence: the text's start, a line's, or after a sentence's end (not an abbreviation's). */
+export function startsSentence(text: string, at: number): boolean {
+  const before = text.slice(0, at).replace(/["'“‘(¿¡«]+$/u, '');
+  if (before.trim() === '' || /\n\s*$/.test(before)) return true;
+  if (!/[.!?…]["')\]”’»]*\s+$/u.test(before)) return false;
+  const ended = before.trimEnd();
+  return !(ended.endsWith('.') && abbreviation.test(ended));
 }
 
 /** Passages in double quotes (straight, curly or guillemets), without their marks. */
