@@ -86,6 +86,20 @@ describe('"Fix grammar" never makes a text worse', () => {
     expect(await fixGrammar(text)).toBe(fixed);
   });
 
+  it('never turns an everyday word into another word', async () => {
+    const everyday =
+      'wifi hr wfh api repo airpods json npm pdf lol btw imo fyi tbh idk asap coz cuz gonna wanna okay emoji selfie vlog podcast login logout config devops admin dev prod env localhost backend frontend screenshot username passcode workflow standup kanban macbook iphone whatsapp instagram tiktok youtube netflix spotify zoom slack github gmail uber venmo paypal ebay etsy ikea reddit linkedin dropbox figma trello chatgpt'.split(
+        ' ',
+      );
+    expect(everyday.length).toBeGreaterThanOrEqual(60);
+    const changed: string[] = [];
+    for (const word of everyday) {
+      const text = `I mentioned ${word} in the meeting today.`;
+      if ((await fixGrammar(text)) !== text) changed.push(word);
+    }
+    expect(changed).toEqual([]);
+  });
+
   it('keeps each dialect as it is written, whatever the locale', async () => {
     const british = 'The colour of the harbour in the centre was lovely; we organise travelling by cheque.';
     const australian = 'We realise the programme starts this arvo, so grab the ute.';
