@@ -8,13 +8,13 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { noOptions } from '../service/engine.ts';
 import { correctSentences, mistakes, scoreOf } from '../service/offline/corpus.ts';
 import { EnglishFixer } from '../service/offline/english-fixer.ts';
 import { GrammarChecker } from '../service/offline/grammar.ts';
 import { languageInfo, otherLanguages } from '../service/offline/languages.ts';
 import { EnglishLexicon } from '../service/offline/lexicon.ts';
 import { OfflineEngine } from '../service/offline/offline-engine.ts';
+import { fixGrammar } from '../service/offline/testing-engine.ts';
 import { startInstance } from '../service/testing-instances.ts';
 import { postWrite, signInDevice } from '../service/testing-service.ts';
 
@@ -46,17 +46,7 @@ async function corpora(): Promise<void> {
   );
   // The other languages through the whole engine, which tells each text's language first.
   const engine = new OfflineEngine(lexicon);
-  const fix = async (text: string) => {
-    const output = await engine.write({
-      action: 'fixGrammar',
-      text,
-      tone: null,
-      language: null,
-      locale: null,
-      options: noOptions,
-    });
-    return 'result' in output ? output.result : text;
-  };
+  const fix = (text: string) => fixGrammar(engine, text);
   console.log('Other languages ("Fix grammar" corrects spelling):');
   for (const language of otherLanguages) {
     const sentences = correctSentences(language);

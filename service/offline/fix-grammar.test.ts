@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EngineCannotDo, noOptions } from '../engine.ts';
+import { EngineCannotDo } from '../engine.ts';
 import { OfflineEngine } from './offline-engine.ts';
+import { fixGrammar as fixGrammarOf } from './testing-engine.ts';
 
 const engine = await OfflineEngine.load();
 
-async function fixGrammar(text: string, locale: string | null = null): Promise<string> {
-  const output = await engine.write({
-    action: 'fixGrammar',
-    text,
-    tone: null,
-    language: null,
-    locale,
-    options: noOptions,
-  });
-  if (!('result' in output)) throw new Error('expected a result');
-  return output.result;
-}
+const fixGrammar = (text: string, locale: string | null = null) => fixGrammarOf(engine, text, locale);
 
 /** Texts that came back worse before, each with what it must come back as now. */
 const cases: readonly (readonly [string, string])[] = [

@@ -1,26 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { noOptions } from '../engine.ts';
 import { correctSentences, mistakes, scoreOf } from './corpus.ts';
 import { languageOfText } from './language.ts';
 import { LanguageLexicons, otherLanguages, type OtherLanguage } from './languages.ts';
 import { EnglishLexicon } from './lexicon.ts';
 import { OfflineEngine } from './offline-engine.ts';
+import { fixGrammar as fixGrammarOf } from './testing-engine.ts';
 
 const english = new EnglishLexicon();
 const engine = new OfflineEngine(english);
 
-async function fixGrammar(text: string): Promise<string> {
-  const output = await engine.write({
-    action: 'fixGrammar',
-    text,
-    tone: null,
-    language: null,
-    locale: null,
-    options: noOptions,
-  });
-  if (!('result' in output)) throw new Error('expected a result');
-  return output.result;
-}
+const fixGrammar = (text: string) => fixGrammarOf(engine, text);
 
 /** The floors a change must keep in every language. */
 const floors = { precision: 0.95, recall: 0.5 };
