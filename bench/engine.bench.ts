@@ -32,9 +32,9 @@ async function corpora(): Promise<void> {
   const fixer = new EnglishFixer(lexicon, await GrammarChecker.load());
   const correct = correctSentences('en');
   let changed = 0;
-  for (const sentence of correct) if ((await fixer.fix(sentence, null)).text !== sentence) changed += 1;
+  for (const sentence of correct) if ((await fixer.fix(sentence, null)) !== sentence) changed += 1;
   const results = [];
-  for (const mistake of mistakes('en')) results.push({ mistake, output: (await fixer.fix(mistake.text, null)).text });
+  for (const mistake of mistakes('en')) results.push({ mistake, output: await fixer.fix(mistake.text, null) });
   const score = scoreOf(results);
   console.log('English corpora:');
   console.log(

@@ -16,7 +16,7 @@ describe('the English corpora', () => {
     expect(correct.length).toBeGreaterThanOrEqual(1500);
     const changed: string[] = [];
     for (const sentence of correct) {
-      const { text } = await fixer.fix(sentence, null);
+      const text = await fixer.fix(sentence, null);
       if (text !== sentence) changed.push(`${sentence}  =>  ${text}`);
     }
     expect(changed).toEqual([]);
@@ -26,7 +26,7 @@ describe('the English corpora', () => {
     const cases = mistakes('en');
     expect(cases.length).toBeGreaterThanOrEqual(500);
     const results = [];
-    for (const mistake of cases) results.push({ mistake, output: (await fixer.fix(mistake.text, null)).text });
+    for (const mistake of cases) results.push({ mistake, output: await fixer.fix(mistake.text, null) });
     const score = scoreOf(results);
     expect(score.precision).toBeGreaterThanOrEqual(floors.precision);
     expect(score.recall).toBeGreaterThanOrEqual(floors.recall);

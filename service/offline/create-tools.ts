@@ -6,7 +6,7 @@ import { replies } from './reply-ideas.ts';
 import type { PostPlatform, TextLength, Tone } from '../../src/domain/writing-tools.ts';
 
 /** Sentences of a text, each trimmed; line breaks end sentences too. */
-export function sentenceTexts(text: string): string[] {
+function sentenceTexts(text: string): string[] {
   return text
     .split(/(?<=[.!?])\s+(?=[\p{Lu}\p{N}"'])|\n+/u)
     .map((s) => s.trim())

@@ -15,7 +15,7 @@ import { confusableRules, confusableWordChanges } from './confusables.ts';
 import { closingRules, mechanicalWordChanges, spacingRules } from './mechanics.ts';
 import { apostropheOf, type Proposer } from './rule-kit.ts';
 import { contractions, spellingEdit, type SpellingContext } from './spelling.ts';
-import { protectedSpans, sentencesOf, wordsOf, type Range } from './text-spans.ts';
+import { protectedSpans, sentencesOf, wordsOf } from './text-spans.ts';
 
 /** Unknown words one text may look for candidates for; past that, the rest stay as they are. */
 export const maxLookupsPerText = 300;
@@ -38,13 +38,6 @@ const ruleWordChanges = new Map<string, RuleWordChanges>([
   ],
 ]);
 
-export interface EnglishFix {
-  readonly text: string;
-  readonly dialect: Dialect;
-  /** The ranges of the fixed text that no rule touched: protected spans and foreign passages. */
-  readonly untouched: readonly Range[];
-}
-
 export class EnglishFixer {
   readonly #lexicon: EnglishLexicon;
   readonly #grammar: GrammarChecker | null;
@@ -64,7 +57,7 @@ export class EnglishFixer {
    * The text with every sure fix made; `preferred` is the writer's dialect where the text does not
    * tell, null when nothing tells it.
    */
-  async fix(text: string, preferred: Dialect | null): Promise<EnglishFix> {
+  async fix(text: string, preferred: Dialect | null): Promise<string> {
     const draft = this.draftOf(text);
     const prose = wordsOf(text).filter((word) => !draft.isProtected(word));
     const { dialect, told } = dialectOf(
@@ -76,7 +69,7 @@ export class EnglishFixer {
     draft.apply(this.#spellingEdits(draft, dialect, told || preferred !== null), this.#guard);
     if (this.#grammar) draft.apply(await this.#grammar.edits(draft.text), this.#guard);
     for (const rule of rules) draft.apply(rule(draft.text, this.#lexicon), this.#guard);
-    return { text: draft.text, dialect, untouched: draft.protectedRanges };
+    return draft.text;
   }
 
   /** A draft of the text with its protected spans and passages in other languages set apart. */

@@ -14,7 +14,7 @@ import { isAccentSlip, oneSlipFrom, slipLikelihood, type Candidate } from './spe
 import { protectedSpans, startsSentence, wordsOf, type Range, type Word } from './text-spans.ts';
 
 /** The least score a fix needs (a slip's likelihood times the word's commonness). */
-export const minimumLanguageScore = 0.5;
+const minimumLanguageScore = 0.5;
 /**
  * Words this long in German or Dutch are mostly compounds the dictionary need not list: only an
  * accent, a doubled letter or two swapped letters are put right in them, never a letter more or
@@ -22,7 +22,7 @@ export const minimumLanguageScore = 0.5;
  */
 const compoundLength = 11;
 /** How far the best candidate must lead the next: the commonness of words is known more coarsely here than in English. */
-export const languageLead = 5;
+const languageLead = 5;
 
 const accented: Readonly<Record<string, string>> = {
   a: 'àáâãä',

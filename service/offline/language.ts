@@ -10,13 +10,13 @@ import { commonMisspellings, contractions } from './spelling.ts';
 import { protectedSpans, quotationsOf, sentencesOf, wordsOf, type Range } from './text-spans.ts';
 
 /** The languages the detector chooses between. */
-export const detectedLanguages = ['en', 'de', 'fr', 'es', 'it', 'pt', 'nl'] as const;
+const detectedLanguages = ['en', 'de', 'fr', 'es', 'it', 'pt', 'nl'] as const;
 
 /** Passages with fewer words than this are not judged for their language. */
-export const fewestJudgedWords = 3;
+const fewestJudgedWords = 3;
 
 /** The passage with its protected spans blanked, so that addresses and code count as no words. */
-export function proseOf(text: string, range: Range, spans: readonly Range[]): string {
+function proseOf(text: string, range: Range, spans: readonly Range[]): string {
   let out = text.slice(range.start, range.end);
   for (const span of spans) {
     if (span.end <= range.start || span.start >= range.end) continue;
@@ -39,7 +39,7 @@ function judgedWords(prose: string): { word: string; capitalisedInside: boolean 
   }));
 }
 
-export type Verdict = 'english' | 'other' | 'tooShort';
+type Verdict = 'english' | 'other' | 'tooShort';
 
 /** English as people type it: a known word in any case, or a slip the engine knows ("dont", "teh"). */
 const isEnglishWord = (word: string, lexicon: EnglishLexicon) => {
@@ -53,7 +53,7 @@ const isEnglishWord = (word: string, lexicon: EnglishLexicon) => {
 };
 
 /** Whether the prose reads as English, as another language, or is too short to tell. */
-export function verdictOn(prose: string, lexicon: EnglishLexicon): Verdict {
+function verdictOn(prose: string, lexicon: EnglishLexicon): Verdict {
   const words = judgedWords(prose);
   if (words.length < fewestJudgedWords) return 'tooShort';
   // A capitalised word inside a sentence counts when English knows it or it is a name: German

@@ -45,7 +45,7 @@ export function wordList(name: string): Set<string> {
 }
 
 /** Apostrophes as the dictionaries write them. */
-export const plainApostrophes = (word: string) => word.replace(/[’ʼ]/g, "'");
+const plainApostrophes = (word: string) => word.replace(/[’ʼ]/g, "'");
 
 const capitalised = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
@@ -57,7 +57,7 @@ interface Frequencies {
 }
 
 /** Uses below this never make a fix (a fix's score is at most its word's uses), so they are not kept. */
-export const fewestUses = 40;
+const fewestUses = 40;
 
 function frequencies(): Frequencies {
   // Read as text rather than parsed: 74,000 small objects would leave the thread's heap larger for good.
@@ -152,11 +152,6 @@ export class EnglishLexicon {
     if (dialect === 'american') return this.#american.correct(plain);
     if (this.#extra.get(dialect)!.correct(plain)) return true;
     return this.#american.correct(plain) && !this.#missing.get(dialect)!.correct(plain);
-  }
-
-  /** Whether the lowercase word is everyday writing the dictionaries lack ("wifi", "lol", "repo"). */
-  isEveryday(word: string): boolean {
-    return this.#everyday.has(word.toLowerCase());
   }
 
   /**

@@ -84,12 +84,12 @@ export class OfflineEngine implements WritingEngine {
   }
 
   async #fix(text: string, dialect: Dialect | null): Promise<string> {
-    if (this.#grammarFailed) return (await this.#plainFixer.fix(text, dialect)).text;
+    if (this.#grammarFailed) return await this.#plainFixer.fix(text, dialect);
     try {
-      return (await this.#fixer.fix(text, dialect)).text;
+      return await this.#fixer.fix(text, dialect);
     } catch {
       this.#grammarFailed = true;
-      return (await this.#plainFixer.fix(text, dialect)).text;
+      return await this.#plainFixer.fix(text, dialect);
     }
   }
 

@@ -73,9 +73,9 @@ describe('choosing a spelling fix', () => {
     const words = [...typos.values()];
     // Known words around each, so that the text reads as English.
     const prose = (list: readonly string[]) => list.map((word) => `we like the ${word} a lot`).join(', ');
-    const fixed = (await fixer.fix(prose(swapped.slice(0, 8)), null)).text;
+    const fixed = await fixer.fix(prose(swapped.slice(0, 8)), null);
     expect(fixed).toBe(`${prose(words.slice(0, 8)).replace(/^w/, 'W')}.`);
-    const long = (await fixer.fix(`${prose(swapped)}, ${prose(swapped.slice(0, 1))}`, null)).text;
+    const long = await fixer.fix(`${prose(swapped)}, ${prose(swapped.slice(0, 1))}`, null);
     const unknown = (text: string) => text.split(/[ ,.]+/).filter((word) => word !== '' && !lexicon.knows(word));
     // The first ones are fixed, those past the cap stay, and a word met again is fixed as before.
     expect(long.startsWith(`We like the ${words[0]} a lot, we like the ${words[1]} a lot`)).toBe(true);

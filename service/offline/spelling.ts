@@ -215,7 +215,7 @@ export function oneSlipFrom(word: string, alphabet = englishLetters): Set<string
 /** The least score a fix needs: a candidate used this rarely is no sure fix. */
 export const minimumScore = 40;
 /** How far the best candidate must lead the next one. */
-export const clearLead = 10;
+const clearLead = 10;
 
 export interface Candidate {
   readonly word: string;

@@ -81,7 +81,7 @@ describe('"Fix grammar" and the protected spans', () => {
           const words = sentence.split(' ');
           for (const [[, sample], at] of inserts) words.splice(1 + (at % words.length), 0, sample);
           const text = words.join(' ');
-          const { text: out } = await (useGrammar ? withGrammar : fixer).fix(text, null);
+          const out = await (useGrammar ? withGrammar : fixer).fix(text, null);
           let from = 0;
           for (const piece of words.filter((word) => samples.some(([, sample]) => sample === word))) {
             const at = out.indexOf(piece, from);

@@ -28,7 +28,7 @@ export interface Span extends Range {
 }
 
 /** Characters that change how a word is shown or broken, never what it says. */
-export const invisibleCharacters = /[\u00AD\u200B-\u200D\u2060\uFEFF]/g;
+const invisibleCharacters = /[\u00AD\u200B-\u200D\u2060\uFEFF]/g;
 
 const topLevelDomains =
   'com|org|net|edu|gov|mil|int|io|dev|app|co|uk|us|ca|au|nz|ie|de|fr|es|it|nl|be|ch|at|se|no|dk|fi|pl|pt|br|mx|in|jp|cn|kr|ru|eu|info|biz|me|tv|ai|ly|gg|sh|xyz|online|site|tech|store|blog|shop|cloud|page|link';
