@@ -5,13 +5,20 @@ import { CrossFade } from './components/cross-fade.tsx';
 import { shallowEqual } from './components/scope.tsx';
 import { AppShell, OnboardingFlow } from './app-views.ts';
 import { WebAppUpdatedNotice } from './features/update/web-app-updated-notice.tsx';
-import type { MainRoot } from './main-root.ts';
+import type { AppControllers } from './state/app-controllers.ts';
+import type { AppServices } from './state/app-services.ts';
+import type { AppSettings } from './state/app-settings.ts';
 import { AppTheme } from './theme/app-theme.ts';
 import { homeSwitchMs, themeChangeMs } from './theme/motion.ts';
 
 export interface TovrinAppProps {
-  /** The controllers and services, built and started by `createMainRoot`. */
-  readonly root: MainRoot;
+  /** The controllers and services, built and started by the composition root. */
+  readonly root: AppControllers & {
+    readonly settings: AppSettings;
+    readonly services: AppServices;
+    /** A browser took a new build of the web app at this start. */
+    readonly webAppUpdated: boolean;
+  };
 }
 
 /** The root of the main user interface: publishes what the composition root built. */

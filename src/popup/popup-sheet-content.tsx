@@ -16,7 +16,7 @@ import { Skeleton, SkeletonLines } from '../components/skeleton.tsx';
 import { PoliteAnnouncer } from '../components/polite-announcer.tsx';
 import { StatusMessage } from '../components/status-message.tsx';
 import { popupBodyFadeMs } from '../theme/motion.ts';
-import type { PopupStatus } from '../services/popup-bridge.ts';
+import type { PopupStatus } from '../domain/popup-status.ts';
 import { working, type WritingAction } from '../domain/writing-tools.ts';
 import { PopupButtonRow } from './popup-button-row.tsx';
 import { popupAnnouncement, popupReviewText, popupStatusTexts } from './popup-texts.ts';

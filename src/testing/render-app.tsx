@@ -6,8 +6,10 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode, type ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { AppScopes } from '../components/app-scopes.tsx';
-import { createMainRoot, type AppControllers } from '../main-root.ts';
+import { createMainRoot } from '../main-root.ts';
+import type { AppControllers } from '../state/app-controllers.ts';
 import { BackGesture } from '../platform/back-gesture.ts';
+import { Deferred } from '../platform/deferred.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { AndroidAppBridge } from '../services/android-bridges.ts';
 import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
@@ -266,6 +268,13 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
         await host.toApp('tovrin/android').invokeMethod('signIn', values);
       }),
   };
+}
+
+/** Holds the next writes until the test answers them. */
+export function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
+  const answer = new Deferred<WriteAnswer>();
+  app.onWrite = () => answer.promise;
+  return answer;
 }
 
 const defaultWrite: WriteHandler = ({ text }) => ({ result: `Improved: ${text}` });

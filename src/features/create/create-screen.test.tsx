@@ -1,9 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Deferred } from '../../platform/deferred.ts';
 import type { CreateAction } from '../../domain/writing-tools.ts';
 import { findShown } from '../../testing/find-shown.ts';
-import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
+import { holdWrites, renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { CreateScreen } from './create-screen.tsx';
 
@@ -22,12 +21,6 @@ async function createPage(
     configure: (settings) => settings.setHistoryEnabled(true),
     ...rest,
   });
-}
-
-function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
-  const answer = new Deferred<WriteAnswer>();
-  app.onWrite = () => answer.promise;
-  return answer;
 }
 
 /** Picks `tool`, fills its main field and runs it; answers with `result`. */

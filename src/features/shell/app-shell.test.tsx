@@ -5,7 +5,7 @@ import { DesktopScope, useSettings } from '../../components/app-scopes.tsx';
 import { ChangeNotifier } from '../../platform/change-notifier.ts';
 import type { DesktopView } from '../../state/desktop-controller.ts';
 import { renderApp, testProfile, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
-import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
+import { mountWithReleases, newerRelease } from '../../testing/release-bed.tsx';
 import { AppShell } from './app-shell.tsx';
 
 /** The two counters of the desktop controller, moved by the test as the host would. */

@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { findShown } from '../../testing/find-shown.ts';
-import { field, holdWrites, writePage } from './write-screen-test-support.tsx';
+import { field, writePage } from '../../testing/write-page.tsx';
+import { holdWrites } from '../../testing/render-app.tsx';
 
 describe("the Write answer's view", () => {
   it.each([

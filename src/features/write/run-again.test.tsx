@@ -1,15 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import { renderApp, type AppHarness, type WriteAnswer } from '../../testing/render-app.tsx';
-import { WriteScreen } from './write-screen.tsx';
-import { resultShown } from './write-screen-test-support.tsx';
+import type { AppHarness, WriteAnswer } from '../../testing/render-app.tsx';
+import { resultShown, writePage } from '../../testing/write-page.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
 
-async function writePage(): Promise<AppHarness> {
-  const app = await renderApp(<WriteScreen />, { signedIn: true });
+/** The Write page, whose service answers with the tool and the text. */
+async function writePageNamingTools(): Promise<AppHarness> {
+  const app = await writePage();
   app.onWrite = ({ action, text }) => ({ result: `${action}: ${text}` });
   return app;
 }
@@ -28,7 +28,7 @@ async function tooltipOf(app: AppHarness, testId: string): Promise<string> {
 
 describe('Ctrl+Enter in the Write input', () => {
   it('does nothing before a tool ran, and leaves the text as it was', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'Hello there');
     await app.user.keyboard('{Control>}{Enter}{/Control}');
     expect(app.writes()).toEqual([]);
@@ -40,7 +40,7 @@ describe('Ctrl+Enter in the Write input', () => {
     ['Control', 'Ctrl'],
     ['Meta', 'Cmd'],
   ])('with %s runs the tool used last, on the text as it is now', async (key) => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'First text');
     await app.user.click(screen.getByTestId('tool-shorter'));
     await resultShown();
@@ -56,7 +56,7 @@ describe('Ctrl+Enter in the Write input', () => {
   });
 
   it('runs a menu tool again with the tone chosen in it', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'Give it to me now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(await screen.findByTestId('tool-adjustTone-friendly'));
@@ -69,7 +69,7 @@ describe('Ctrl+Enter in the Write input', () => {
   });
 
   it('is refused while a run is under way', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
     await resultShown();
@@ -94,7 +94,7 @@ describe('the run-again shortcut', () => {
   const hint = () => screen.queryByTestId('run-again-hint');
 
   it('is announced on the tool it would run and in a hint, while every tooltip stays the description', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     expect(carriers()).toEqual([]);
     expect(hint()).toBeNull();
     expect(field()).not.toHaveAttribute('aria-describedby');

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { field, writePage } from './write-screen-test-support.tsx';
+import { field, writePage } from '../../testing/write-page.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 /** Every text area in the input card, the field and any helper drawn beside it. */

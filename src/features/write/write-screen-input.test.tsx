@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import { theme, tools, field, paste, clear, writePage, holdWrites } from './write-screen-test-support.tsx';
+import { theme, tools, field, paste, clear, writePage } from '../../testing/write-page.tsx';
+import { holdWrites } from '../../testing/render-app.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 describe('WriteScreen input card', () => {

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { testProfile, type AppHarness } from '../../testing/render-app.tsx';
-import { field, writePage, holdWrites, resultShown } from './write-screen-test-support.tsx';
+import { holdWrites, testProfile, type AppHarness } from '../../testing/render-app.tsx';
+import { field, writePage, resultShown } from '../../testing/write-page.tsx';
 import { findShown } from '../../testing/find-shown.ts';
 
 describe('WriteScreen result views', () => {
