@@ -11,12 +11,9 @@ import type { AppControllers } from '../state/app-controllers.ts';
 import { BackGesture } from '../platform/back-gesture.ts';
 import { Deferred } from '../platform/deferred.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
-import { AndroidAppBridge } from '../services/android-bridges.ts';
-import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
-import { androidUpdater } from '../services/app-updater.ts';
+import type { AndroidAppBridge } from '../services/android-bridges.ts';
 import type { HistoryInbox } from '../services/history-inbox.ts';
-import { InMemoryHistoryStore, type HistoryStore } from '../services/history-store.ts';
-import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
+import type { HistoryStore } from '../services/history-store.ts';
 import type { SettingsStore } from '../services/settings-store.ts';
 import type { AppServices } from '../state/app-services.ts';
 import { AppSettings } from '../state/app-settings.ts';
@@ -26,6 +23,7 @@ import { AppTheme } from '../theme/app-theme.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
 import { MemoryHistory } from './memory-history.ts';
 import { TestHost } from './test-host.ts';
+import { testServices } from './test-services.ts';
 
 /** The credential a signed-in harness starts with; the test service accepts it. */
 export const testToken = 'test-session-token';
@@ -167,26 +165,15 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   const settings = new AppSettings(options.settingsStore ?? null);
   options.configure?.(settings);
 
-  const api = new HttpPenwyseApi(server.base, {
-    timeoutMs: 10_000,
-    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 10_000 }),
-  });
-  const bridge = new AndroidAppBridge(options.inbox ?? null, host.android);
-  const historyStore = options.historyStore ?? new InMemoryHistoryStore();
-  const signIn = new AndroidBrowserSignIn(api, host.android, { openUrl });
   const history = new MemoryHistory();
   const clipboard = new MemoryClipboard(options.clipboardText ?? null);
-  const services: AppServices = {
-    api,
-    updater: androidUpdater,
-    secretStore: host.secretStore('session'),
+  const services = testServices(host, server.base, {
     browser: openUrl,
-    bridge,
-    historyStore,
-    signIn,
     clipboard,
     backGesture: new BackGesture(history),
-  };
+    inbox: options.inbox ?? null,
+    ...(options.historyStore && { historyStore: options.historyStore }),
+  });
 
   // The app's own composition root: the controllers in its order, started as the app starts them.
   const root = createMainRoot({
