@@ -46,12 +46,6 @@ export async function mountApp() {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   });
-  // And the start's rehearsal is over: it takes a step a frame, each drawn as its act ends.
-  const rehearsing = () => document.querySelector('[data-testid="reveal-rehearsal"]') !== null;
-  for (let i = 0; i < 50 && rehearsing(); i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-  if (rehearsing()) throw new Error('The start-up rehearsal did not end.');
   return {
     ...controllers,
     settings,

@@ -1,10 +1,10 @@
 /** The two faces of the main app, each fetched when it is first shown: a new user sees only onboarding. */
-import { lazyView } from './components/lazy-view.tsx';
+import { lazyPage } from './components/lazy-page.ts';
 
-export const OnboardingFlow = lazyView(() =>
+export const OnboardingFlow = lazyPage(() =>
   import('./features/onboarding/onboarding-flow.tsx').then((m) => m.OnboardingFlow),
 );
-export const AppShell = lazyView(() => import('./features/shell/app-shell.tsx').then((m) => m.AppShell));
+export const AppShell = lazyPage(() => import('./features/shell/app-shell.tsx').then((m) => m.AppShell));
 
 /**
  * Fetches what the first frame shows, so that it renders whole: onboarding for a new user, the

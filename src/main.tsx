@@ -2,7 +2,7 @@ import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
 import { preloadFirstViews } from './app-views.ts';
-import { preloadViews } from './components/lazy-view.tsx';
+import { preloadPages } from './components/lazy-page.ts';
 import { StyleNonceScope } from './components/style-nonce-scope.tsx';
 import { startMainRoot } from './start-main.ts';
 import { BackGesture } from './platform/back-gesture.ts';
@@ -45,7 +45,7 @@ export async function main(args: readonly string[]): Promise<void> {
   requestAnimationFrame(() => void app.host.listen());
   // The other pages' code comes while the phone is idle, so moving to one waits for nothing.
   void idle()
-    .then(() => preloadViews(idle))
+    .then(() => preloadPages(idle))
     .catch(() => undefined);
 }
 

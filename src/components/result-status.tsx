@@ -2,6 +2,7 @@
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, styled } from '@mui/material/styles';
+import { Activity, useState, type ReactNode } from 'react';
 import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import { useAccount } from './app-scopes.tsx';
 import { perTheme } from './per-theme.ts';
@@ -79,4 +80,16 @@ export function ResultError({ error, onRetry, onDismiss, announced = false }: Re
       </ErrorBox>
     </ErrorView>
   );
+}
+
+/**
+ * A result's view, mounted when the first result shows and kept while a later run is under way or
+ * has failed (hidden then, as the loading or error view stands in its place), so a new result only
+ * changes what it shows. The card takes it away when the result is dropped.
+ */
+export function KeptAnswer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [kept, setKept] = useState(shown);
+  if (shown && !kept) setKept(true);
+  if (!kept) return null;
+  return <Activity mode={shown ? 'visible' : 'hidden'}>{children}</Activity>;
 }

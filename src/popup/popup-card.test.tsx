@@ -63,21 +63,14 @@ describe('the sheet', () => {
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
   });
 
-  it('builds a sheet out of sight before the first request, and keeps none after it', async () => {
+  it('draws no sheet again once the request is dismissed', async () => {
     render(<PopupApp controller={bed.controller} clipboard={clipboard} />);
     const sheets = () => document.querySelectorAll('[data-testid="popup-sheet"]');
-    await waitFor(() => expect(sheets()).toHaveLength(1));
-    const rehearsal = sheets()[0];
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryAllByRole('button')).toEqual([]);
-    // The sheet stands in the card's place, not at the end of the page over the other app.
-    expect(rehearsal?.closest('[style*="display: none"]')).not.toBeNull();
-
     await act(() => bed.open(captured('Hello')));
     expect(sheets()).toHaveLength(1);
-    expect(sheets()[0]).not.toBe(rehearsal);
     fireEvent.click(screen.getByTestId('popup-close'));
     await waitFor(() => expect(sheets()).toHaveLength(0));
+    expect(screen.queryAllByRole('button')).toEqual([]);
     await bed.settle();
     expect(bed.popupCalls()).toEqual(['dismiss']);
   });

@@ -95,6 +95,11 @@ export class WritingController extends ChangeNotifier {
   get resultLanguage(): string {
     return this.#made?.language ?? this.language;
   }
+  /** Moves on whenever the suggestion or reply ideas shown change, also to the same text. */
+  get resultGeneration(): number {
+    return this.#resultGeneration;
+  }
+
   /** The tool found nothing to change: the suggestion is the text it was made from. */
   get resultUnchanged(): boolean {
     return this.#result !== null && this.#unchanged;

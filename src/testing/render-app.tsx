@@ -135,7 +135,7 @@ const defaultWidth = 1024;
  *   app.onWrite = ({ text }) => ({ result: text.toUpperCase() });
  *   await app.user.type(screen.getByTestId('write-input'), 'hello');
  *   await app.user.click(screen.getByTestId('tool-rewrite'));
- *   expect(await findShown('result-text')).toHaveTextContent('HELLO');
+ *   expect(await screen.findByTestId('result-text')).toHaveTextContent('HELLO');
  *
  * Call it inside a test (it registers its own teardown with `onTestFinished`).
  */

@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { findShown } from './find-shown.ts';
 import { renderApp, type AppHarness, type RenderAppOptions } from './render-app.tsx';
 import { AppTheme } from '../theme/app-theme.ts';
 import { WriteScreen } from '../features/write/write-screen.tsx';
@@ -34,6 +33,6 @@ export async function writePage(options: RenderAppOptions = {}): Promise<AppHarn
  * typing that started before that move would be cut off by it.
  */
 export async function resultShown(): Promise<void> {
-  await findShown('result-success');
+  await screen.findByTestId('result-success');
   await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
 }

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CreateAction } from '../../domain/writing-tools.ts';
-import { findShown } from '../../testing/find-shown.ts';
 import { holdWrites, renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { AppTheme } from '../../theme/app-theme.ts';
 import { CreateScreen } from './create-screen.tsx';
@@ -29,7 +28,7 @@ async function resultOf(app: AppHarness, tool: CreateAction, result: string, inp
   await app.user.click(screen.getByTestId(`create-tool-${tool}`));
   await app.user.type(text(), input);
   await app.user.click(generate());
-  return findShown('create-result');
+  return screen.findByTestId('create-result');
 }
 
 describe('CreateScreen form', () => {
@@ -94,7 +93,7 @@ describe('CreateScreen form', () => {
     expect(screen.queryByTestId('create-length')).toBeNull();
     await app.user.type(text(), 'Open on Friday');
     await app.user.click(generate());
-    await findShown('create-result');
+    await screen.findByTestId('create-result');
     expect(app.writes()).toEqual([expect.objectContaining({ action: 'socialPost', length: 'long', platform: 'x' })]);
   });
 
@@ -202,17 +201,16 @@ describe('CreateScreen form', () => {
 });
 
 describe('CreateScreen result', () => {
-  it('is built out of sight during the request, and that same view shows the answer', async () => {
+  it('shows the loading view while the request runs, then the answer in its place', async () => {
     const app = await createPage();
     const answer = holdWrites(app);
     await app.user.type(text(), 'Ask for Monday off');
     await app.user.click(generate());
-    await screen.findByTestId('result-loading');
-    const built = await screen.findByTestId('create-result');
-    expect(built).not.toBeVisible();
+    expect(await screen.findByTestId('result-loading')).toBeVisible();
+    expect(screen.queryByTestId('create-result')).toBeNull();
 
     answer.resolve({ result: 'Subject: Monday off\nHi Sam, I need Monday off.' });
-    expect(await findShown('create-result')).toBe(built);
+    expect(await screen.findByTestId('create-result')).toBeVisible();
     expect(screen.getByTestId('create-subject')).toHaveTextContent('Monday off');
     expect(screen.getByTestId('create-result-text')).toHaveTextContent('Hi Sam, I need Monday off.');
     expect(screen.queryByTestId('result-loading')).toBeNull();
@@ -324,7 +322,7 @@ describe('CreateScreen result', () => {
     await waitFor(() => expect(document.activeElement).toBe(document.body));
     about().focus();
     answer.resolve({ result: 'Done' });
-    await findShown('create-result');
+    await screen.findByTestId('create-result');
     await waitFor(() => expect(document.activeElement).toBe(document.body));
   });
 

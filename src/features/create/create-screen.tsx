@@ -22,7 +22,7 @@ import { createActions, platformsOf, postPlatformInfo, writingActionInfo } from 
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { IconAction } from '../../components/icon-action.tsx';
 import { CreateField, type CreateFieldProps } from './create-field.tsx';
-import { ResultCard } from './create-result.tsx';
+import { CreateResultCard } from './create-result.tsx';
 import { RunLock, useFormState } from './form-state.ts';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
@@ -93,7 +93,7 @@ export function CreateScreen({ onOpenWrite, showPicker }: CreateScreenProps) {
       {signingIn && <SignInPrompt compact />}
       {showPicker && <_ToolPicker />}
       <_FormCard key={`create-form-${tool}`} form={create.form} />
-      {ran && <ResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />}
+      {ran && <CreateResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />}
     </PageFrame>
   );
 }

@@ -69,13 +69,10 @@ export function ResultPlaceholder() {
   );
 }
 
-/**
- * The Write page's answer: the suggestion, or the reply ideas when the tool gave those. Built
- * while a run is under way, it takes the form that run's answer will have.
- */
-export function WriteSuccessResult() {
-  const replies = useWriting((w) => (w.status === 'loading' ? w.lastAction === 'reply' : w.result === null));
-  return replies ? <_RepliesResult /> : <_SuccessResult />;
+/** The Write page's answer: the suggestion, or the reply ideas when the tool gave those. */
+export function WriteAnswer() {
+  const replies = useWriting((w) => w.result === null);
+  return replies ? <RepliesResult /> : <SuccessResult />;
 }
 
 /** The tinted box both kinds of answer sit in. */
@@ -117,12 +114,14 @@ const copiedSlots = {
 } as const;
 
 /**
- * Shows "Copied to the clipboard." after a copy, for as long as the view is there. `copy` answers
- * whether the view is still shown once the clipboard took the text.
+ * Shows "Copied to the clipboard." after a copy, for as long as the view is there and shows the
+ * same answer. `copy` answers whether the view is still shown once the clipboard took the text.
  */
 function useCopy() {
   const { clipboard } = useServices();
-  const [shown, setShown] = useState(false);
+  const generation = useWriting((w) => w.resultGeneration);
+  const [copiedAt, setCopiedAt] = useState<number | null>(null);
+  const shown = copiedAt === generation;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -140,10 +139,10 @@ function useCopy() {
         return false;
       }
       if (!mounted.current) return false;
-      setShown(true);
+      setCopiedAt(generation);
       return true;
     },
-    [clipboard],
+    [clipboard, generation],
   );
 
   // Made again only when it changes: the answer's arrival redraws the suggestion, not the notice.
@@ -154,7 +153,7 @@ function useCopy() {
           open={shown}
           autoHideDuration={4000}
           onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setShown(false);
+            if (reason !== 'clickaway') setCopiedAt(null);
           }}
           message={copiedMessage}
           anchorOrigin={snackbarPlace}
@@ -172,7 +171,7 @@ function useCopy() {
 /** Said in place of a replace button when the tool left the text as it was. */
 export const unchangedMessage = 'Looks good. Nothing to change.';
 
-const _SuccessResult = function SuccessResult() {
+function SuccessResult() {
   const writing = useWriting();
   // The stale notice follows every keystroke; the "applied" state only the controller's changes.
   useNotifier(writing.input);
@@ -216,7 +215,7 @@ const _SuccessResult = function SuccessResult() {
           data-testid="result-stale"
         />
       )}
-      <_SuccessActions
+      <SuccessActions
         applied={applied}
         unchanged={writing.resultUnchanged}
         onCopy={onCopy}
@@ -227,9 +226,9 @@ const _SuccessResult = function SuccessResult() {
       {replacedMessage}
     </Answer>
   );
-};
+}
 
-const _SuccessActions = memo(function SuccessActions({
+const SuccessActions = memo(function SuccessActions({
   applied,
   unchanged,
   onCopy,
@@ -270,7 +269,7 @@ const _SuccessActions = memo(function SuccessActions({
   );
 });
 
-const _RepliesResult = function RepliesResult() {
+function RepliesResult() {
   const writing = useWriting();
   const { copy, message } = useCopy();
 
@@ -299,4 +298,4 @@ const _RepliesResult = function RepliesResult() {
       {message}
     </Replies>
   );
-};
+}

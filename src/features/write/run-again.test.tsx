@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import type { AppHarness, WriteAnswer } from '../../testing/render-app.tsx';
 import { resultShown, writePage } from '../../testing/write-page.tsx';
-import { findShown } from '../../testing/find-shown.ts';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
 
@@ -50,7 +49,7 @@ describe('Ctrl+Enter in the Write input', () => {
     await app.user.keyboard(`{${key}>}{Enter}{/${key}}`);
     await waitFor(() => expect(app.writes()).toHaveLength(2));
     expect(app.writes()[1]).toMatchObject({ action: 'shorter', text: 'Second text' });
-    expect(await findShown('result-text')).toHaveTextContent('shorter: Second text');
+    expect(await screen.findByTestId('result-text')).toHaveTextContent('shorter: Second text');
     // No line break was typed.
     expect(field()).toHaveValue('Second text');
   });
@@ -80,7 +79,7 @@ describe('Ctrl+Enter in the Write input', () => {
     await screen.findByTestId('result-loading');
     await app.user.keyboard('{Control>}{Enter}{/Control}');
     answer.resolve({ result: 'Done.' });
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writes()).toHaveLength(2);
   });
 });

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
 import { theme, tools, field, paste, clear, writePage } from '../../testing/write-page.tsx';
 import { holdWrites } from '../../testing/render-app.tsx';
-import { findShown } from '../../testing/find-shown.ts';
 
 describe('WriteScreen input card', () => {
   it('while signed out disables every tool and both menus, shows the compact prompt, and still pastes', async () => {
@@ -101,7 +100,7 @@ describe('WriteScreen input card', () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     await app.user.click(clear());
     expect(field()).toHaveValue('');
     expect(app.writing.status).toBe('idle');
@@ -127,7 +126,7 @@ describe('WriteScreen input card', () => {
     expect(field()).toHaveValue('Guten Morgen');
 
     answer.resolve({ result: 'Good morning' });
-    expect(await findShown('result-text')).toHaveTextContent('Good morning');
+    expect(await screen.findByTestId('result-text')).toHaveTextContent('Good morning');
     expect(paste()).toBeEnabled();
   });
 
@@ -154,7 +153,7 @@ describe('WriteScreen input card', () => {
 
     await app.user.click(screen.getByTestId('tool-translate-Japanese'));
     expect(app.settings.translateLanguage).toBe('Japanese');
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writes()).toEqual([{ action: 'translate', text: 'Hello', target_language: 'Japanese' }]);
     expect(screen.getByRole('heading', { name: 'Result · Japanese' })).toBeVisible();
 
@@ -168,7 +167,7 @@ describe('WriteScreen input card', () => {
     await app.user.type(field(), 'Send it now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(screen.getByTestId('tool-adjustTone-friendly'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writing.tone).toBe('friendly');
     expect(app.writes()).toEqual([{ action: 'adjustTone', text: 'Send it now.', tone: 'friendly' }]);
     expect(screen.getByRole('heading', { name: 'Result · Friendly tone' })).toBeVisible();
@@ -181,7 +180,7 @@ describe('WriteScreen input card', () => {
     await app.user.keyboard('{Enter}');
     expect(screen.getByRole('menu')).toBeVisible();
     await app.user.keyboard('{ArrowDown}{Enter}');
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writes()[0]).toMatchObject({ action: 'adjustTone', tone: 'friendly' });
   });
 
@@ -193,7 +192,7 @@ describe('WriteScreen input card', () => {
     const app = await writePage();
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId(tool));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(screen.getByTestId('result-card')).toHaveTextContent(title);
   });
 });
