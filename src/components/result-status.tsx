@@ -1,13 +1,13 @@
 /** The views a result card shows while a request runs and when it failed, on every page that sends one. */
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { alpha, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { Activity, useState, type ReactNode } from 'react';
 import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import { useAccount } from './app-scopes.tsx';
-import { perTheme } from './per-theme.ts';
 import { accountFixFor } from './sign-in-prompt.tsx';
 import { StatusMessage } from './status-message.tsx';
+import { fade, scheme } from '../theme/scheme-vars.ts';
 
 /** Every result view keeps at least this height, so the card does not jump between states. */
 export const resultMinHeight = 200;
@@ -15,16 +15,14 @@ export const resultMinHeight = 200;
 const Loading = styled('div')({ minHeight: resultMinHeight, display: 'flex', flexDirection: 'column', gap: '14px' });
 const progressBar = { height: 3, borderRadius: 2 } as const;
 const ErrorView = styled('div')({ minHeight: resultMinHeight });
-const ErrorBox = styled('div')(
-  perTheme((theme) => ({
-    backgroundColor: alpha(theme.scheme.errorContainer, 0.5),
-    borderRadius: '12px',
-    padding: '14px 16px',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '12px',
-  })),
-);
+const ErrorBox = styled('div')({
+  backgroundColor: fade(scheme.errorContainer, 0.5),
+  borderRadius: '12px',
+  padding: '14px 16px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+});
 /** A result's buttons in a row that wraps on a narrow screen. */
 export const ButtonRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '8px' });
 

@@ -7,7 +7,6 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { BrandMark } from '../components/brand-mark.tsx';
@@ -26,6 +25,7 @@ import { PopupResult } from './popup-result.tsx';
 import { ScrollingText } from './scrolling-text.tsx';
 import { SheetTooltip } from './sheet-tooltip.tsx';
 import type { PopupView } from './popup-view.ts';
+import { fade } from '../theme/scheme-vars.ts';
 
 /** The old body goes quickly and the new one settles in. */
 const bodyEasing = { in: 'ease-out', out: 'ease-in' } as const;
@@ -197,7 +197,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
               alignSelf: 'flex-start',
               backgroundColor: theme.scheme.secondaryContainer,
               color: theme.scheme.onSecondaryContainer,
-              '&:hover': { backgroundColor: alpha(theme.scheme.secondaryContainer, 0.85) },
+              '&:hover': { backgroundColor: fade(theme.scheme.secondaryContainer, 0.85) },
             })}
           >
             Sign in
@@ -344,9 +344,9 @@ function _Box({
         p: '12px',
         borderRadius: '12px',
         backgroundColor: highlighted
-          ? alpha(theme.scheme.primaryContainer, 0.35)
-          : alpha(theme.scheme.surfaceContainerHigh, 0.6),
-        border: `1px solid ${highlighted ? alpha(theme.scheme.primary, 0.25) : alpha(theme.scheme.outlineVariant, 0.6)}`,
+          ? fade(theme.scheme.primaryContainer, 0.35)
+          : fade(theme.scheme.surfaceContainerHigh, 0.6),
+        border: `1px solid ${highlighted ? fade(theme.scheme.primary, 0.25) : fade(theme.scheme.outlineVariant, 0.6)}`,
       })}
     >
       {children}

@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode, type ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { AppScopes } from '../components/app-scopes.tsx';
+import { AppThemeProvider } from '../components/app-theme-provider.tsx';
 import { createMainRoot } from '../main-root.ts';
 import type { AppControllers } from '../state/app-controllers.ts';
 import { BackGesture } from '../platform/back-gesture.ts';
@@ -19,7 +19,6 @@ import type { AppServices } from '../state/app-services.ts';
 import { AppSettings } from '../state/app-settings.ts';
 import type { DesktopController } from '../state/desktop-controller.ts';
 import type { WritingController } from '../state/writing-controller.ts';
-import { AppTheme } from '../theme/app-theme.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
 import { MemoryHistory } from './memory-history.ts';
 import { TestHost } from './test-host.ts';
@@ -163,6 +162,7 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   };
 
   const settings = new AppSettings(options.settingsStore ?? null);
+  if (dark) settings.setThemeMode('dark');
   options.configure?.(settings);
 
   const history = new MemoryHistory();
@@ -186,14 +186,13 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   await root.accountLoaded;
 
   setWindowWidth(width);
-  const theme = dark ? AppTheme.dark(settings.accentColor) : AppTheme.light(settings.accentColor);
   const view = render(
     <StrictMode>
       <AppScopes settings={settings} services={services} controllers={root}>
-        <ThemeProvider theme={theme}>
+        <AppThemeProvider settings={settings}>
           <CssBaseline />
           {page}
-        </ThemeProvider>
+        </AppThemeProvider>
       </AppScopes>
     </StrictMode>,
   );

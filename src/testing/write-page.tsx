@@ -1,10 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { renderApp, type AppHarness, type RenderAppOptions } from './render-app.tsx';
-import { AppTheme } from '../theme/app-theme.ts';
 import { WriteScreen } from '../features/write/write-screen.tsx';
-
-export const theme = AppTheme.light('tovrin');
 
 /** Every tool button and both menus of the input card. */
 const toolIds = [

@@ -8,7 +8,6 @@ import { memo, useRef } from 'react';
 import { CreateScope, ServicesScope, WritingScope, useCreate } from '../../components/app-scopes.tsx';
 import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
-import { perTheme } from '../../components/per-theme.ts';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
 import { KeptAnswer, ResultError, ResultLoading } from '../../components/result-status.tsx';
@@ -20,6 +19,7 @@ import type { CreateForm } from '../../state/create-controller.ts';
 import { RunLock, useFormState } from './form-state.ts';
 import { ResultText } from './result-text.tsx';
 import { splitSubject } from './subject-line.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The first status counts only when it is a run; every later change counts. */
 const onStatusChange: RevealRule = (previous, status) =>
@@ -38,7 +38,7 @@ const Changes = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', f
 // The revisions' lock takes no box of its own: its buttons wrap with the rest of the row.
 const Revisions = styled('fieldset')({ ...bareFieldset, display: 'contents' });
 const CopyButton = styled(Button)({ flexShrink: 0 });
-const Note = styled(Typography)(perTheme((theme) => ({ color: theme.palette.text.secondary, margin: 0 })));
+const Note = styled(Typography)({ color: scheme.onSurfaceVariant, margin: 0 });
 
 const changeLabels = { shorter: 'Shorter', longer: 'Longer', simpler: 'Simpler' } as const;
 const toneItems = tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }));

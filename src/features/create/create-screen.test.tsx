@@ -2,10 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CreateAction } from '../../domain/writing-tools.ts';
 import { holdWrites, renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
-import { AppTheme } from '../../theme/app-theme.ts';
 import { CreateScreen } from './create-screen.tsx';
-
-const theme = AppTheme.light('tovrin');
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const text = () => screen.getByTestId('create-text') as HTMLTextAreaElement;
 const about = () => screen.getByTestId('create-about') as HTMLTextAreaElement;
@@ -124,11 +122,11 @@ describe('CreateScreen form', () => {
     });
     const counter = screen.getByTestId('create-char-count');
     expect(counter).toHaveTextContent('20000 / 20000');
-    expect(counter).toHaveStyle({ color: theme.scheme.onSurfaceVariant });
+    expect(counter).toHaveStyle({ color: scheme.onSurfaceVariant });
     expect(generate()).toBeEnabled();
     act(() => (app.create.form.about.text = 'b'.repeat(5001)));
     expect(counter).toHaveTextContent('20001 / 20000');
-    expect(counter).toHaveStyle({ color: theme.scheme.error });
+    expect(counter).toHaveStyle({ color: scheme.error });
     expect(generate()).toBeDisabled();
   });
 

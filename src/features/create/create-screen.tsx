@@ -9,7 +9,6 @@ import { Fragment, memo } from 'react';
 import { CreateScope, useAccount, useCreate } from '../../components/app-scopes.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { narrowMedia, useIsNarrow } from '../../components/is-narrow.ts';
-import { perTheme } from '../../components/per-theme.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
@@ -26,6 +25,7 @@ import { CreateResultCard } from './create-result.tsx';
 import { RunLock, useFormState } from './form-state.ts';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const maxContentWidth = 860;
 const gap = 16;
@@ -58,14 +58,12 @@ const ActionRow = styled('fieldset')({
 });
 const GenerateButton = styled(Button)({ minHeight: 40 });
 const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: 8 });
-const CountText = styled(Typography)(
-  perTheme((theme) => ({
-    margin: 0,
-    fontVariantNumeric: 'tabular-nums',
-    color: theme.palette.text.secondary,
-    '&[data-over]': { color: theme.palette.error.main },
-  })),
-) as typeof Typography;
+const CountText = styled(Typography)({
+  margin: 0,
+  fontVariantNumeric: 'tabular-nums',
+  color: scheme.onSurfaceVariant,
+  '&[data-over]': { color: scheme.error },
+}) as typeof Typography;
 const OptionRow = styled('fieldset')({ ...bareFieldset, display: 'flex', flexWrap: 'wrap', gap: '6px' });
 
 export interface CreateScreenProps {

@@ -1,9 +1,9 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Skeleton, SkeletonBox, SkeletonLines } from '../../components/skeleton.tsx';
+import { fade } from '../../theme/scheme-vars.ts';
 
 /** The shape of the list while it loads: a heading and three cards. */
 export function HistoryLoading() {
@@ -51,7 +51,7 @@ export function HistoryEmpty({ enabled, onTurnOn }: { enabled: boolean; onTurnOn
         textAlign: 'center',
         padding: '32px 20px',
         borderRadius: '16px',
-        backgroundColor: alpha(theme.scheme.primaryContainer, 0.3),
+        backgroundColor: fade(theme.scheme.primaryContainer, 0.3),
       })}
     >
       <HistoryRounded aria-hidden sx={{ fontSize: 40, color: 'primary.main' }} />

@@ -243,6 +243,8 @@ describe('AppShell', () => {
   it('keeps the page and the focus in it when the window crosses from phone to wide and back', async () => {
     const app = await shell({ width: 390 });
     await app.user.click(screen.getByTestId('nav-write'));
+    // The chosen page takes the focus to its heading once it is shown; the user then types.
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveFocus());
     await app.user.type(screen.getByRole('textbox'), 'half a thought');
     const field = screen.getByRole('textbox');
     expect(field).toHaveFocus();

@@ -3,18 +3,19 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { alpha, styled, type Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SettingsScope, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
-import { perTheme } from '../../components/per-theme.ts';
 import { useNotifier } from '../../components/scope.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
 import { ButtonRow, resultMinHeight } from '../../components/result-status.tsx';
 import { IconAction } from '../../components/icon-action.tsx';
 import { useReplaceWithUndo } from './replace-undo.tsx';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
+import { textStyle } from '../../theme/type-scale.ts';
 
 const copiedMessage = 'Copied to the clipboard.';
 
@@ -32,7 +33,7 @@ const Placeholder = styled('div')({
 });
 const placeholderLead = { color: 'text.secondary', m: 0 } as const;
 // 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
-const placeholderNote = (theme: Theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.85), m: 0 });
+const placeholderNote = { color: fade(scheme.onSurfaceVariant, 0.85), m: 0 } as const;
 const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight });
 const SwitchRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: -8, marginBottom: -6 });
 const Replies = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px', minHeight: resultMinHeight });
@@ -76,37 +77,33 @@ export function WriteAnswer() {
 }
 
 /** The tinted box both kinds of answer sit in. */
-const answerBox = (theme: Theme) => ({
-  backgroundColor: alpha(theme.scheme.primaryContainer, 0.25),
-  border: `1px solid ${alpha(theme.scheme.primary, 0.3)}`,
+const answerBox = {
+  backgroundColor: fade(scheme.primaryContainer, 0.25),
+  border: `1px solid ${fade(scheme.primary, 0.3)}`,
   borderRadius: '12px',
-  color: theme.scheme.onSurface,
+  color: scheme.onSurface,
   whiteSpace: 'pre-wrap' as const,
   overflowWrap: 'anywhere' as const,
   userSelect: 'text' as const,
   lineHeight: 1.5,
+};
+const SuggestionBox = styled('div')({
+  ...textStyle('bodyLarge'),
+  ...answerBox,
+  lineHeight: 1.5,
+  minHeight: 180,
+  maxHeight: 420,
+  overflowY: 'auto',
+  boxSizing: 'border-box',
+  padding: '14px 16px',
 });
-const SuggestionBox = styled('div')(
-  perTheme((theme) => ({
-    ...theme.typography.bodyLarge,
-    ...answerBox(theme),
-    lineHeight: 1.5,
-    minHeight: 180,
-    maxHeight: 420,
-    overflowY: 'auto',
-    boxSizing: 'border-box',
-    padding: '14px 16px',
-  })),
-);
-const ReplyBox = styled('li')(
-  perTheme((theme) => ({
-    ...answerBox(theme),
-    display: 'flex',
-    alignItems: 'flex-start',
-    gap: '4px',
-    padding: '4px 4px 4px 14px',
-  })),
-);
+const ReplyBox = styled('li')({
+  ...answerBox,
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: '4px',
+  padding: '4px 4px 4px 14px',
+});
 const snackbarPlace = { vertical: 'bottom', horizontal: 'center' } as const;
 const copiedSlots = {
   // The notice is said by the region below, which is there before it; this one only shows it.

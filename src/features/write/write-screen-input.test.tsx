@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import { theme, tools, field, paste, clear, writePage } from '../../testing/write-page.tsx';
+import { tools, field, paste, clear, writePage } from '../../testing/write-page.tsx';
 import { holdWrites } from '../../testing/render-app.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 describe('WriteScreen input card', () => {
   it('while signed out disables every tool and both menus, shows the compact prompt, and still pastes', async () => {
@@ -22,7 +23,7 @@ describe('WriteScreen input card', () => {
     await writePage();
     for (const tool of tools()) expect(tool).toBeDisabled();
     expect(screen.getByTestId('char-count')).toHaveTextContent('0 / 20000');
-    expect(screen.getByTestId('char-count')).toHaveStyle({ color: theme.scheme.onSurfaceVariant });
+    expect(screen.getByTestId('char-count')).toHaveStyle({ color: scheme.onSurfaceVariant });
     expect(screen.queryByText('Text is too long. Keep it under 20000 characters.')).toBeNull();
     expect(clear()).toBeDisabled();
   });
@@ -36,7 +37,7 @@ describe('WriteScreen input card', () => {
     const counter = screen.getByTestId('char-count');
     expect(counter).toHaveTextContent(count);
     expect(counter).toHaveStyle({
-      color: tooLong ? theme.scheme.error : theme.scheme.onSurfaceVariant,
+      color: tooLong ? scheme.error : scheme.onSurfaceVariant,
     });
     const message = screen.queryByText('Text is too long. Keep it under 20000 characters.');
     if (tooLong) {
