@@ -34,7 +34,7 @@ export function ChangesView({ before, after, marked }: ChangesViewProps) {
   return (
     <Box component="span" data-testid="changes-marked" sx={markStyles}>
       {changes.map((change, index) => (
-        <_Change key={index} change={change} />
+        <Change key={index} change={change} />
       ))}
     </Box>
   );
@@ -81,7 +81,7 @@ const spaceMarks: Record<string, { glyph: string; name: string }> = {
   '\r': { glyph: '', name: '' },
 };
 
-const _Change = function Change({ change }: { change: TextChange }) {
+function Change({ change }: { change: TextChange }) {
   if (change.kind === 'same') return <>{change.text}</>;
   const inserted = change.kind === 'inserted';
   const Mark = inserted ? 'ins' : 'del';
@@ -104,7 +104,7 @@ const _Change = function Change({ change }: { change: TextChange }) {
       {inserted && change.text.includes('\n') ? change.text.replace(/[^\n]/g, '') : null}
     </Mark>
   );
-};
+}
 
 export interface ShowChangesSwitchProps {
   checked: boolean;

@@ -20,11 +20,11 @@ export function PopupCard({ controller, clipboard }: PopupCardProps) {
   // built in slices, with their effects after the frame, rather than in one long task while the
   // other app waits.
   const view = useDeferredValue(useSelector(controller, selectPopupView, shallowEqual));
-  return <_Card view={view} controller={controller} clipboard={clipboard} />;
+  return <Card view={view} controller={controller} clipboard={clipboard} />;
 }
 
 // Memoised: the render at the controller's own priority stops here, with the view it had.
-const _Card = memo(function Card({ view, controller, clipboard }: PopupCardProps & { readonly view: PopupView }) {
+const Card = memo(function Card({ view, controller, clipboard }: PopupCardProps & { readonly view: PopupView }) {
   const [seenGeneration, setSeenGeneration] = useState(0);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [copiedText, setCopiedText] = useState<string | null>(null);

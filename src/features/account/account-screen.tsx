@@ -49,8 +49,8 @@ export function AccountScreen() {
   } else if (account.status === 'signedIn') {
     view = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_ProfileCard profile={account.account} message={account.error} />
-        <_ManageCard />
+        <ProfileCard profile={account.account} message={account.error} />
+        <ManageCard />
       </Box>
     );
   } else {
@@ -68,7 +68,7 @@ export function AccountScreen() {
 }
 
 /** A card around `children`, with the given inner spacing (in theme spacing units). */
-function _Panel({ children, spacing }: { children: ReactNode; spacing: number }) {
+function Panel({ children, spacing }: { children: ReactNode; spacing: number }) {
   return <Card sx={{ p: spacing }}>{children}</Card>;
 }
 
@@ -78,7 +78,7 @@ function _Panel({ children, spacing }: { children: ReactNode; spacing: number })
  */
 const wideCard = '@container (min-width: 618px)';
 
-function _ProfileCard({ profile, message }: { profile: Account | null; message: string | null }) {
+function ProfileCard({ profile, message }: { profile: Account | null; message: string | null }) {
   const name = accountDisplayName(profile);
   const email = profile?.email ?? '';
   const facts: { icon: ReactNode; text: string }[] = [];
@@ -149,7 +149,7 @@ interface RowSpec {
   readonly busy?: boolean;
 }
 
-const _ManageCard = function ManageCard() {
+function ManageCard() {
   const account = useAccount();
   const update = useUpdate();
   const { showUpdateDialog, dialog } = useUpdateDialog();
@@ -201,14 +201,14 @@ const _ManageCard = function ManageCard() {
 
   return (
     <>
-      <_Panel spacing={0}>
+      <Panel spacing={0}>
         {rows.map((row, index) => (
           <Fragment key={row.id}>
             {index > 0 && <Divider sx={{ ml: '60px' }} />}
-            <_ManageRow {...row} />
+            <ManageRow {...row} />
           </Fragment>
         ))}
-      </_Panel>
+      </Panel>
       <SignOutDialog
         open={confirming}
         onAnswer={(yes) => {
@@ -219,9 +219,9 @@ const _ManageCard = function ManageCard() {
       {dialog}
     </>
   );
-};
+}
 
-function _ManageRow({
+function ManageRow({
   testId,
   icon,
   title,

@@ -89,14 +89,14 @@ export function CreateScreen({ onOpenWrite, showPicker }: CreateScreenProps) {
       gap={gap}
     >
       {signingIn && <SignInPrompt compact />}
-      {showPicker && <_ToolPicker />}
-      <_FormCard key={`create-form-${tool}`} form={create.form} />
+      {showPicker && <ToolPicker />}
+      <FormCard key={`create-form-${tool}`} form={create.form} />
       {ran && <CreateResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />}
     </PageFrame>
   );
 }
 
-const _ToolPicker = memo(function ToolPicker() {
+const ToolPicker = memo(function ToolPicker() {
   const create = CreateScope.useValue();
   const selectedTool = useCreate((c) => c.selectedTool);
   return (
@@ -125,14 +125,14 @@ const _ToolPicker = memo(function ToolPicker() {
 
 // The form draws its frame only when the tool or the layout changes: each part below follows
 // what it shows, so a keystroke or the end of a run redraws only the parts that changed.
-const _FormCard = function FormCard({ form }: { form: CreateForm }) {
+function FormCard({ form }: { form: CreateForm }) {
   const narrow = useIsNarrow();
   const tool = form.action;
   const texts = formTexts[tool];
   const platforms = platformsOf(tool);
 
   const main = (
-    <_FormField
+    <FormField
       key="main"
       text={texts.main}
       controller={form.input}
@@ -143,7 +143,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
     />
   );
   const about = texts.about && (
-    <_FormField
+    <FormField
       key="about"
       text={texts.about}
       controller={form.about}
@@ -158,7 +158,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
   return (
     <div>
       <FormSection data-testid={`create-form-${tool}`}>
-        {platforms.length > 0 && <_Platforms form={form} />}
+        {platforms.length > 0 && <Platforms form={form} />}
         {fields
           .filter((field) => field !== null)
           .map((field, index) => (
@@ -170,30 +170,30 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
         <FieldDivider />
         {narrow ? (
           <StackedRow>
-            <_Options form={form} />
-            <_Actions form={form} />
+            <Options form={form} />
+            <Actions form={form} />
           </StackedRow>
         ) : (
           <WideRow>
             <Grow>
-              <_Options form={form} />
+              <Options form={form} />
             </Grow>
-            <_Actions form={form} />
+            <Actions form={form} />
           </WideRow>
         )}
       </FormSection>
-      <_Count form={form} />
+      <Count form={form} />
     </div>
   );
-};
+}
 
 /** A field of the form, read-only while a run is under way. */
-const _FormField = function FormField(props: Omit<CreateFieldProps, 'readOnly'>) {
+function FormField(props: Omit<CreateFieldProps, 'readOnly'>) {
   const running = useCreate((c) => c.isRunning);
   return <CreateField {...props} readOnly={running} />;
-};
+}
 
-const _Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
+const Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   const platform = useCreate(() => form.platform);
   return (
@@ -212,7 +212,7 @@ const _Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
   );
 });
 
-const _Actions = memo(function Actions({ form }: { form: CreateForm }) {
+const Actions = memo(function Actions({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   const signedIn = useAccount((a) => a.status === 'signedIn');
   const { canClear, blocked, hasResult } = useFormState(form, () => ({
@@ -242,7 +242,7 @@ const _Actions = memo(function Actions({ form }: { form: CreateForm }) {
   );
 });
 
-const _Count = memo(function Count({ form }: { form: CreateForm }) {
+const Count = memo(function Count({ form }: { form: CreateForm }) {
   const chars = useFormState(form, () => form.chars);
   return (
     <CountRow>
@@ -253,7 +253,7 @@ const _Count = memo(function Count({ form }: { form: CreateForm }) {
   );
 });
 
-const _Options = memo(function Options({ form }: { form: CreateForm }) {
+const Options = memo(function Options({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   // The menus show the form's choices, which change only through the controller.
   useCreate(

@@ -71,7 +71,7 @@ function UpdateDialogView({ open, onClose }: { open: boolean; onClose: () => voi
         <>
           <DialogTitle variant="headlineSmall">{`Penwyse ${release.version}`}</DialogTitle>
           <DialogContent>
-            <_Details version={update.currentVersion} size={release.size} notes={release.notes} />
+            <Details version={update.currentVersion} size={release.size} notes={release.notes} />
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
             <Button data-testid="update-later" onClick={later}>
@@ -96,15 +96,7 @@ function UpdateDialogView({ open, onClose }: { open: boolean; onClose: () => voi
   );
 }
 
-const _Details = function Details({
-  version,
-  size,
-  notes,
-}: {
-  version: string;
-  size: number | null;
-  notes: string | null;
-}) {
+function Details({ version, size, notes }: { version: string; size: number | null; notes: string | null }) {
   const headingId = useId();
   const line = size === null ? `You have ${version}` : `You have ${version} · ${formatMegabytes(size)}`;
   return (
@@ -139,4 +131,4 @@ const _Details = function Details({
       </Typography>
     </Box>
   );
-};
+}

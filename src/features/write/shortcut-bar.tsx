@@ -43,7 +43,7 @@ export function ShortcutBar() {
   const notice = useDesktop((d) => d.notice);
   if (!notice) return null;
   return (
-    <_Bar
+    <Bar
       tone={notice.isError ? 'error' : 'info'}
       icon={notice.isError ? <ErrorOutlineRounded /> : <InfoOutlined />}
       text={notice.message}
@@ -54,7 +54,7 @@ export function ShortcutBar() {
   );
 }
 
-function _Bar({ icon, tone, text, actions }: { icon: ReactNode; tone: BarTone; text: string; actions?: ReactNode }) {
+function Bar({ icon, tone, text, actions }: { icon: ReactNode; tone: BarTone; text: string; actions?: ReactNode }) {
   return (
     <BarBox data-testid="shortcut-notice" data-tone={tone} role={tone === 'error' ? 'alert' : 'status'}>
       <BarIcon aria-hidden>{icon}</BarIcon>
