@@ -84,6 +84,18 @@ export async function measureWriteInput(app: BenchApp): Promise<[string, InputCo
   ]);
   if (status() !== 'success') throw new Error('The result did not arrive.');
 
+  // A later run: its answer fills the view the first one built.
+  await act(async () => void app.writing.run('shorter'));
+  await until(() => app.heldWrites > 0);
+  const later = await measure([
+    async () => {
+      app.answerWrites();
+      for (let i = 0; i < 200 && status() !== 'success'; i++) await pause(10);
+      await pause(50);
+    },
+  ]);
+  if (status() !== 'success') throw new Error('The later result did not arrive.');
+
   const input = field()!;
   await act(async () => input.focus());
   const keystrokes = await measure(Array.from(' Thanks!', (char) => async () => typeOne(input, char)));
@@ -98,6 +110,7 @@ export async function measureWriteInput(app: BenchApp): Promise<[string, InputCo
   globalThis.getComputedStyle = read;
   return [
     ['a result arriving', result],
+    ['a later result arriving', later],
     ['8 keystrokes', keystrokes],
     ['the result discarded', discarded],
   ];

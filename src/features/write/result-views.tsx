@@ -6,9 +6,9 @@ import Snackbar from '@mui/material/Snackbar';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SettingsScope, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
+import { SettingsScope, WritingScope, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
-import { useNotifier } from '../../components/scope.tsx';
+import { useSelector } from '../../components/scope.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
 import { ButtonRow, resultMinHeight } from '../../components/result-status.tsx';
@@ -169,9 +169,8 @@ function useCopy() {
 export const unchangedMessage = 'Looks good. Nothing to change.';
 
 function SuccessResult() {
+  // The "applied" state follows only the controller's changes; the stale notice, every keystroke.
   const writing = useWriting();
-  // The stale notice follows every keystroke; the "applied" state only the controller's changes.
-  useNotifier(writing.input);
   const result = writing.result ?? '';
   const [seen, setSeen] = useState({
     version: writing.version,
@@ -205,13 +204,7 @@ function SuccessResult() {
       {writing.resultUnchanged && (
         <StatusMessage kind="success" message={unchangedMessage} data-testid="result-unchanged" />
       )}
-      {writing.resultIsStale && !applied && (
-        <StatusMessage
-          kind="info"
-          message="Your text changed after this result was created."
-          data-testid="result-stale"
-        />
-      )}
+      {!applied && <StaleNotice />}
       <SuccessActions
         applied={applied}
         unchanged={writing.resultUnchanged}
@@ -222,6 +215,16 @@ function SuccessResult() {
       {message}
       {replacedMessage}
     </Answer>
+  );
+}
+
+/** Said from the first keystroke that moves the text away from what the suggestion was made from. */
+function StaleNotice() {
+  const writing = WritingScope.useValue();
+  const stale = useSelector(writing.input, () => writing.resultIsStale);
+  if (!stale) return null;
+  return (
+    <StatusMessage kind="info" message="Your text changed after this result was created." data-testid="result-stale" />
   );
 }
 
