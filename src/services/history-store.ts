@@ -144,7 +144,7 @@ const sliceMicros = 8_000;
 export class ProtectedFileHistoryStore implements HistoryStore {
   // The tail of the queue of writes; each write waits for every earlier one.
   #writeChain: Promise<void> = Promise.resolve();
-  // The folder is made by the first save that succeeds; later saves skip the step.
+  // The folder is there once a load has read the file or a save has made it; saves then skip the step.
   #folderMade = false;
   /**
    * Whether the last load found a file whose entries can never be read here (sealed on another
@@ -185,6 +185,8 @@ export class ProtectedFileHistoryStore implements HistoryStore {
       }
       throw new HistoryStoreException(readFailedMessage);
     }
+    // A file read means its folder is there: the next save needs only to write it.
+    this.#folderMade = true;
     let plain: Uint8Array;
     try {
       plain = await this.protector.unprotect(sealed, this.#slot);
