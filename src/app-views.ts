@@ -14,3 +14,13 @@ export function preloadFirstViews(setupComplete: boolean): Promise<unknown> {
   if (!setupComplete) return OnboardingFlow.preload();
   return Promise.all([AppShell.preload(), import('./features/shell/pages.ts').then((m) => m.HomeScreen.preload())]);
 }
+
+/**
+ * Fetches, once the first frame is shown, the page a user opens next most often, Write, ahead of
+ * the rest that come while the phone is idle: a tap on it in Home's first moments waits for no
+ * download.
+ */
+export function preloadNextView(setupComplete: boolean): Promise<unknown> {
+  if (!setupComplete) return Promise.resolve();
+  return import('./features/shell/pages.ts').then((m) => m.WriteScreen.preload());
+}

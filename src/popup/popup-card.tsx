@@ -3,6 +3,7 @@ import { shallowEqual, useSelector } from '../components/scope.tsx';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupController } from './popup-controller.ts';
 import { PopupSheet } from './popup-sheet.tsx';
+import { preloadSuggestionViews } from './popup-result.tsx';
 import { PopupSheetContent } from './popup-sheet-content.tsx';
 import { selectPopupView, type PopupView } from './popup-view.ts';
 
@@ -65,6 +66,10 @@ const Card = memo(function Card({ view, controller, clipboard }: PopupCardProps 
     [clipboard, controller],
   );
   const dismiss = useCallback(() => controller.dismiss(), [controller]);
+  const open = view.state !== 'hidden';
+  useEffect(() => {
+    if (open) preloadSuggestionViews();
+  }, [open]);
   const onToggleSource = useCallback(() => setSourceOpen((open) => !open), []);
   if (view.state === 'hidden') return null;
   return (
