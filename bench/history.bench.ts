@@ -83,6 +83,9 @@ async function browserPath(): Promise<void> {
       console.log(`    history store ${ms(first.storeMs)}`);
       console.log(`    floor         ${ms(first.floorMs)}  (read and open untimed; encode, seal, one raw put and get)`);
       console.log(`    ratio         ${ratio(first.storeMs, first.floorMs, browserGoal)}`);
+      console.log(
+        `    over the raw put + get of the sealed bytes alone: ${(first.storeMs / figures.rawMs).toFixed(2)}x`,
+      );
       await context.close();
     }
   } finally {
