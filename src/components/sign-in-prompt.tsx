@@ -76,7 +76,7 @@ export function SignInPrompt({ compact = false }: { compact?: boolean }) {
           <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
             {title}
           </Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', m: 0, mt: '6px' }}>
+          <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, m: 0, mt: '6px' }}>
             {fullLine}
           </Typography>
           {/* Always present, so the message is read out when it appears. */}

@@ -30,6 +30,7 @@ import type { Account } from '../../domain/service-records.ts';
 import { useUpdateDialog } from '../update/update-dialog.tsx';
 import { accountDisplayName } from '../../components/account-names.ts';
 import { LetterAvatar } from '../../components/letter-avatar.tsx';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 const privacyText =
   "When you use a writing tool, the text is sent to Penwyse's server and on to OpenAI to make the suggestion. Penwyse doesn't keep your text; only how many suggestions you used is counted. Your sign-in is kept encrypted on this phone.";
@@ -115,7 +116,7 @@ function ProfileCard({ profile, message }: { profile: Account | null; message: s
                 alignItems: 'center',
                 gap: 1,
                 mt: 0.75,
-                color: 'text.secondary',
+                color: scheme.onSurfaceVariant,
                 '& .MuiSvgIcon-root': { fontSize: 16, flexShrink: 0 },
               }}
             >
@@ -246,7 +247,7 @@ function ManageRow({
         gap: 2,
         justifyContent: 'flex-start',
         textAlign: 'left',
-        '&:hover': { bgcolor: theme.palette.action.hover },
+        '&:hover': { bgcolor: fade(scheme.onSurface, 0.06) },
         '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: -2 },
         '&.Mui-disabled': { opacity: 1 },
       })}
@@ -275,12 +276,14 @@ function ManageRow({
         >
           {title}
         </Typography>
-        <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: 'text.secondary' }}>
+        <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: scheme.onSurfaceVariant }}>
           {subtitle}
         </Typography>
       </Box>
       {trailing && (
-        <Box sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 18 } }}>{trailing}</Box>
+        <Box sx={{ display: 'flex', color: scheme.onSurfaceVariant, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+          {trailing}
+        </Box>
       )}
     </ButtonBase>
   );

@@ -16,7 +16,7 @@ import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { HistoryCardBody } from './history-card-body.tsx';
 import { openTarget, originTag, timeLine, toolTag } from './history-labels.ts';
 import { useHeightTransition } from './use-height-transition.ts';
-import { fade } from '../../theme/scheme-vars.ts';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 /** What a card can do with its entry; one object for every card, so cards redraw only for their own entry. */
 export interface HistoryCardActions {
@@ -100,7 +100,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
             flex: '1 1 auto',
             minWidth: 0,
             m: 0,
-            color: 'text.secondary',
+            color: scheme.onSurfaceVariant,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Skeleton, SkeletonBox, SkeletonLines } from '../../components/skeleton.tsx';
-import { fade } from '../../theme/scheme-vars.ts';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 /** The shape of the list while it loads: a heading and three cards. */
 export function HistoryLoading() {
@@ -54,11 +54,11 @@ export function HistoryEmpty({ enabled, onTurnOn }: { enabled: boolean; onTurnOn
         backgroundColor: fade(theme.scheme.primaryContainer, 0.3),
       })}
     >
-      <HistoryRounded aria-hidden sx={{ fontSize: 40, color: 'primary.main' }} />
+      <HistoryRounded aria-hidden sx={{ fontSize: 40, color: scheme.primary }} />
       <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
         {enabled ? 'No history yet' : 'History is off'}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ m: 0, color: 'text.secondary', maxWidth: 420 }}>
+      <Typography variant="bodyMedium" sx={{ m: 0, color: scheme.onSurfaceVariant, maxWidth: 420 }}>
         {enabled
           ? 'Suggestions you get in Write or in other apps will appear here.'
           : 'Turn it on to find your earlier suggestions here.'}

@@ -22,6 +22,7 @@ import {
   type WritingAction,
 } from '../../domain/writing-tools.ts';
 import type { Destination } from '../shell/destination.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** Between the tool grid's cells, across and down. */
 const cellGap = 14;
@@ -132,7 +133,7 @@ function StatusCard({
       })}
     >
       <Box sx={{ minWidth: 0, flex: '1 1 auto' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: 'text.secondary' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: scheme.onSurfaceVariant }}>
           <AccountCircleOutlined aria-hidden sx={{ fontSize: 16 }} />
           <Typography variant="labelMedium" component="p" sx={{ m: 0, color: 'inherit' }}>
             Your account
@@ -147,7 +148,7 @@ function StatusCard({
           sx={{
             m: 0,
             mt: '2px',
-            color: 'text.secondary',
+            color: scheme.onSurfaceVariant,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -197,7 +198,7 @@ function ToolGrid({ tools }: { tools: readonly WritingAction[] }) {
 function ToolRow({ icon, label }: { icon: IconRef; label: string }) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-      <Icon icon={icon} aria-hidden sx={{ fontSize: 18, color: 'text.secondary', flexShrink: 0 }} />
+      <Icon icon={icon} aria-hidden sx={{ fontSize: 18, color: scheme.onSurfaceVariant, flexShrink: 0 }} />
       <Typography
         variant="bodyMedium"
         component="span"

@@ -14,11 +14,12 @@ import { Sidebar } from './sidebar.tsx';
 import { mainContentId, SkipLink } from './skip-link.tsx';
 import { TopBar } from './top-bar.tsx';
 import { useHeightVar } from './use-height-var.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** From this width the sidebar shows its labels and the Create tools. */
 const extendedFrom = 1000;
 const greetingMs = 4000;
-const shellStyle = { height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' } as const;
+const shellStyle = { height: '100dvh', bgcolor: scheme.surface, overflow: 'hidden' } as const;
 const narrowFrame = {
   display: 'flex',
   flexDirection: 'column',

@@ -2,7 +2,7 @@ import { ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tintMs } from '../../theme/motion.ts';
 import { tooltipInPlace } from '../../theme/tooltip.ts';
-import { fade } from '../../theme/scheme-vars.ts';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 /**
  * One entry of the sidebar: a tinted rounded rectangle when selected. The visible box keeps its own
@@ -68,7 +68,7 @@ export function SidebarItem({
           noWrap
           sx={{
             fontWeight: selected ? 600 : 500,
-            color: selected ? 'inherit' : 'text.primary',
+            color: selected ? 'inherit' : scheme.onSurface,
             minWidth: 0,
           }}
         >

@@ -2,6 +2,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useUpdate } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const bytesPerMegabyte = 1048576;
 
@@ -101,7 +102,7 @@ function Details({ version, size, notes }: { version: string; size: number | nul
   const line = size === null ? `You have ${version}` : `You have ${version} · ${formatMegabytes(size)}`;
   return (
     <Box sx={{ width: 400, maxWidth: '100%' }}>
-      <Typography variant="bodySmall" color="text.secondary">
+      <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
         {line}
       </Typography>
       {notes !== null && notes !== '' && (
@@ -126,7 +127,7 @@ function Details({ version, size, notes }: { version: string; size: number | nul
           </Box>
         </>
       )}
-      <Typography variant="bodySmall" color="text.secondary" sx={{ display: 'block', mt: 2 }}>
+      <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant, display: 'block', mt: 2 }}>
         Your browser downloads the setup file. Run it to update.
       </Typography>
     </Box>

@@ -31,7 +31,7 @@ const Placeholder = styled('div')({
   paddingLeft: 16,
   paddingRight: 16,
 });
-const placeholderLead = { color: 'text.secondary', m: 0 } as const;
+const placeholderLead = { color: scheme.onSurfaceVariant, m: 0 } as const;
 // 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
 const placeholderNote = { color: fade(scheme.onSurfaceVariant, 0.85), m: 0 } as const;
 const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight });
