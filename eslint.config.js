@@ -24,8 +24,18 @@ const bar = {
   },
   implementations: {
     group: ['**/services/**', '**/platform/node-*'],
-    message: 'Views read controllers from scopes; they never reach service implementations.',
-    allowTypeImports: true,
+    message: 'Views read controllers from scopes; they never reach a service module, not even for a type.',
+  },
+  roots: {
+    group: [
+      '**/main-root*',
+      '**/start-main*',
+      '**/platform-services*',
+      '**/popup-root*',
+      '**/*-main.tsx',
+      '**/main.tsx',
+    ],
+    message: 'Views are handed what the composition root built; they never import it, not even for a type.',
   },
   ours: { group: ['../**'], message: 'domain/ imports nothing of ours: it is the bottom layer.' },
   onlyDomain: {
@@ -100,7 +110,7 @@ const coreGlobals = {
 };
 
 /** Tests and their shared support: they may use test support, and a layer's tests its real collaborators. */
-const testFiles = ['**/*.test.{ts,tsx}', '**/*-test-support.{ts,tsx}', 'src/testing/**'];
+const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**'];
 
 /** The import rule of one layer: `production` for its code (which never reaches test support), `tests` for its tests. */
 const layer = (folder, production, tests = production) => {
@@ -116,6 +126,18 @@ const layer = (folder, production, tests = production) => {
     { files: testFiles.map((test) => [`${folder}/**`, test]), rules: rule(tests) },
   ];
 };
+
+/** The import rule of view code outside the view folders: `files` less `ignores` and the tests. */
+const viewsAt = (files, ignores = []) => ({
+  files,
+  ignores: [...testFiles, ...ignores],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [bar.outside, bar.implementations, bar.roots, partsBut(null), bar.testing] },
+    ],
+  },
+});
 
 export default tseslint.config(
   {
@@ -172,14 +194,17 @@ export default tseslint.config(
   // A sign-in test may drive a real account controller; the code of services/ may not.
   ...layer('src/services', ['outside', 'views', 'state'], ['outside', 'views']),
   ...layer('src/platform', ['outside', 'platformAlone']),
-  ...layer('src/features', ['outside', 'implementations', partsBut(null)]),
+  ...layer('src/features', ['outside', 'implementations', 'roots', partsBut(null)]),
   ...Object.keys(pageParts)
-    .map((own) => layer(`src/features/${own}`, ['outside', 'implementations', partsBut(own)]))
+    .map((own) => layer(`src/features/${own}`, ['outside', 'implementations', 'roots', partsBut(own)]))
     .flat(),
-  ...layer('src/components', ['outside', 'implementations', partsBut(null)]),
-  ...layer('src/theme', ['outside', 'implementations', partsBut(null)]),
-  // The popup is an entry point with its own composition root, so it builds services itself.
+  ...layer('src/components', ['outside', 'implementations', 'roots', partsBut(null)]),
+  ...layer('src/theme', ['outside', 'implementations', 'roots', partsBut(null)]),
+  // The popup's composition root builds services and its controller takes the bridge; its views do neither.
   ...layer('src/popup', ['outside', partsBut(null)]),
+  viewsAt(['src/popup/**'], ['src/popup/popup-root.ts', 'src/popup/popup-controller.ts']),
+  // The root view of the main app, and its lazily loaded faces.
+  viewsAt(['src/app.tsx', 'src/app-views.ts']),
   ...layer('host', []),
   ...layer('scripts', []),
   ...layer('service', ['onlyDomain'], []),

@@ -23,9 +23,9 @@ import { AppSettings } from '../src/state/app-settings.ts';
 import { maxHistoryEntries } from '../src/state/history-controller.ts';
 import { MemoryHistory } from '../src/testing/memory-history.ts';
 import { TestHost } from '../src/testing/test-host.ts';
-import { AppTheme } from '../src/theme/app-theme.ts';
 import { median } from './history-fixture.ts';
 import { countCommits } from './render-counter.ts';
+import { AppTheme } from '../src/theme/app-theme.ts';
 
 const rounds = 20;
 const warmUp = 3;
@@ -110,7 +110,7 @@ export async function measureHistoryPage(): Promise<void> {
   const page = (
     <StrictMode>
       <AppScopes settings={settings} services={services} controllers={root}>
-        <ThemeProvider theme={AppTheme.light(settings.accentColor)}>
+        <ThemeProvider theme={AppTheme.of(settings.accentColor)}>
           <CssBaseline />
           <HistoryScreen onOpenWrite={() => undefined} onOpenCreate={() => undefined} />
         </ThemeProvider>

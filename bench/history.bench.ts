@@ -24,6 +24,7 @@ declare const harness: typeof Page;
 
 const rounds = 30;
 const warmUp = 5;
+const firstSaveRounds = 15;
 const nodeGoal = 1.3;
 const browserGoal = 1.5;
 
@@ -77,6 +78,14 @@ async function browserPath(): Promise<void> {
       console.log(`  ratio         ${ratio(figures.storeMs, figures.floorMs, browserGoal)}`);
       const longest = figures.longestTaskMs === 0 ? 'none over 50 ms' : ms(figures.longestTaskMs).trim();
       console.log(`  longest task  ${longest} (goal: none over 50 ms)`);
+      const first = await page.evaluate(([r, w]) => harness.firstSave(r, w), [firstSaveRounds, 2] as const);
+      console.log(`  the first save after a load, fresh store and connection each time, median of ${firstSaveRounds}`);
+      console.log(`    history store ${ms(first.storeMs)}`);
+      console.log(`    floor         ${ms(first.floorMs)}  (read and open untimed; encode, seal, one raw put and get)`);
+      console.log(`    ratio         ${ratio(first.storeMs, first.floorMs, browserGoal)}`);
+      console.log(
+        `    over the raw put + get of the sealed bytes alone: ${(first.storeMs / figures.rawMs).toFixed(2)}x`,
+      );
       await context.close();
     }
   } finally {

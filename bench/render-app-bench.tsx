@@ -4,18 +4,10 @@ import { createRoot } from 'react-dom/client';
 import { TovrinApp } from '../src/app.tsx';
 import { preloadFirstViews } from '../src/app-views.ts';
 import { createMainRoot } from '../src/main-root.ts';
-import { BackGesture } from '../src/platform/back-gesture.ts';
-import { MemoryClipboard } from '../src/platform/clipboard.ts';
-import { AndroidAppBridge } from '../src/services/android-bridges.ts';
-import { AndroidBrowserSignIn } from '../src/services/android-sign-in.ts';
-import { androidUpdater } from '../src/services/app-updater.ts';
-import { InMemoryHistoryStore } from '../src/services/history-store.ts';
-import { HttpClient, HttpPenwyseApi } from '../src/services/penwyse-api.ts';
-import type { AppServices } from '../src/state/app-services.ts';
 import { AppSettings } from '../src/state/app-settings.ts';
 import { reply, startTestServer } from '../src/testing/http-server.ts';
-import { MemoryHistory } from '../src/testing/memory-history.ts';
 import { TestHost } from '../src/testing/test-host.ts';
+import { testServices } from '../src/testing/test-services.ts';
 
 export async function mountApp() {
   const host = new TestHost();
@@ -32,21 +24,7 @@ export async function mountApp() {
     } else if (request.url.startsWith('/api/v1/app/latest')) res.writeHead(204).end();
     else reply(res, 404, {});
   });
-  const api = new HttpPenwyseApi(server.base, {
-    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
-  });
-  const bridge = new AndroidAppBridge(null, host.android);
-  const services: AppServices = {
-    api,
-    updater: androidUpdater,
-    secretStore: host.secretStore('session'),
-    browser: async () => true,
-    bridge,
-    historyStore: new InMemoryHistoryStore(),
-    signIn: new AndroidBrowserSignIn(api, host.android, { openUrl: async () => true }),
-    clipboard: new MemoryClipboard(),
-    backGesture: new BackGesture(new MemoryHistory()),
-  };
+  const services = testServices(host, server.base);
   const settings = new AppSettings();
   settings.completeSetup();
   const controllers = createMainRoot({ settings, services, updated: false });
@@ -68,12 +46,6 @@ export async function mountApp() {
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   });
-  // And the start's rehearsal is over: it takes a step a frame, each drawn as its act ends.
-  const rehearsing = () => document.querySelector('[data-testid="reveal-rehearsal"]') !== null;
-  for (let i = 0; i < 50 && rehearsing(); i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-  if (rehearsing()) throw new Error('The start-up rehearsal did not end.');
   return {
     ...controllers,
     settings,

@@ -69,20 +69,26 @@ export async function measureWriteInput(app: BenchApp): Promise<[string, InputCo
   await act(async () => app.writing.load('I has a apple, and i eats it.'));
   watchSubtree('InputCard');
 
-  // The run starts outside the count; the count is the answer's arrival.
-  await act(async () => void app.writing.run('fixGrammar'));
-  await until(() => app.heldWrites > 0);
   // Read afresh after each step: the steps change it.
   const status = () => app.writing.status;
-  const result = await measure([
-    async () => {
-      app.answerWrites();
-      for (let i = 0; i < 200 && status() !== 'success'; i++) await pause(10);
-      // Whatever the result sets off (its history entry) lands too.
-      await pause(50);
-    },
-  ]);
-  if (status() !== 'success') throw new Error('The result did not arrive.');
+  // The run starts outside the count; the count is the answer's arrival.
+  const resultOf = async (tool: 'fixGrammar' | 'shorter') => {
+    await act(async () => void app.writing.run(tool));
+    await until(() => app.heldWrites > 0);
+    const count = await measure([
+      async () => {
+        app.answerWrites();
+        for (let i = 0; i < 200 && status() !== 'success'; i++) await pause(10);
+        // Whatever the result sets off (its history entry) lands too.
+        await pause(50);
+      },
+    ]);
+    if (status() !== 'success') throw new Error(`The ${tool} result did not arrive.`);
+    return count;
+  };
+  const result = await resultOf('fixGrammar');
+  // A later run: its answer fills the view the first one built.
+  const later = await resultOf('shorter');
 
   const input = field()!;
   await act(async () => input.focus());
@@ -98,6 +104,7 @@ export async function measureWriteInput(app: BenchApp): Promise<[string, InputCo
   globalThis.getComputedStyle = read;
   return [
     ['a result arriving', result],
+    ['a later result arriving', later],
     ['8 keystrokes', keystrokes],
     ['the result discarded', discarded],
   ];

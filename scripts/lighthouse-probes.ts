@@ -47,15 +47,15 @@ export interface ResultRun {
 /**
  * Installs `resultPainted(run)` in the page: it clicks `trigger` and resolves once the frame that
  * shows a new `shown` view has been painted, with marks for the trace: "answered" at the end of
- * the service's answer, "painted" after that frame. A page may build the answer's view while the
- * request is in flight, hidden by an inline style until the answer arrives; that style is read from
- * the markup, as computing styles would do the frame's work ahead of it.
+ * the service's answer, "painted" after that frame. A view kept from an earlier result stays in
+ * the page hidden (by an inline style) while a later run is under way; that style is read from the
+ * markup, as computing styles would do the frame's work ahead of it.
  *
- * Called with `rehearsal` first, it takes the same steps without the click and marks nothing of
- * those names, so that its own code has been compiled and run once before it watches a result
- * and its first run is not counted as the page's work.
+ * Called with `warmUp` first, it takes the same steps without the click and marks nothing of those
+ * names, so that its own code has been compiled and run once before it watches a result and its
+ * first run is not counted as the page's work.
  */
-export const installResultProbe = `window.resultPainted = ({ trigger, shown, rehearsal = false }) => new Promise((resolve) => {
+export const installResultProbe = `window.resultPainted = ({ trigger, shown, warmUp = false }) => new Promise((resolve) => {
   const result = () => [...document.querySelectorAll('[data-testid="' + shown + '"]')]
     .find((element) => !element.closest('[style*="display: none"]'));
   const before = result();
@@ -69,21 +69,27 @@ export const installResultProbe = `window.resultPainted = ({ trigger, shown, reh
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/api/v1/write') && entry.startTime >= started)
         .at(-1);
-      const [from, to] = rehearsal ? ['rehearsal started', 'rehearsal ended'] : ['answered', 'painted'];
+      const [from, to] = warmUp ? ['warm-up started', 'warm-up ended'] : ['answered', 'painted'];
       performance.mark(from, { startTime: answer ? answer.responseEnd : started });
       performance.mark(to, { startTime: done });
       resolve(undefined);
     };
     channel.port2.postMessage(null);
   });
+  // The earlier result's view goes (or is hidden) while the run is under way; any view shown after that is the answer's.
+  let gone = !before;
   const onChange = () => {
     const now = result();
-    if (!now || now === before) return;
+    if (!now) {
+      gone = true;
+      return;
+    }
+    if (!gone && now === before) return;
     observer.disconnect();
     painted();
   };
   const observer = new MutationObserver(onChange);
-  if (rehearsal) {
+  if (warmUp) {
     onChange();
     painted();
     return;
@@ -92,9 +98,9 @@ export const installResultProbe = `window.resultPainted = ({ trigger, shown, reh
   document.querySelector('[data-testid="' + trigger + '"]').click();
 })`;
 
-/** Runs `run` through the probe `installResultProbe` installed, or rehearses it. */
-export const resultPainted = (run: ResultRun, { rehearsal = false } = {}) =>
-  `window.resultPainted(${JSON.stringify({ ...run, rehearsal })})`;
+/** Runs `run` through the probe `installResultProbe` installed, or warms it up. */
+export const resultPainted = (run: ResultRun, { warmUp = false } = {}) =>
+  `window.resultPainted(${JSON.stringify({ ...run, warmUp })})`;
 
 // In the demo page: when the tap on Penwyse came, in epoch milliseconds.
 export const tapTime = `new Promise((resolve) => {
@@ -110,6 +116,42 @@ export const suggestionTime = `new Promise((resolve) => {
     observer.disconnect();
     const write = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/v1/write')).at(-1);
     resolve({ at: performance.timeOrigin + performance.now(), serviceMs: write ? write.responseEnd - write.startTime : 0 });
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+// In the popup's frame: the first painted frame with the sheet in the page, in epoch milliseconds.
+export const sheetPaintedTime = `new Promise((resolve) => {
+  const painted = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+    channel.port2.postMessage(null);
+  });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="popup-sheet"]')) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+})`;
+
+// In the popup's frame: the layout shifts (not caused by input) in the second after the suggestion
+// is in the page, summed; their sources' elements by test id or tag for the report.
+export const shiftsAfterSuggestion = `new Promise((resolve) => {
+  const shifts = [];
+  new PerformanceObserver((list) => shifts.push(...list.getEntries())).observe({ type: 'layout-shift', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="popup-result"]')) return;
+    observer.disconnect();
+    const from = performance.now();
+    setTimeout(() => {
+      const after = shifts.filter((shift) => !shift.hadRecentInput && shift.startTime >= from);
+      resolve({
+        cls: after.reduce((sum, shift) => sum + shift.value, 0),
+        sources: [...new Set(after.flatMap((shift) => shift.sources.map((source) =>
+          source.node ? (source.node.dataset?.testid ?? source.node.nodeName) : '?')))],
+      });
+    }, 1000);
   });
   observer.observe(document.body, { childList: true, subtree: true });
 })`;

@@ -14,8 +14,16 @@ import { describeWork, workBetweenMarks, type TraceEvent, type Work } from './ma
 const taskCategories = ['toplevel', 'blink.user_timing'];
 const timelineCategories = [...taskCategories, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'];
 const personsPauseMs = 1000;
-/** Longer than the loading view's reveal, a quarter of a second. */
-const serviceLatencyMs = 600;
+/**
+ * The service's answer times measured: at once (the local service answers in a few milliseconds,
+ * before the loading view has even been drawn and brought into view, so that work falls after the
+ * answer too) and after a phone's round trip and the writing, longer than the loading view's reveal.
+ */
+const serviceSpeeds = [
+  { name: 'a prompt service', latencyMs: 0 },
+  { name: 'a service answering in 600 ms', latencyMs: 600 },
+] as const;
+type ServiceSpeed = (typeof serviceSpeeds)[number];
 
 /** A page whose results are measured: how to reach it and fill it in, and what runs it. */
 interface ResultPage {
@@ -59,7 +67,13 @@ interface ResultWork {
 }
 
 /** The page's first result at `cpu`x CPU, one after it, and a third for the split. */
-async function resultWork(browser: Browser, appUrl: string, on: ResultPage, cpu: number): Promise<ResultWork> {
+async function resultWork(
+  browser: Browser,
+  appUrl: string,
+  on: ResultPage,
+  cpu: number,
+  speed: ServiceSpeed,
+): Promise<ResultWork> {
   const page = await browser.newPage();
   try {
     await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
@@ -70,12 +84,12 @@ async function resultWork(browser: Browser, appUrl: string, on: ResultPage, cpu:
     // keystroke (a ripple fading, a draft kept) is over by then.
     await sleep(personsPauseMs);
     await page.evaluate(installResultProbe);
-    await page.evaluate(resultPainted(on.run, { rehearsal: true }));
+    // The probe's own first run is not the page's work.
+    await page.evaluate(resultPainted(on.run, { warmUp: true }));
     await page.emulateCPUThrottling(cpu);
-    // The local service answers in a few milliseconds, before the loading view has even been
-    // drawn and brought into view, which would put that work after the answer too. The real one
-    // takes longer than that to write: a phone's round trip and the writing.
-    await page.emulateNetworkConditions({ download: 10e6, upload: 10e6, latency: serviceLatencyMs });
+    if (speed.latencyMs > 0) {
+      await page.emulateNetworkConditions({ download: 10e6, upload: 10e6, latency: speed.latencyMs });
+    }
     const traced = async (categories: string[]) => {
       await page.tracing.start({ categories });
       await page.evaluate(resultPainted(on.run));
@@ -95,27 +109,29 @@ async function resultWork(browser: Browser, appUrl: string, on: ResultPage, cpu:
 /** Prints each page's result work beside `goalMs`, the most a result may take unthrottled. */
 export async function resultWorks(browser: Browser, appUrl: string, goalMs: number): Promise<void> {
   for (const on of resultPages) {
-    console.log(
-      `Main-thread work of a ${on.name} result, from the service's answer to its painted frame, in wall time ` +
-        `(unthrottled with the thread's CPU time beside it; goal at most ${goalMs} ms unthrottled):`,
-    );
-    for (const cpu of [1, 4]) {
-      const works = await repeated(() => resultWork(browser, appUrl, on, cpu));
-      const rate = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
-      for (const which of ['first', 'again'] as const) {
-        const walls = works.map((work) => work[which].totalMs);
-        const cpus = works.map((work) => work[which].cpuMs);
-        const measured =
-          cpu === 1
-            ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goalMs)} the goal`
-            : `${range(walls, 1)} ms`;
-        const what = which === 'first' ? "the page's first result" : 'a later result';
-        console.log(`  ${`${rate}, ${what}:`.padEnd(40)} ${measured}`);
-      }
-      const split = [...works].sort((a, b) => a.split.totalMs - b.split.totalMs)[Math.floor(runs / 2)]!.split;
+    for (const speed of serviceSpeeds) {
       console.log(
-        `  ${`${rate}, recorded with the timeline:`.padEnd(40)} ${split.totalMs.toFixed(1)} ms (median run): ${describeWork(split)}`,
+        `Main-thread work of a ${on.name} result with ${speed.name}, from its answer to its painted frame, in ` +
+          `wall time (unthrottled with the thread's CPU time beside it; goal at most ${goalMs} ms unthrottled):`,
       );
+      for (const cpu of [1, 4]) {
+        const works = await repeated(() => resultWork(browser, appUrl, on, cpu, speed));
+        const rate = cpu === 1 ? 'unthrottled' : `${cpu}x CPU`;
+        for (const which of ['first', 'again'] as const) {
+          const walls = works.map((work) => work[which].totalMs);
+          const cpus = works.map((work) => work[which].cpuMs);
+          const measured =
+            cpu === 1
+              ? `${range(walls, 1)} ms (CPU ${range(cpus, 1)} ms), ${verdict(walls, goalMs)} the goal`
+              : `${range(walls, 1)} ms`;
+          const what = which === 'first' ? "the page's first result" : 'a later result';
+          console.log(`  ${`${rate}, ${what}:`.padEnd(40)} ${measured}`);
+        }
+        const split = [...works].sort((a, b) => a.split.totalMs - b.split.totalMs)[Math.floor(runs / 2)]!.split;
+        console.log(
+          `  ${`${rate}, recorded with the timeline:`.padEnd(40)} ${split.totalMs.toFixed(1)} ms (median run): ${describeWork(split)}`,
+        );
+      }
     }
   }
 }

@@ -13,15 +13,33 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import lighthouse, { startFlow, type Flags } from 'lighthouse';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, preview } from 'vite';
 import { findChromium } from './chromium.ts';
 import { onboard, selectionInDemo, settledHome } from './lighthouse-pages.ts';
 import { buildStack, freePortRun, startStack } from './local-stack.ts';
-import { blockingSoFar, suggestionTime, tapAndWaitForWrite, tapTime, watchLongTasks } from './lighthouse-probes.ts';
+import {
+  blockingSoFar,
+  sheetPaintedTime,
+  shiftsAfterSuggestion,
+  suggestionTime,
+  tapAndWaitForWrite,
+  tapTime,
+  watchLongTasks,
+} from './lighthouse-probes.ts';
 import { resultWorks } from './lighthouse-results.ts';
-import { range, repeated as all, runs, verdict } from './lighthouse-runs.ts';
+import {
+  figuresOf,
+  goals,
+  median,
+  range,
+  repeated as all,
+  report,
+  runs,
+  verdict,
+  type Figures,
+} from './lighthouse-runs.ts';
 
 /** What a run measures: `--only=home,tap` picks among these; all of them by default. */
 const sections = ['bare', 'onboarding', 'home', 'tap', 'popup', 'result'] as const;
@@ -38,58 +56,15 @@ function chosenSections(args: readonly string[]): ReadonlySet<string> {
   return new Set(names);
 }
 const root = join(import.meta.dirname, '..');
-const goals = { score: 95, tbtMs: 200, cls: 0.02, writeUsableMs: 600, resultWorkMs: 16 };
-
-interface Figures {
-  readonly score: number;
-  readonly lcpMs: number | null;
-  readonly tbtMs: number;
-  readonly cls: number;
-}
-
-function figuresOf(lhr: Result): Figures {
-  const value = (id: string) => lhr.audits[id]?.numericValue ?? null;
-  return {
-    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-    lcpMs: value('largest-contentful-paint'),
-    tbtMs: value('total-blocking-time') ?? 0,
-    cls: value('cumulative-layout-shift') ?? 0,
-  };
-}
-
-function report(name: string, all: readonly Figures[]): void {
-  const lcp = all.map((f) => f.lcpMs).filter((v) => v !== null);
-  const misses = [
-    all.some((f) => f.score < goals.score) && `score under ${goals.score}`,
-    all.some((f) => f.tbtMs > goals.tbtMs) && `TBT over ${goals.tbtMs} ms`,
-    all.some((f) => f.cls > goals.cls) && `CLS over ${goals.cls}`,
-  ].filter(Boolean);
-  console.log(
-    [
-      name.padEnd(30),
-      `score ${range(all.map((f) => f.score)).padEnd(7)}`,
-      `LCP ${
-        lcp.length
-          ? `${range(
-              lcp.map((v) => v / 1000),
-              1,
-            )} s`
-          : '–'
-      }`.padEnd(14),
-      `TBT ${range(all.map((f) => f.tbtMs))} ms`.padEnd(16),
-      `CLS ${range(
-        all.map((f) => f.cls),
-        3,
-      )}`.padEnd(16),
-      misses.length ? `misses: ${misses.join(', ')}` : 'meets the goals',
-    ].join(' '),
-  );
-}
-
-/** A navigation report of `url` in the browser's one profile; its storage is kept unless `fresh`. */
-async function navigation(browser: Browser, url: string, fresh: boolean): Promise<Figures> {
+/**
+ * A navigation report of `url` in the browser's one profile; its storage is kept unless `fresh`.
+ * `firstVisit` keeps what the app saved (the account, the settings) but drops the service worker,
+ * its caches and the browser's cache, as on a phone that has not opened the app in a long while.
+ */
+async function navigation(browser: Browser, url: string, fresh: boolean, firstVisit = false): Promise<Figures> {
   const page = await browser.newPage();
   try {
+    if (firstVisit) await dropCaches(page, url);
     const flags: Flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
     const result = await lighthouse(url, { ...flags, disableStorageReset: !fresh }, undefined, page);
     if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
@@ -97,6 +72,20 @@ async function navigation(browser: Browser, url: string, fresh: boolean): Promis
   } finally {
     await page.close();
   }
+}
+
+/** Unregisters the origin's service workers and deletes its caches and the browser's cache. */
+async function dropCaches(page: Page, url: string): Promise<void> {
+  // A page of the origin that is not the app, so nothing registers again meanwhile.
+  await page.goto(new URL('assets/brand/icon.png', url).href);
+  await page.evaluate(`(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const key of await caches.keys()) await caches.delete(key);
+  })()`);
+  const session = await page.createCDPSession();
+  await session.send('Network.clearBrowserCache');
+  await session.detach();
+  await page.goto('about:blank');
 }
 
 /**
@@ -125,17 +114,35 @@ interface Blocking {
 /**
  * The same tap at 4x CPU with no trace recording. Lighthouse's recording slows the page, most of
  * all its record of style invalidations, which makes the tap's commit several times longer.
+ * `early` taps as soon as Home shows its navigation, the page loaded at 4x CPU too, while it is
+ * still doing what it does after its first frame.
  */
-async function untracedTapOnWrite(browser: Browser, appUrl: string): Promise<Blocking & { usableMs: number }> {
-  const page = await settledHome(browser, appUrl);
+async function untracedTapOnWrite(
+  browser: Browser,
+  appUrl: string,
+  early = false,
+): Promise<Blocking & { usableMs: number; afterLoadMs: number }> {
+  const page = early ? await homeAtFourTimes(browser, appUrl) : await settledHome(browser, appUrl);
   try {
-    await page.emulateCPUThrottling(4);
+    if (!early) await page.emulateCPUThrottling(4);
     await page.evaluate(watchLongTasks);
+    const afterLoadMs = (await page.evaluate('performance.now()')) as number;
     const usableMs = (await page.evaluate(tapAndWaitForWrite)) as number;
-    return { usableMs, ...((await page.evaluate(blockingSoFar)) as Blocking) };
+    return { usableMs, afterLoadMs, ...((await page.evaluate(blockingSoFar)) as Blocking) };
   } finally {
     await page.close();
   }
+}
+
+/** Home loaded at 4x CPU, handed over as soon as its navigation shows. */
+async function homeAtFourTimes(browser: Browser, appUrl: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
+  await page.emulateCPUThrottling(4);
+  await page.evaluateOnNewDocument(watchLongTasks);
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  await page.waitForSelector('[data-testid="nav-write"]', { visible: true });
+  return page;
 }
 
 const timespanFlags: Flags = { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
@@ -166,16 +173,36 @@ async function popupOverSelection(
   }
 }
 
-/** The same tap at 4x CPU with no trace recording: the long tasks of the popup's frame until it shows. */
-async function untracedPopupOverSelection(browser: Browser, demoUrl: string): Promise<Blocking> {
+/** What the popup's first open did at 4x CPU, unrecorded. */
+interface PopupOpen extends Blocking {
+  /** From the tap to the first painted frame with the sheet. */
+  readonly sheetMs: number;
+  /** Layout shifts in the second after the suggestion came. */
+  readonly clsAfter: number;
+  readonly shifted: readonly string[];
+}
+
+/**
+ * The same tap at 4x CPU with no trace recording, the popup's first open since its frame loaded:
+ * the sheet's first painted frame, the long tasks of the popup's frame until the suggestion shows,
+ * and what moved in the second after it.
+ */
+async function untracedPopupOverSelection(browser: Browser, demoUrl: string): Promise<PopupOpen> {
   const { page, popup, tap } = await selectionInDemo(browser, demoUrl);
   try {
+    await page.evaluate(`window.tapped = ${tapTime}; undefined`);
     await popup.evaluate(`window.shown = ${suggestionTime}; undefined`);
+    await popup.evaluate(`window.sheetPainted = ${sheetPaintedTime}; undefined`);
+    await popup.evaluate(`window.shifts = ${shiftsAfterSuggestion}; undefined`);
     await page.emulateCPUThrottling(4);
     await popup.evaluate(watchLongTasks);
     await tap();
+    const sheetMs =
+      ((await popup.evaluate('window.sheetPainted')) as number) - ((await page.evaluate('window.tapped')) as number);
     await popup.evaluate('window.shown');
-    return (await popup.evaluate(blockingSoFar)) as Blocking;
+    const blocking = (await popup.evaluate(blockingSoFar)) as Blocking;
+    const { cls, sources } = (await popup.evaluate('window.shifts')) as { cls: number; sources: string[] };
+    return { ...blocking, sheetMs, clsAfter: cls, shifted: sources };
   } finally {
     await page.close();
   }
@@ -238,14 +265,28 @@ async function pages(browser: Browser, appUrl: string, demoUrl: string, base: nu
   if (sections.some((section) => section !== 'result' && chosen.has(section))) {
     console.log(`Lighthouse mobile (simulated 4x CPU, slow 4G), ${runs} runs each:`);
   }
+  let bareLcpMs: number | null = null;
   if (chosen.has('bare')) {
-    report('bare page (toolkit only)', await all(() => navigation(browser, `http://127.0.0.1:${base + 3}/`, true)));
+    const bare = await all(() => navigation(browser, `http://127.0.0.1:${base + 3}/`, true));
+    report('bare page (toolkit only)', bare);
+    bareLcpMs = median(bare.map((figures) => figures.lcpMs ?? 0));
   }
   if (chosen.has('onboarding')) report('onboarding', await all(() => navigation(browser, appUrl, true)));
   // Only what comes after needs an account.
   if (!signedIn.some((section) => chosen.has(section))) return;
   await onboard(browser, appUrl);
-  if (chosen.has('home')) report('Home (signed in)', await all(() => navigation(browser, appUrl, false)));
+  if (chosen.has('home')) {
+    report('Home (signed in)', await all(() => navigation(browser, appUrl, false)));
+    const first = await all(() => navigation(browser, appUrl, false, true));
+    report('Home, first visit (no SW cache)', first);
+    if (bareLcpMs) {
+      const ratios = first.map((figures) => (figures.lcpMs ?? 0) / bareLcpMs!);
+      console.log(
+        `  its LCP over the bare page's: ${range(ratios, 2)}x (${verdict(ratios, goals.firstVisitLcpRatio)} the goal ` +
+          `of at most ${goals.firstVisitLcpRatio}x)`,
+      );
+    }
+  }
   if (chosen.has('tap')) await taps(browser, appUrl);
   if (chosen.has('popup')) await popup(browser, demoUrl);
 }
@@ -262,6 +303,14 @@ async function taps(browser: Browser, appUrl: string): Promise<void> {
       `unrecorded (${verdict(untracedUsable, goals.writeUsableMs)} the goal of ${goals.writeUsableMs} ms)`,
   );
   reportBlocking(untraced);
+  const early = await all(() => untracedTapOnWrite(browser, appUrl, true));
+  const earlyUsable = early.map((tap) => tap.usableMs);
+  console.log(
+    `  Write usable after a tap in Home's first second at 4x CPU (tapped ${range(early.map((tap) => tap.afterLoadMs))} ms ` +
+      `after the navigation began): ${range(earlyUsable)} ms (${verdict(earlyUsable, goals.writeUsableMs)} the goal of ` +
+      `${goals.writeUsableMs} ms)`,
+  );
+  reportBlocking(early);
 }
 
 /** The blocking time and longest task of unrecorded runs at 4x CPU, beside the blocking goal. */
@@ -282,7 +331,18 @@ async function popup(browser: Browser, demoUrl: string): Promise<void> {
     `  the suggestion shown after the tap at 4x CPU: ${range(opens.map((o) => o.shownMs))} ms, of which the ` +
       `service's answer took ${range(opens.map((o) => o.serviceMs))} ms`,
   );
-  reportBlocking(await all(() => untracedPopupOverSelection(browser, demoUrl)));
+  const first = await all(() => untracedPopupOverSelection(browser, demoUrl));
+  const sheet = first.map((open) => open.sheetMs);
+  const shifts = first.map((open) => open.clsAfter);
+  console.log(
+    `  first open at 4x CPU, unrecorded: the sheet painted ${range(sheet)} ms after the tap ` +
+      `(${verdict(sheet, goals.popupOpenMs)} the goal of ${goals.popupOpenMs} ms); layout shift in the second after ` +
+      `the suggestion ${range(shifts, 3)} (${verdict(shifts, 0)} the goal of none)` +
+      (first.some((open) => open.shifted.length)
+        ? `, moved: ${[...new Set(first.flatMap((o) => o.shifted))].join(', ')}`
+        : ''),
+  );
+  reportBlocking(first);
 }
 
 await main();

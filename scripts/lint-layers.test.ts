@@ -73,6 +73,30 @@ describe('the layer rules of eslint.config.js', () => {
       "A page's parts belong to its folder",
     ],
     [
+      'a view taking a type from a service module',
+      'src/components/probe.tsx',
+      "import type { PenwyseApi } from '../services/penwyse-api.ts';\nexport type Api = PenwyseApi;\n",
+      'never reach a service module, not even for a type',
+    ],
+    [
+      'a view taking a type from the composition root',
+      'src/features/home/probe.tsx',
+      "import type { MainRoot } from '../../main-root.ts';\nexport type Root = MainRoot;\n",
+      'they never import it, not even for a type',
+    ],
+    [
+      "a popup view taking a type from the popup's bridge",
+      'src/popup/probe.tsx',
+      "import type { PopupRequest } from '../services/popup-bridge.ts';\nexport type Request = PopupRequest;\n",
+      'never reach a service module, not even for a type',
+    ],
+    [
+      'the root view taking a type from the composition root',
+      'src/app.tsx',
+      "import type { MainRoot } from './main-root.ts';\nexport type Root = MainRoot;\n",
+      'they never import it, not even for a type',
+    ],
+    [
       'the root reaching into the shell',
       'src/probe.tsx',
       "import { Sidebar } from './features/shell/sidebar.tsx';\nexport const Side = Sidebar;\n",
@@ -103,6 +127,11 @@ describe('the layer rules of eslint.config.js', () => {
       'a state/ test using the platform timers',
       'src/state/probe.test.ts',
       'export const later = (run: () => void) => setTimeout(run, 10);\n',
+    ],
+    [
+      "the popup's controller taking its bridge",
+      'src/popup/popup-controller.ts',
+      "import type { PopupBridge } from '../services/popup-bridge.ts';\nexport type Bridge = PopupBridge;\n",
     ],
     [
       'the shell composing its own parts',

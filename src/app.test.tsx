@@ -4,19 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { TovrinApp } from './app.tsx';
 import { createMainRoot, type MainRootOptions } from './main-root.ts';
 import type { Clock } from './platform/clock.ts';
-import { BackGesture } from './platform/back-gesture.ts';
 import { Deferred } from './platform/deferred.ts';
-import { MemoryClipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
-import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
-import { androidUpdater } from './services/app-updater.ts';
-import { InMemoryHistoryStore } from './services/history-store.ts';
-import { HttpClient, HttpPenwyseApi } from './services/penwyse-api.ts';
 import type { AppServices } from './state/app-services.ts';
 import { AppSettings } from './state/app-settings.ts';
 import { reply, startTestServer } from './testing/http-server.ts';
-import { MemoryHistory } from './testing/memory-history.ts';
 import { TestHost } from './testing/test-host.ts';
+import { testServices } from './testing/test-services.ts';
 
 /** A bridge that counts the looks into the popup's inbox, and the most under way at once. */
 class CountingBridge extends AndroidAppBridge {
@@ -87,21 +81,8 @@ beforeEach(async () => {
     if (request.url.startsWith('/api/v1/me')) reply(res, 200, { user: { name: 'Ada', email: 'ada@example.com' } });
     else reply(res, 503, {});
   });
-  const api = new HttpPenwyseApi(server.base, {
-    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 15_000 }),
-  });
   bridge = new CountingBridge(null, host.android);
-  services = {
-    api,
-    updater: androidUpdater,
-    secretStore: host.secretStore('session'),
-    browser: async () => true,
-    bridge,
-    historyStore: new InMemoryHistoryStore(),
-    signIn: new AndroidBrowserSignIn(api, host.android, { openUrl: async () => true }),
-    clipboard: new MemoryClipboard(),
-    backGesture: new BackGesture(new MemoryHistory()),
-  };
+  services = testServices(host, server.base, { bridge });
   settings = new AppSettings();
   nowMicros = 1_800_000_000_000_000;
   visibility = 'visible';

@@ -1,60 +1,60 @@
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery, useTheme } from '@mui/material';
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { AppScopes, ServicesScope, useSettings } from './components/app-scopes.tsx';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import { Suspense, useEffect, useRef } from 'react';
+import { AppScopes, ServicesScope, SettingsScope, useSettings } from './components/app-scopes.tsx';
+import { AppThemeProvider, useBrightness } from './components/app-theme-provider.tsx';
 import { CrossFade } from './components/cross-fade.tsx';
-import { shallowEqual } from './components/scope.tsx';
 import { AppShell, OnboardingFlow } from './app-views.ts';
 import { WebAppUpdatedNotice } from './features/update/web-app-updated-notice.tsx';
-import type { MainRoot } from './main-root.ts';
+import type { AppControllers } from './state/app-controllers.ts';
+import type { AppServices } from './state/app-services.ts';
+import type { AppSettings } from './state/app-settings.ts';
 import { AppTheme } from './theme/app-theme.ts';
 import { homeSwitchMs, themeChangeMs } from './theme/motion.ts';
 
 export interface TovrinAppProps {
-  /** The controllers and services, built and started by `createMainRoot`. */
-  readonly root: MainRoot;
+  /** The controllers and services, built and started by the composition root. */
+  readonly root: AppControllers & {
+    readonly settings: AppSettings;
+    readonly services: AppServices;
+    /** A browser took a new build of the web app at this start. */
+    readonly webAppUpdated: boolean;
+  };
 }
 
 /** The root of the main user interface: publishes what the composition root built. */
 export function TovrinApp({ root }: TovrinAppProps) {
   return (
     <AppScopes settings={root.settings} services={root.services} controllers={root}>
-      <_Application webAppUpdated={root.webAppUpdated} />
+      <Application webAppUpdated={root.webAppUpdated} />
     </AppScopes>
   );
 }
 
-/** The application inside the scopes, redrawn when the theme or the setup flag changes. */
-const _Application = function Application({ webAppUpdated }: { webAppUpdated: boolean }) {
-  const { themeMode, accentColor, setupComplete } = useSettings(
-    (s) => ({ themeMode: s.themeMode, accentColor: s.accentColor, setupComplete: s.setupComplete }),
-    shallowEqual,
-  );
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const dark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
-  const theme = dark ? AppTheme.dark(accentColor) : AppTheme.light(accentColor);
+/** The application inside the scopes, redrawn when the accent or the setup flag changes. */
+function Application({ webAppUpdated }: { webAppUpdated: boolean }) {
+  const settings = SettingsScope.useValue();
+  const setupComplete = useSettings((s) => s.setupComplete);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
+    <AppThemeProvider settings={settings}>
+      <CssBaseline />
       <GlobalStyles
         styles={{ body: { transition: `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear` } }}
       />
-      <_TitleBar>
-        <CrossFade contentKey={setupComplete ? 'shell' : 'onboarding'} durationMs={homeSwitchMs} layout="screen">
-          <Suspense fallback={null}>{setupComplete ? <AppShell /> : <OnboardingFlow />}</Suspense>
-        </CrossFade>
-      </_TitleBar>
+      <TitleBar />
+      <CrossFade contentKey={setupComplete ? 'shell' : 'onboarding'} durationMs={homeSwitchMs} layout="screen">
+        <Suspense fallback={null}>{setupComplete ? <AppShell /> : <OnboardingFlow />}</Suspense>
+      </CrossFade>
       <WebAppUpdatedNotice updated={webAppUpdated} />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
-};
+}
 
 /** Hands the theme's surface colours to the host and colours the browser's bars to match. */
-const _TitleBar = function TitleBar({ children }: { children: ReactNode }) {
-  const theme = useTheme();
+function TitleBar() {
   const services = ServicesScope.useValue();
-  const surface = theme.scheme.surface;
-  const onSurface = theme.scheme.onSurface;
-  const dark = theme.scheme.brightness === 'dark';
+  const accent = useSettings((s) => s.accentColor);
+  const brightness = useBrightness();
+  const { surface, onSurface } = AppTheme[brightness](accent).scheme;
   const last = useRef<string | null>(null);
 
   useEffect(() => {
@@ -71,11 +71,11 @@ const _TitleBar = function TitleBar({ children }: { children: ReactNode }) {
     }
     meta.content = surface;
     // Light bar icons on a dark theme and dark icons on a light one.
-    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
-  }, [surface, onSurface, dark, services]);
+    document.documentElement.style.colorScheme = brightness;
+  }, [surface, onSurface, brightness, services]);
 
-  return <>{children}</>;
-};
+  return null;
+}
 
 /** "#rrggbb" as opaque ARGB. */
 function opaqueArgb(css: string): number {

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './platform/clock.ts';
 import { isShown, onHide, onResume } from './platform/lifecycle.ts';
 import { historyInboxSignal } from './platform/page-signal.ts';
 import { AccountController } from './state/account-controller.ts';
+import type { AppControllers } from './state/app-controllers.ts';
 import type { AppServices } from './state/app-services.ts';
 import type { AppSettings } from './state/app-settings.ts';
 import { CreateController } from './state/create-controller.ts';
@@ -13,16 +14,6 @@ import { WritingController } from './state/writing-controller.ts';
 import type { AndroidAppBridge } from './services/android-bridges.ts';
 import type { AppInfo } from './services/app-info.ts';
 import { InMemoryDraftStore } from './services/draft-store.ts';
-
-/** The six controllers of the main app, in the order they are created. */
-export interface AppControllers {
-  readonly account: AccountController;
-  readonly update: UpdateController;
-  readonly history: HistoryController;
-  readonly writing: WritingController;
-  readonly create: CreateController;
-  readonly desktop: DesktopController;
-}
 
 /** Everything the main user interface runs on, built once and handed to `TovrinApp`. */
 export interface MainRoot extends AppControllers {

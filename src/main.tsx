@@ -1,8 +1,8 @@
 import { StrictMode, startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TovrinApp } from './app.tsx';
-import { preloadFirstViews } from './app-views.ts';
-import { preloadViews } from './components/lazy-view.tsx';
+import { preloadFirstViews, preloadNextView } from './app-views.ts';
+import { preloadPages } from './components/lazy-page.ts';
 import { StyleNonceScope } from './components/style-nonce-scope.tsx';
 import { startMainRoot } from './start-main.ts';
 import { BackGesture } from './platform/back-gesture.ts';
@@ -43,9 +43,10 @@ export async function main(args: readonly string[]): Promise<void> {
   );
   // Every listener exists once the first frame is drawn; only then may the host deliver calls.
   requestAnimationFrame(() => void app.host.listen());
-  // The other pages' code comes while the phone is idle, so moving to one waits for nothing.
-  void idle()
-    .then(() => preloadViews(idle))
+  // The other pages' code comes while the phone is idle, so moving to one waits for nothing; Write first.
+  void preloadNextView(app.settings.setupComplete)
+    .then(idle)
+    .then(() => preloadPages(idle))
     .catch(() => undefined);
 }
 

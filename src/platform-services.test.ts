@@ -23,7 +23,7 @@ describe('platformServices', () => {
   it('keeps history in memory and has no inbox when the host names no data directory', async () => {
     host.handle('tovrin/android', () => null);
     await host.android.load();
-    const services = platformServices(folder.fs, host.android, new BackGesture(new MemoryHistory()));
+    const services = platformServices(host.android, new BackGesture(new MemoryHistory()), { fs: folder.fs });
     expect(services.historyStore).toBeInstanceOf(InMemoryHistoryStore);
     await expect(services.historyStore.load()).resolves.toEqual([]);
     expect(services.bridge.inbox).toBeNull();
@@ -34,7 +34,7 @@ describe('platformServices', () => {
   it('places the history file and the inbox in the app folder', async () => {
     host.handle('tovrin/android', () => ({ dataDir: '/data' }));
     await host.android.load();
-    const services = platformServices(folder.fs, host.android, new BackGesture(new MemoryHistory()));
+    const services = platformServices(host.android, new BackGesture(new MemoryHistory()), { fs: folder.fs });
     expect(services.historyStore).toBeInstanceOf(ProtectedFileHistoryStore);
     expect(services.bridge.inbox?.folder).toBe('/data/Penwyse/inbox');
     expect(services.api.baseUri.pathname.endsWith('/')).toBe(true);

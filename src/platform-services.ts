@@ -2,7 +2,7 @@ import type { Clock } from './platform/clock.ts';
 import type { FileSystem } from './platform/file-system.ts';
 import type { BackGesture } from './platform/back-gesture.ts';
 import type { Messenger } from './platform/messenger.ts';
-import { BrowserClipboard } from './platform/clipboard.ts';
+import { BrowserClipboard, type Clipboard } from './platform/clipboard.ts';
 import { AndroidAppBridge } from './services/android-bridges.ts';
 import type { AndroidHost } from './services/android-host.ts';
 import { AndroidBrowserSignIn } from './services/android-sign-in.ts';
@@ -18,46 +18,62 @@ import {
   ProtectedFileHistoryStore,
   type HistoryStore,
 } from './services/history-store.ts';
-import { HttpClient, HttpPenwyseApi } from './services/penwyse-api.ts';
+import { HttpClient, HttpPenwyseApi, type PenwyseApi } from './services/penwyse-api.ts';
 import { penwyseServer } from './services/penwyse-server.ts';
 import { AndroidPopupBridge } from './services/popup-bridge.ts';
 import { PlatformSecretStore } from './services/secret-store.ts';
 import type { AppServices } from './state/app-services.ts';
 
-/** The service client as both user interfaces configure it. */
-export function penwyseApi(): HttpPenwyseApi {
-  return new HttpPenwyseApi(penwyseServer(), {
+/** The service client as both user interfaces configure it; at the build's service address unless given one. */
+export function penwyseApi(base: URL = penwyseServer()): HttpPenwyseApi {
+  return new HttpPenwyseApi(base, {
     timeoutMs: 45_000,
     client: new HttpClient({ userAgent, connectionTimeoutMs: 15_000 }),
   });
 }
 
+/** Pieces a caller puts in place of the platform's own; the rest are built as on the phone. */
+export interface ServiceParts {
+  /** The app's files; without them history and the draft are kept in memory and there is no inbox. */
+  readonly fs?: FileSystem;
+  readonly api?: PenwyseApi;
+  readonly historyStore?: HistoryStore;
+  /** The popup's inbox, where the files hold none (a test's). */
+  readonly inbox?: HistoryInbox | null;
+  readonly bridge?: AndroidAppBridge;
+  readonly browser?: (url: URL | string) => Promise<boolean>;
+  readonly clipboard?: Clipboard;
+}
+
 /** The platform services of the main user interface, over `host` once its information is loaded. */
-export function platformServices(fs: FileSystem, host: AndroidHost, backGesture: BackGesture): AppServices {
-  const api = penwyseApi();
+export function platformServices(host: AndroidHost, backGesture: BackGesture, parts: ServiceParts = {}): AppServices {
+  const { fs } = parts;
+  const api = parts.api ?? penwyseApi();
   const protector = new PlatformDataProtector(host.messenger);
-  let historyStore: HistoryStore;
-  try {
-    historyStore = ProtectedFileHistoryStore.forCurrentUser(fs, host.info, protector);
-  } catch (error) {
-    if (!(error instanceof HistoryStoreException)) throw error;
-    historyStore = new InMemoryHistoryStore();
-  }
-  const bridge = new AndroidAppBridge(HistoryInbox.forCurrentUser(fs, host.info, protector), host);
-  const browser = (url: URL | string) => openInBrowser(host, url);
-  const signIn = new AndroidBrowserSignIn(api, host, { openUrl: browser });
+  const browser = parts.browser ?? ((url: URL | string) => openInBrowser(host, url));
+  const inbox = fs ? HistoryInbox.forCurrentUser(fs, host.info, protector) : null;
   return {
     api,
     updater: androidUpdater,
     secretStore: new PlatformSecretStore('session', host.messenger),
     browser,
-    bridge,
-    historyStore,
-    draftStore: ProtectedFileDraftStore.forCurrentUser(fs, host.info, protector) ?? new InMemoryDraftStore(),
-    signIn,
-    clipboard: new BrowserClipboard(),
+    bridge: parts.bridge ?? new AndroidAppBridge(parts.inbox ?? inbox, host),
+    historyStore: parts.historyStore ?? (fs ? historyStoreOf(fs, host, protector) : new InMemoryHistoryStore()),
+    draftStore: (fs && ProtectedFileDraftStore.forCurrentUser(fs, host.info, protector)) || new InMemoryDraftStore(),
+    signIn: new AndroidBrowserSignIn(api, host, { openUrl: browser }),
+    clipboard: parts.clipboard ?? new BrowserClipboard(),
     backGesture,
   };
+}
+
+/** The history file in the app folder, or history in memory where the host names no folder. */
+function historyStoreOf(fs: FileSystem, host: AndroidHost, protector: PlatformDataProtector): HistoryStore {
+  try {
+    return ProtectedFileHistoryStore.forCurrentUser(fs, host.info, protector);
+  } catch (error) {
+    if (!(error instanceof HistoryStoreException)) throw error;
+    return new InMemoryHistoryStore();
+  }
 }
 
 /**

@@ -43,7 +43,7 @@ export async function startMainRoot(platform: MainPlatform): Promise<StartedMain
   }
   const settings = new AppSettings(store);
   await settings.load({ storageError });
-  const services = platformServices(platform.fs, host, platform.backGesture);
+  const services = platformServices(host, platform.backGesture, { fs: platform.fs });
   const root = createMainRoot({
     settings,
     services,

@@ -69,7 +69,7 @@ export async function run(before: string, after: string): Promise<PageFigures> {
   const view = (marked: boolean) =>
     createElement(
       ThemeProvider,
-      { theme: AppTheme.light('tovrin') },
+      { theme: AppTheme.of('tovrin') },
       createElement(ChangesView, { before, after, marked }),
     );
 

@@ -8,7 +8,7 @@ import { SealedBox } from '../../host/web/sealed-box.ts';
 import { IndexedDbFileSystem } from '../../src/platform/indexed-db-file-system.ts';
 import { createMessengerPair } from '../../src/platform/messenger.ts';
 import { PlatformDataProtector, ProtectedFileHistoryStore } from '../../src/services/history-store.ts';
-import { saveAndLoad, timedInTurn, typicalEntries, type RunSpan } from '../history-fixture.ts';
+import { median, saveAndLoad, timedInTurn, typicalEntries, type RunSpan } from '../history-fixture.ts';
 
 export interface PageFigures {
   readonly plainKiB: number;
@@ -81,4 +81,67 @@ export async function run(rounds: number, warmUp: number): Promise<PageFigures> 
   const longestTaskMs = Math.max(0, ...storeTasks.map((task) => task.duration));
   db.close();
   return { plainKiB: new TextEncoder().encode(text).length / 1024, storeMs, floorMs, rawMs, longestTaskMs };
+}
+
+export interface FirstSaveFigures {
+  /** The store's first save after its load, in a fresh store over a fresh connection. */
+  readonly storeMs: number;
+  /** Encode, seal, one raw put and one get of the same bytes, after the same read and open. */
+  readonly floorMs: number;
+}
+
+/**
+ * The first save after a load, as the app meets it at every start: each round a new file system
+ * (a new connection to the database) and a new store, which loads the saved history untimed and then
+ * saves it, timed. The floor takes the same steps with a raw IndexedDB record: read and open the
+ * sealed bytes untimed, then encode, seal, put and get them, timed, so it does no less than the store.
+ */
+export async function firstSave(rounds: number, warmUp: number): Promise<FirstSaveFigures> {
+  const { app, host } = createMessengerPair();
+  new ProtectChannelHost(host, new IndexedDbKeyStore('bench-first-keys'));
+  const entries = typicalEntries({ nowMicros: () => Date.now() * 1000 });
+  const text = JSON.stringify({ version: 1, entries: entries.map((entry) => entry.toJson()) });
+  const file = '/data/Penwyse/history.dat';
+  const seed = new ProtectedFileHistoryStore(
+    new IndexedDbFileSystem(indexedDB, Date.now),
+    file,
+    new PlatformDataProtector(app),
+  );
+  await seed.save(entries);
+  const box = () => new SealedBox('bench-first-floor', new IndexedDbKeyStore('bench-first-keys'));
+  {
+    const db = await rawDatabase();
+    await put(db, await box().seal(new TextEncoder().encode(text), 'history.dat'));
+    db.close();
+  }
+  const store: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const fresh = new ProtectedFileHistoryStore(
+      new IndexedDbFileSystem(indexedDB, Date.now),
+      file,
+      new PlatformDataProtector(app),
+    );
+    const loaded = await fresh.load();
+    if (loaded.length !== entries.length) throw new Error(`Loaded ${loaded.length} of ${entries.length} entries.`);
+    let start = performance.now();
+    await fresh.save(loaded);
+    if (round >= warmUp) store.push(performance.now() - start);
+
+    const db = await rawDatabase();
+    const sealer = box();
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await sealer.open(await get(db), 'history.dat')));
+    start = performance.now();
+    await put(
+      db,
+      await sealer.seal(
+        new TextEncoder().encode(JSON.stringify({ version: 1, entries: loaded.map((entry) => entry.toJson()) })),
+        'history.dat',
+      ),
+    );
+    await get(db);
+    if (round >= warmUp) floor.push(performance.now() - start);
+    db.close();
+  }
+  return { storeMs: median(store), floorMs: median(floor) };
 }

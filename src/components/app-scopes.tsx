@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppControllers } from '../main-root.ts';
+import type { AppControllers } from '../state/app-controllers.ts';
 import type { AppServices } from '../state/app-services.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import type { AppSettings } from '../state/app-settings.ts';

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { useBrightness } from './app-theme-provider.tsx';
 
 export interface BrandMarkProps {
   /** The height in CSS pixels; the icon is square. */
@@ -19,7 +19,7 @@ export function brandImageName(size: number, logo: boolean, dark: boolean): stri
 
 /** Penwyse's icon or logo. */
 export function BrandMark({ size, logo = false }: BrandMarkProps) {
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useBrightness() === 'dark';
   const name = brandImageName(size, logo, dark);
   return (
     <Box

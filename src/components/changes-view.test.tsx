@@ -1,20 +1,19 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from '../theme/app-theme.ts';
 import { ChangesView, ShowChangesSwitch } from './changes-view.tsx';
+import { Themed } from '../testing/themed.tsx';
 
 function Shown({ before, after, initial = true }: { before: string; after: string; initial?: boolean }) {
   const [marked, setMarked] = useState(initial);
   return (
-    <ThemeProvider theme={AppTheme.light('tovrin')}>
+    <Themed>
       <ShowChangesSwitch checked={marked} onChange={setMarked} />
       <div data-testid="box" style={{ whiteSpace: 'pre-wrap' }}>
         <ChangesView before={before} after={after} marked={marked} />
       </div>
-    </ThemeProvider>
+    </Themed>
   );
 }
 

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { alpha, type Theme } from '@mui/material/styles';
+import { type Theme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import { memo } from 'react';
 import type { TextChange } from '../domain/text-changes.ts';
 import { useTextChanges } from './use-text-changes.ts';
 import { visuallyHidden } from './visually-hidden.ts';
+import { fade, scheme } from '../theme/scheme-vars.ts';
 
 export interface ChangesViewProps {
   /** The text the suggestion was made from. */
@@ -33,7 +34,7 @@ export function ChangesView({ before, after, marked }: ChangesViewProps) {
   return (
     <Box component="span" data-testid="changes-marked" sx={markStyles}>
       {changes.map((change, index) => (
-        <_Change key={index} change={change} />
+        <Change key={index} change={change} />
       ))}
     </Box>
   );
@@ -43,32 +44,34 @@ export function ChangesView({ before, after, marked }: ChangesViewProps) {
  * The marks' looks, set once on the whole view: a long comparison has hundreds of marks, and plain
  * elements under one style draw in a fraction of the time of one styled element each.
  */
-const markStyles = (theme: Theme) => {
-  const dark = theme.scheme.brightness === 'dark';
-  return {
-    '& ins': {
-      backgroundColor: alpha(theme.scheme.primary, dark ? 0.24 : 0.12),
-      color: theme.scheme.onSurface,
-      textDecorationLine: 'underline',
-      textDecorationColor: theme.scheme.primary,
-      textDecorationThickness: '2px',
-      textUnderlineOffset: '3px',
-      borderRadius: '3px',
-    },
-    '& del': {
-      backgroundColor: alpha(theme.scheme.error, dark ? 0.16 : 0.08),
-      color: theme.scheme.error,
-      textDecorationLine: 'line-through',
-      textDecorationColor: theme.scheme.error,
-      textDecorationThickness: '2px',
-      borderRadius: '3px',
-    },
-    // A change of spaces alone shows stand-in glyphs, which need no line through or under them.
-    '& [data-space]': { textDecorationLine: 'none', paddingInline: '1px' },
-    '& [data-hidden]': { ...visuallyHidden, userSelect: 'none' },
-    '& [aria-hidden]': { userSelect: 'none' },
-  };
-};
+const markStyles = (theme: Theme) => ({
+  '& ins': {
+    backgroundColor: fade(scheme.primary, 0.12),
+    color: scheme.onSurface,
+    textDecorationLine: 'underline',
+    textDecorationColor: scheme.primary,
+    textDecorationThickness: '2px',
+    textUnderlineOffset: '3px',
+    borderRadius: '3px',
+  },
+  '& del': {
+    backgroundColor: fade(scheme.error, 0.08),
+    color: scheme.error,
+    textDecorationLine: 'line-through',
+    textDecorationColor: scheme.error,
+    textDecorationThickness: '2px',
+    borderRadius: '3px',
+  },
+  // The marks stand out as much on a dark page.
+  ...theme.applyStyles('dark', {
+    '& ins': { backgroundColor: fade(scheme.primary, 0.24) },
+    '& del': { backgroundColor: fade(scheme.error, 0.16) },
+  }),
+  // A change of spaces alone shows stand-in glyphs, which need no line through or under them.
+  '& [data-space]': { textDecorationLine: 'none', paddingInline: '1px' },
+  '& [data-hidden]': { ...visuallyHidden, userSelect: 'none' },
+  '& [aria-hidden]': { userSelect: 'none' },
+});
 
 /** Stand-ins that make a change of spaces or line breaks alone visible. */
 const spaceMarks: Record<string, { glyph: string; name: string }> = {
@@ -78,7 +81,7 @@ const spaceMarks: Record<string, { glyph: string; name: string }> = {
   '\r': { glyph: '', name: '' },
 };
 
-const _Change = function Change({ change }: { change: TextChange }) {
+function Change({ change }: { change: TextChange }) {
   if (change.kind === 'same') return <>{change.text}</>;
   const inserted = change.kind === 'inserted';
   const Mark = inserted ? 'ins' : 'del';
@@ -101,7 +104,7 @@ const _Change = function Change({ change }: { change: TextChange }) {
       {inserted && change.text.includes('\n') ? change.text.replace(/[^\n]/g, '') : null}
     </Mark>
   );
-};
+}
 
 export interface ShowChangesSwitchProps {
   checked: boolean;

@@ -1,15 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../theme/app-theme.ts';
 import { QuietButton } from './quiet-button.tsx';
 import { QuietMenu, type QuietMenuItem } from './quiet-menu.tsx';
 import { Skeleton, SkeletonLines } from './skeleton.tsx';
 import { StatusMessage, statusKinds } from './status-message.tsx';
+import { Themed } from '../testing/themed.tsx';
 
-const themed = (ui: ReactNode) => render(<ThemeProvider theme={AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
+const themed = (ui: ReactNode) => render(<Themed>{ui}</Themed>);
 
 const tones: QuietMenuItem<string | null>[] = [
   { id: 'none', label: 'Keep it', value: null },
@@ -97,9 +96,9 @@ describe('QuietMenu', () => {
     expect(screen.getByRole('menu')).toBeInTheDocument();
     const again = (enabled: boolean) =>
       rerender(
-        <ThemeProvider theme={AppTheme.light('tovrin')}>
+        <Themed>
           <ToneMenu enabled={enabled} />
-        </ThemeProvider>,
+        </Themed>,
       );
     again(false);
     await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
@@ -176,6 +175,9 @@ describe('Skeleton', () => {
       Object.assign(new EventTarget(), {
         matches: reduced && query.includes('reduce'),
         media: query,
+        // The toolkit still listens the older way, for the system's dark mode.
+        addListener: () => undefined,
+        removeListener: () => undefined,
       })) as never;
     const { container } = themed(
       <Skeleton label="Loading">

@@ -36,7 +36,7 @@ const linear = { in: 'linear', out: 'linear' } as const;
 /**
  * Shows `children` under `contentKey`; when the key changes, the old content fades out while the
  * new one comes in, both stacked, and the old one takes no input meanwhile. A new key always starts
- * its content fresh. With reduced motion the change is instant.
+ * its content fresh. With reduced motion, or no duration, the change is instant.
  */
 export function CrossFade({
   contentKey,
@@ -52,7 +52,7 @@ export function CrossFade({
   const [current, setCurrent] = useState<Layer>({ key: contentKey, id: 0, node: children });
 
   if (current.key !== contentKey) {
-    setLeaving(still ? null : current);
+    setLeaving(still || durationMs === 0 ? null : current);
     setCurrent({ key: contentKey, id: current.id + 1, node: children });
   } else if (current.node !== children) {
     setCurrent({ ...current, node: children });

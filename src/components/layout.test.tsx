@@ -1,11 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTheme } from '../theme/app-theme.ts';
 import { isNarrowWidth, useIsNarrow } from './is-narrow.ts';
 import { PageFrame } from './page-frame.tsx';
 import { SectionCard } from './section-card.tsx';
+import { Themed } from '../testing/themed.tsx';
 
 const initialWidth = window.innerWidth;
 
@@ -16,7 +15,7 @@ function resizeTo(width: number): void {
   });
 }
 
-const themed = (ui: ReactNode) => render(<ThemeProvider theme={AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
+const themed = (ui: ReactNode) => render(<Themed>{ui}</Themed>);
 
 afterEach(() => resizeTo(initialWidth));
 

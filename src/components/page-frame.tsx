@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { afterNextPaint } from './after-next-paint.ts';
 import { useHeadingFocusRequest } from './heading-focus.ts';
 import { isNarrowWidth, useIsNarrow, useScreenAtLeast } from './is-narrow.ts';
+import { scheme } from '../theme/scheme-vars.ts';
 
 export interface PageFrameProps {
   title: string;
@@ -94,12 +95,12 @@ export function PageFrame({ title, subtitle, children, maxWidth, gap = 0, ...res
           variant="headlineMedium"
           component="h1"
           tabIndex={-1}
-          sx={{ color: 'text.primary', m: 0, '&:focus': { outline: 'none' } }}
+          sx={{ color: scheme.onSurface, m: 0, '&:focus': { outline: 'none' } }}
         >
           {title}
         </Typography>
         {subtitle && (
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: '4px', mb: 0 }}>
+          <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, mt: '4px', mb: 0 }}>
             {subtitle}
           </Typography>
         )}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { scheme } from '../theme/scheme-vars.ts';
 
 const steps = [
   { title: 'Select text', body: 'Hold your finger on a word in a message, an email or a page.' },
@@ -53,14 +54,14 @@ export function PhoneHowTo() {
               <Typography variant="titleSmall" component="p" sx={{ m: 0 }}>
                 {step.title}
               </Typography>
-              <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: '2px', mb: 0 }}>
+              <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, mt: '2px', mb: 0 }}>
                 {step.body}
               </Typography>
             </Box>
           </Box>
         ))}
       </Box>
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: '16px', mb: 0 }}>
+      <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, mt: '16px', mb: 0 }}>
         Some apps don&apos;t show Penwyse in that menu. Share the text to Penwyse there, or copy it and paste it in
         Write.
       </Typography>

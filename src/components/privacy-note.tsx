@@ -1,7 +1,7 @@
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { fade } from '../theme/scheme-vars.ts';
 
 export interface PrivacyNoteProps {
   text: string;
@@ -17,7 +17,7 @@ export function PrivacyNote({ text }: PrivacyNoteProps) {
         gap: '10px',
         padding: '12px 14px',
         borderRadius: '12px',
-        backgroundColor: alpha(theme.scheme.surfaceContainerHighest, 0.5),
+        backgroundColor: fade(theme.scheme.surfaceContainerHighest, 0.5),
         color: theme.scheme.onSurfaceVariant,
       })}
     >

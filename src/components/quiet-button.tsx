@@ -1,8 +1,9 @@
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import Button, { type ButtonProps } from '@mui/material/Button';
-import { alpha, styled, type Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import { perTheme } from './per-theme.ts';
+import { fade, scheme } from '../theme/scheme-vars.ts';
+import { rem } from '../theme/type-scale.ts';
 
 export interface QuietButtonProps extends Omit<
   ButtonProps,
@@ -19,50 +20,46 @@ export interface QuietButtonProps extends Omit<
   onPressed?: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
-const muted = (theme: Theme) => ({
-  color: theme.scheme.onSurfaceVariant,
+const muted = {
+  color: scheme.onSurfaceVariant,
   // Disabled itself or by its fieldset.
   '.Mui-disabled &, :disabled &': { opacity: 0.5 },
-});
+};
 
-// Styles made once per theme, the selected look by an attribute: a page draws several of these
+// Styles made once, the selected look by an attribute: a page draws several of these
 // buttons again whenever a run starts or ends.
-const Root = styled(Button)(
-  perTheme((theme) => ({
-    minHeight: 38,
-    minWidth: 0,
-    maxWidth: '100%',
-    padding: '6px 12px',
-    gap: '6px',
-    borderRadius: '8px',
-    fontSize: theme.typography.pxToRem(13),
-    fontWeight: 400,
-    lineHeight: 1.3,
-    color: theme.scheme.onSurface,
-    backgroundColor: theme.scheme.surfaceContainerLowest,
-    border: `1px solid ${alpha(theme.scheme.outlineVariant, 0.7)}`,
-    '&:hover': { backgroundColor: theme.scheme.surfaceContainer, borderColor: theme.scheme.outlineVariant },
-    '&[data-selected]': {
-      fontWeight: 600,
-      color: theme.scheme.onSecondaryContainer,
-      backgroundColor: theme.scheme.secondaryContainer,
-      borderColor: alpha(theme.scheme.primary, 0.4),
-      '&:hover': { backgroundColor: theme.scheme.secondaryContainer, borderColor: alpha(theme.scheme.primary, 0.6) },
-    },
-    '&.Mui-disabled, &:disabled': {
-      borderColor: alpha(theme.scheme.outlineVariant, 0.7),
-      color: alpha(theme.scheme.onSurface, 0.38),
-    },
-  })),
-);
-const IconPart = styled('span')(
-  perTheme((theme) => ({
-    display: 'inline-flex',
-    flexShrink: 0,
-    '& .MuiSvgIcon-root': { fontSize: 17 },
-    ...muted(theme),
-  })),
-);
+const Root = styled(Button)({
+  minHeight: 38,
+  minWidth: 0,
+  maxWidth: '100%',
+  padding: '6px 12px',
+  gap: '6px',
+  borderRadius: '8px',
+  fontSize: rem(13),
+  fontWeight: 400,
+  lineHeight: 1.3,
+  color: scheme.onSurface,
+  backgroundColor: scheme.surfaceContainerLowest,
+  border: `1px solid ${fade(scheme.outlineVariant, 0.7)}`,
+  '&:hover': { backgroundColor: scheme.surfaceContainer, borderColor: scheme.outlineVariant },
+  '&[data-selected]': {
+    fontWeight: 600,
+    color: scheme.onSecondaryContainer,
+    backgroundColor: scheme.secondaryContainer,
+    borderColor: fade(scheme.primary, 0.4),
+    '&:hover': { backgroundColor: scheme.secondaryContainer, borderColor: fade(scheme.primary, 0.6) },
+  },
+  '&.Mui-disabled, &:disabled': {
+    borderColor: fade(scheme.outlineVariant, 0.7),
+    color: fade(scheme.onSurface, 0.38),
+  },
+});
+const IconPart = styled('span')({
+  display: 'inline-flex',
+  flexShrink: 0,
+  '& .MuiSvgIcon-root': { fontSize: 17 },
+  ...muted,
+});
 const LabelPart = styled('span')({
   minWidth: 0,
   overflow: 'hidden',
@@ -70,16 +67,14 @@ const LabelPart = styled('span')({
   whiteSpace: 'nowrap',
   textAlign: 'start',
 });
-const PrefixPart = styled('span')(perTheme((theme) => ({ whiteSpace: 'pre', ...muted(theme) })));
-const ArrowPart = styled('span')(
-  perTheme((theme) => ({
-    display: 'inline-flex',
-    flexShrink: 0,
-    marginLeft: '-2px',
-    '& .MuiSvgIcon-root': { fontSize: 18 },
-    ...muted(theme),
-  })),
-);
+const PrefixPart = styled('span')({ whiteSpace: 'pre', ...muted });
+const ArrowPart = styled('span')({
+  display: 'inline-flex',
+  flexShrink: 0,
+  marginLeft: '-2px',
+  '& .MuiSvgIcon-root': { fontSize: 18 },
+  ...muted,
+});
 
 /** A compact outlined button for choices and secondary actions. */
 export function QuietButton({

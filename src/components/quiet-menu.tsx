@@ -5,6 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useState, type ReactNode } from 'react';
 import { QuietButton } from './quiet-button.tsx';
+import { scheme } from '../theme/scheme-vars.ts';
 
 export interface QuietMenuItem<T> {
   /** Unique within the menu; the item's identifier is the menu's id, "-" and this. */
@@ -93,7 +94,7 @@ export function QuietMenu<T>({
                   onSelected(item.value);
                 }}
               >
-                <ListItemIcon sx={{ color: 'primary.main', minWidth: '32px !important' }}>
+                <ListItemIcon sx={{ color: scheme.primary, minWidth: '32px !important' }}>
                   {current && <CheckRounded fontSize="small" />}
                 </ListItemIcon>
                 <ListItemText

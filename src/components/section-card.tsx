@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { useIsNarrow } from './is-narrow.ts';
 import { LabelWithTip } from './label-with-tip.tsx';
+import { scheme } from '../theme/scheme-vars.ts';
 
 export interface SectionCardProps {
   title: string;
@@ -48,7 +49,7 @@ export function SectionCard({ title, subtitle, tip, icon, trailing, action, chil
             aria-hidden
             sx={{
               display: 'flex',
-              color: 'primary.main',
+              color: scheme.primary,
               flexShrink: 0,
               '& .MuiSvgIcon-root': { fontSize: 22 },
               mt: subtitle ? '1px' : 0,
@@ -66,7 +67,7 @@ export function SectionCard({ title, subtitle, tip, icon, trailing, action, chil
             </Typography>
           )}
           {subtitle && (
-            <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary', mt: '2px' }}>
+            <Typography variant="bodyMedium" component="div" sx={{ color: scheme.onSurfaceVariant, mt: '2px' }}>
               {subtitle}
             </Typography>
           )}

@@ -1,5 +1,5 @@
 import { ButtonBase, type ButtonBaseProps } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { fade } from '../theme/scheme-vars.ts';
 
 /**
  * A full-width rounded card at the foot of the extended sidebar (the update notice, the account
@@ -20,7 +20,7 @@ export function SidebarCard({ dim = false, sx, ...props }: ButtonBaseProps & { d
           textAlign: 'left',
           borderRadius: '12px',
           color: theme.scheme.onPrimaryContainer,
-          bgcolor: dim ? alpha(theme.scheme.primaryContainer, 0.6) : theme.scheme.primaryContainer,
+          bgcolor: dim ? fade(theme.scheme.primaryContainer, 0.6) : theme.scheme.primaryContainer,
           '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: 2 },
         }),
         ...(Array.isArray(sx) ? sx : [sx]),

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, type AppHarness, type WriteAnswer } from '../testing/render-app.tsx';
-import { AppTheme } from '../theme/app-theme.ts';
 import { useAccount, useWriting } from './app-scopes.tsx';
 import { accountFixFor, SignInButton, SignInPrompt } from './sign-in-prompt.tsx';
+import { scheme } from '../theme/scheme-vars.ts';
 
 const compactLine = "Sign in to use the writing tools. It's free to start.";
 const fullLine = "It's free to start. Your browser opens, and you come right back here.";
@@ -47,7 +47,7 @@ describe('SignInPrompt', () => {
     await act(() => app.account.load());
     const message = screen.getByTestId('sign-in-error');
     expect(message).toHaveTextContent('Please sign in to Penwyse again.');
-    expect(message).toHaveStyle({ color: AppTheme.light('tovrin').scheme.error });
+    expect(message).toHaveStyle({ color: scheme.error });
     if (compact) expect(screen.getByTestId('sign-in-banner')).not.toHaveTextContent(compactLine);
     else expect(screen.getByTestId('sign-in-banner')).toHaveTextContent(fullLine);
   });

@@ -3,13 +3,14 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, type Theme } from '@mui/material/styles';
+import { type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from '../state/account-controller.ts';
 import { AccountScope, useAccount } from './app-scopes.tsx';
 import { useIsNarrow } from './is-narrow.ts';
+import { fade, scheme } from '../theme/scheme-vars.ts';
 
 const title = 'Sign in to start writing';
 const fullLine = "It's free to start. Your browser opens, and you come right back here.";
@@ -29,7 +30,7 @@ function IconTile({ size }: { size: number }) {
         alignItems: 'center',
         justifyContent: 'center',
         color: theme.scheme.primary,
-        backgroundColor: alpha(theme.scheme.primary, 0.1),
+        backgroundColor: fade(theme.scheme.primary, 0.1),
         '& .MuiSvgIcon-root': { fontSize: Math.round(size * 0.5) },
       })}
     >
@@ -75,7 +76,7 @@ export function SignInPrompt({ compact = false }: { compact?: boolean }) {
           <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
             {title}
           </Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', m: 0, mt: '6px' }}>
+          <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, m: 0, mt: '6px' }}>
             {fullLine}
           </Typography>
           {/* Always present, so the message is read out when it appears. */}
@@ -84,7 +85,7 @@ export function SignInPrompt({ compact = false }: { compact?: boolean }) {
               <Typography
                 variant="bodyMedium"
                 data-testid="sign-in-error"
-                sx={{ color: 'error.main', m: 0, mt: '6px' }}
+                sx={{ color: scheme.error, m: 0, mt: '6px' }}
               >
                 {error}
               </Typography>
@@ -110,7 +111,7 @@ export function SignInPrompt({ compact = false }: { compact?: boolean }) {
       variant="bodyMedium"
       aria-live="polite"
       data-testid={error ? 'sign-in-error' : undefined}
-      sx={{ color: error ? 'error.main' : 'text.secondary', m: 0, flex: '1 1 auto', minWidth: 0 }}
+      sx={{ color: error ? scheme.error : scheme.onSurfaceVariant, m: 0, flex: '1 1 auto', minWidth: 0 }}
     >
       {error ?? compactLine}
     </Typography>
@@ -200,7 +201,7 @@ export function SignInButton({ label }: { label: string }) {
 export const tonalButton = (theme: Theme) => ({
   backgroundColor: theme.scheme.secondaryContainer,
   color: theme.scheme.onSecondaryContainer,
-  '&:hover': { backgroundColor: alpha(theme.scheme.primary, 0.18) },
+  '&:hover': { backgroundColor: fade(theme.scheme.primary, 0.18) },
 });
 
 /**

@@ -1,19 +1,17 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buttonIconInfo, buttonIcons } from '../domain/appearance.ts';
 import { writingActionInfo, writingActions } from '../domain/writing-tools.ts';
-import { AppTheme } from '../theme/app-theme.ts';
 import { BrandMark } from './brand-mark.tsx';
 import { hasIcon, Icon } from './icon.tsx';
 import { hideKeyboard } from './hide-keyboard.ts';
 import { InfoTip } from './info-tip.tsx';
 import { PhoneHowTo } from './phone-how-to.tsx';
+import { Themed } from '../testing/themed.tsx';
 
-const themed = (ui: ReactNode, dark = false) =>
-  render(<ThemeProvider theme={dark ? AppTheme.dark('tovrin') : AppTheme.light('tovrin')}>{ui}</ThemeProvider>);
+const themed = (ui: ReactNode, dark = false) => render(<Themed dark={dark}>{ui}</Themed>);
 
 describe('BrandMark', () => {
   it.each([

@@ -59,6 +59,14 @@ describe('writing tools', () => {
       'Simpler',
       'Reply',
     ]);
+    expect(createActions.map((a) => writingActionInfo[a].shortLabel)).toEqual([
+      'Email',
+      'Summarize',
+      'Smart reply',
+      'Proposal',
+      'Social post',
+      'Ask AI',
+    ]);
   });
 
   it.each([

@@ -41,10 +41,15 @@ async function show(map: Record<string, unknown>, settings: Record<string, unkno
   await act(() => bed.open(map));
 }
 
-/** Answers the `n`-th write and waits for the card to show what came back. */
+/**
+ * Answers the `n`-th write and waits for the card to show what came back: the card follows its
+ * controller a render later, so the controller's status alone says nothing of the page yet.
+ */
 async function answer(n: number, body: Record<string, unknown>) {
   (await bed.service.write(n)).answer(200, body);
   await waitFor(() => expect(bed.controller.writing.status).not.toBe('loading'));
+  const { status, result } = bed.controller.writing;
+  await screen.findByTestId(status === 'error' ? 'popup-error' : result !== null ? 'popup-result' : 'popup-replies');
 }
 
 const sheet = () => screen.getByTestId('popup-sheet');
@@ -63,21 +68,14 @@ describe('the sheet', () => {
     await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
   });
 
-  it('builds a sheet out of sight before the first request, and keeps none after it', async () => {
+  it('draws no sheet again once the request is dismissed', async () => {
     render(<PopupApp controller={bed.controller} clipboard={clipboard} />);
     const sheets = () => document.querySelectorAll('[data-testid="popup-sheet"]');
-    await waitFor(() => expect(sheets()).toHaveLength(1));
-    const rehearsal = sheets()[0];
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryAllByRole('button')).toEqual([]);
-    // The sheet stands in the card's place, not at the end of the page over the other app.
-    expect(rehearsal?.closest('[style*="display: none"]')).not.toBeNull();
-
     await act(() => bed.open(captured('Hello')));
     expect(sheets()).toHaveLength(1);
-    expect(sheets()[0]).not.toBe(rehearsal);
     fireEvent.click(screen.getByTestId('popup-close'));
     await waitFor(() => expect(sheets()).toHaveLength(0));
+    expect(screen.queryAllByRole('button')).toEqual([]);
     await bed.settle();
     expect(bed.popupCalls()).toEqual(['dismiss']);
   });
@@ -282,7 +280,7 @@ describe('tools', () => {
     await bed.service.write(1);
     fireEvent.click(screen.getByTestId('popup-language-French'));
     expect((await bed.service.write(2)).body).toMatchObject({ action: 'translate', target_language: 'French' });
-    expect(screen.getByTestId('popup-language-French')).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(screen.getByTestId('popup-language-French')).toHaveAttribute('aria-pressed', 'true'));
   });
 
   it('tone chips run the tone tool with the picked tone', async () => {
@@ -299,7 +297,8 @@ describe('tools', () => {
     await answer(1, { result: 'Yes.' });
     await user.type(screen.getByTestId('popup-say'), '  say no politely {Enter}');
     expect((await bed.service.write(2)).body).toMatchObject({ action: 'smartReply', about: 'say no politely' });
-    expect(screen.getByTestId('popup-say')).toHaveAttribute('readonly');
+    // The card follows the run a render after the controller.
+    await waitFor(() => expect(screen.getByTestId('popup-say')).toHaveAttribute('readonly'));
     expect(screen.getByTestId('popup-say-send')).toBeDisabled();
   });
 

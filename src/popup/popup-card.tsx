@@ -1,9 +1,10 @@
-import { Activity, memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { shallowEqual, useSelector } from '../components/scope.tsx';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { PopupController } from './popup-controller.ts';
 import { PopupSheet } from './popup-sheet.tsx';
-import { PopupSheetContent, type SheetContentProps } from './popup-sheet-content.tsx';
+import { preloadSuggestionViews } from './popup-result.tsx';
+import { PopupSheetContent } from './popup-sheet-content.tsx';
 import { selectPopupView, type PopupView } from './popup-view.ts';
 
 /** How long "Copied" stays after a copy, in milliseconds. */
@@ -14,24 +15,20 @@ export interface PopupCardProps {
   readonly clipboard: Clipboard;
 }
 
-/**
- * The popup's card: nothing to see without a request, else the sheet with the selection and the
- * suggestion. Until the first request it holds that sheet's rehearsal, out of sight.
- */
+/** The popup's card: nothing to see without a request, else the sheet with the selection and the suggestion. */
 export function PopupCard({ controller, clipboard }: PopupCardProps) {
   // The sheet follows the controller at a priority that yields: a request's sheet and its answer are
   // built in slices, with their effects after the frame, rather than in one long task while the
   // other app waits.
   const view = useDeferredValue(useSelector(controller, selectPopupView, shallowEqual));
-  return <_Card view={view} controller={controller} clipboard={clipboard} />;
+  return <Card view={view} controller={controller} clipboard={clipboard} />;
 }
 
 // Memoised: the render at the controller's own priority stops here, with the view it had.
-const _Card = memo(function Card({ view, controller, clipboard }: PopupCardProps & { readonly view: PopupView }) {
+const Card = memo(function Card({ view, controller, clipboard }: PopupCardProps & { readonly view: PopupView }) {
   const [seenGeneration, setSeenGeneration] = useState(0);
   const [sourceOpen, setSourceOpen] = useState(false);
   const [copiedText, setCopiedText] = useState<string | null>(null);
-  const [rehearsed, setRehearsed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -69,10 +66,12 @@ const _Card = memo(function Card({ view, controller, clipboard }: PopupCardProps
     [clipboard, controller],
   );
   const dismiss = useCallback(() => controller.dismiss(), [controller]);
+  const open = view.state !== 'hidden';
+  useEffect(() => {
+    if (open) preloadSuggestionViews();
+  }, [open]);
   const onToggleSource = useCallback(() => setSourceOpen((open) => !open), []);
-  if (view.state !== 'hidden' && !rehearsed) setRehearsed(true);
-
-  if (view.state === 'hidden') return rehearsed ? null : <_Rehearsal controller={controller} />;
+  if (view.state === 'hidden') return null;
   return (
     <PopupSheet key={view.generation} onDismiss={dismiss}>
       <PopupSheetContent
@@ -86,58 +85,3 @@ const _Card = memo(function Card({ view, controller, clipboard }: PopupCardProps
     </PopupSheet>
   );
 });
-
-/** A request's sheet as it first shows, with the tools and its text, waiting for the service. */
-const rehearsalView: PopupView = {
-  state: 'working',
-  generation: 0,
-  status: 'captured',
-  appName: 'Messages',
-  selection: true,
-  readOnly: false,
-  accountStatus: 'signedIn',
-  accountError: null,
-  writingStatus: 'loading',
-  blockedReason: null,
-  input: 'Thanks for getting back to me so quickly.',
-  result: null,
-  replies: [],
-  error: null,
-  action: 'fixGrammar',
-  tone: 'professional',
-  language: 'English',
-  canAccept: true,
-  unchanged: false,
-  needsReview: false,
-  replacing: false,
-  notice: null,
-  runnable: true,
-  done: false,
-  hasReplies: false,
-};
-
-const ignore = async () => undefined;
-
-/** The rehearsal's content: the view above, and nothing to do for its buttons. */
-const rehearsalContent = {
-  view: rehearsalView,
-  copiedText: null,
-  onCopy: ignore,
-  sourceOpen: false,
-  onToggleSource: ignore,
-} as const satisfies Omit<SheetContentProps, 'controller'>;
-
-/**
- * The sheet of a request, built once out of sight while the popup waits for its first one: React
- * builds it when nothing else is waiting, and it takes no input. The first request's sheet then
- * finds its code compiled and its styles in the page, and opens as quickly as later ones.
- */
-function _Rehearsal({ controller }: { controller: PopupController }) {
-  return (
-    <Activity mode="hidden">
-      <PopupSheet onDismiss={ignore}>
-        <PopupSheetContent controller={controller} {...rehearsalContent} />
-      </PopupSheet>
-    </Activity>
-  );
-}

@@ -6,6 +6,7 @@ import type { PopupBridge, PopupRequest, ReplaceOutcome } from '../services/popu
 import type { AccountController } from '../state/account-controller.ts';
 import type { AppSettings } from '../state/app-settings.ts';
 import { HistoryEntry, type HistoryOutcome } from '../domain/history-entry.ts';
+import { RunCommand } from '../state/run-command.ts';
 import { WritingController } from '../state/writing-controller.ts';
 import type { Tone, WritingAction } from '../domain/writing-tools.ts';
 
@@ -47,14 +48,15 @@ export class PopupController extends ChangeNotifier {
   readonly #subscriptions: readonly Subscription[];
   #request: PopupRequest | null = null;
   #action: WritingAction = 'rewrite';
-  #replacing = false;
+  /** The reloads of the latest "open": a selection whose reloads finish late cannot replace a newer one. */
+  readonly #opening = new RunCommand();
+  /** The host's answer to an accept, one at a time. */
+  readonly #accepting = new RunCommand();
   #notice: string | null = null;
   #generation = 0;
   #needsReview = false;
   #about: string | null = null;
   #copied = false;
-  /** Moves on with every "open", so a selection whose reloads finish late cannot replace a newer one. */
-  #openTicket = 0;
 
   constructor(
     account: AccountController,
@@ -92,7 +94,7 @@ export class PopupController extends ChangeNotifier {
     return this.#request;
   }
   get replacing(): boolean {
-    return this.#replacing;
+    return this.#accepting.running;
   }
   get notice(): string | null {
     return this.#notice;
@@ -126,15 +128,18 @@ export class PopupController extends ChangeNotifier {
 
   /** Shows a new selection and runs the popup's tool on it when nothing stands in the way. */
   async open(request: PopupRequest): Promise<void> {
-    const ticket = ++this.#openTicket;
     this.writing.cancel();
-    await this.settings.load();
-    await this.account.load({ refresh: this.account.account === null });
-    if (ticket !== this.#openTicket) return;
+    const reloaded = await this.#opening.restart(async () => {
+      await this.settings.load();
+      await this.account.load({ refresh: this.account.account === null });
+    });
+    if (reloaded.kind === 'failed') throw reloaded.error;
+    if (reloaded.kind === 'dropped') return;
     this.#action = this.settings.popupAction;
     if (this.#action === 'adjustTone') this.writing.setTone(this.settings.popupTone);
     this.#request = request;
-    this.#replacing = false;
+    // An accept still waiting belongs to the selection before.
+    this.#accepting.cancel();
     this.#notice = null;
     this.#generation++;
     this.#needsReview = request.selectedAll && request.text.length > reviewThreshold;
@@ -173,28 +178,28 @@ export class PopupController extends ChangeNotifier {
   /** Asks the host to put the suggestion in place of the selection; one at a time. */
   async accept(): Promise<void> {
     const result = this.writing.result;
-    if (result === null || !this.canAccept || this.#replacing || this.writing.status === 'loading') return;
-    this.#replacing = true;
+    if (result === null || !this.canAccept || this.writing.status === 'loading') return;
+    const answered = this.#accepting.run(() => this.bridge.accept(result));
+    if (answered === null) return;
     this.#notice = null;
     this.notifyListeners();
-    let outcome: ReplaceOutcome;
-    try {
-      outcome = await this.bridge.accept(result);
-    } catch (error) {
+    const answer = await answered;
+    // Closed or reset meanwhile: the answer belongs to a card that is gone.
+    if (answer.kind === 'dropped') return;
+    if (answer.kind === 'failed') {
       // An error reply from the host: the card stays usable and says what to do instead.
-      this.#replacing = false;
-      if (error instanceof PlatformException) this.#notice = acceptFailedNotice;
+      const replyOfHost = answer.error instanceof PlatformException;
+      if (replyOfHost) this.#notice = acceptFailedNotice;
       this.notifyListeners();
-      if (error instanceof PlatformException) return;
-      throw error;
+      if (!replyOfHost) throw answer.error;
+      return;
     }
-    this.#replacing = false;
-    if (outcome === 'replaced') {
+    if (answer.value === 'replaced') {
       this.#record('accepted');
       this.#reset();
       return;
     }
-    this.#notice = noticeFor(outcome, this.#request?.appName ?? '');
+    this.#notice = noticeFor(answer.value, this.#request?.appName ?? '');
     this.notifyListeners();
   }
 
@@ -257,10 +262,10 @@ export class PopupController extends ChangeNotifier {
   #reset(): void {
     this.writing.load('');
     const changed =
-      this.#request !== null || this.#copied || this.#replacing || this.#notice !== null || this.#needsReview;
+      this.#request !== null || this.#copied || this.replacing || this.#notice !== null || this.#needsReview;
     this.#copied = false;
     this.#request = null;
-    this.#replacing = false;
+    this.#accepting.cancel();
     this.#notice = null;
     this.#needsReview = false;
     this.#about = null;

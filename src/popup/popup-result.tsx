@@ -4,8 +4,17 @@ import { useSelector } from '../components/scope.tsx';
 import type { PopupController } from './popup-controller.ts';
 import { ScrollingText } from './scrolling-text.tsx';
 
-// Loaded with the first suggestion rather than with the popup, which keeps its start small.
+// Fetched when a request opens rather than with the popup, which keeps its start small; by the
+// time the suggestion comes it is there.
 const changesView = () => import('../components/changes-view.tsx');
+
+/** Fetches the views of a suggestion while the service works on it. */
+export function preloadSuggestionViews(): void {
+  void changesView().catch(() => undefined);
+}
+
+/** The switch's own height, kept while its code is still on its way so nothing moves when it comes. */
+const switchHeight = 24;
 const ChangesView = lazy(() => changesView().then((module) => ({ default: module.ChangesView })));
 const ShowChangesSwitch = lazy(() => changesView().then((module) => ({ default: module.ShowChangesSwitch })));
 
@@ -28,7 +37,7 @@ export function PopupResult({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-6px' }}>
-        <Suspense fallback={null}>
+        <Suspense fallback={<Box sx={{ height: switchHeight }} />}>
           <ShowChangesSwitch
             checked={marked}
             onChange={(show) => settings.setShowChanges(show)}

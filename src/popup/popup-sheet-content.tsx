@@ -7,7 +7,6 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { BrandMark } from '../components/brand-mark.tsx';
@@ -16,7 +15,7 @@ import { Skeleton, SkeletonLines } from '../components/skeleton.tsx';
 import { PoliteAnnouncer } from '../components/polite-announcer.tsx';
 import { StatusMessage } from '../components/status-message.tsx';
 import { popupBodyFadeMs } from '../theme/motion.ts';
-import type { PopupStatus } from '../services/popup-bridge.ts';
+import type { PopupStatus } from '../domain/popup-status.ts';
 import { working, type WritingAction } from '../domain/writing-tools.ts';
 import { PopupButtonRow } from './popup-button-row.tsx';
 import { popupAnnouncement, popupReviewText, popupStatusTexts } from './popup-texts.ts';
@@ -26,6 +25,7 @@ import { PopupResult } from './popup-result.tsx';
 import { ScrollingText } from './scrolling-text.tsx';
 import { SheetTooltip } from './sheet-tooltip.tsx';
 import type { PopupView } from './popup-view.ts';
+import { fade } from '../theme/scheme-vars.ts';
 
 /** The old body goes quickly and the new one settles in. */
 const bodyEasing = { in: 'ease-out', out: 'ease-in' } as const;
@@ -51,17 +51,17 @@ export function PopupSheetContent({
   const captured = view.status === 'captured';
   return (
     <>
-      <_Header view={view} controller={controller} />
-      {view.runnable && <_Actions key={`actions-${view.generation}`} view={view} controller={controller} />}
+      <Header view={view} controller={controller} />
+      {view.runnable && <Actions key={`actions-${view.generation}`} view={view} controller={controller} />}
       <CrossFade
         contentKey={`${view.writingStatus}-${view.status}-${view.accountStatus}`}
         durationMs={popupBodyFadeMs}
         layout="stack"
         easing={bodyEasing}
       >
-        <_Body view={view} controller={controller} copiedText={copiedText} onCopy={onCopy} />
+        <Body view={view} controller={controller} copiedText={copiedText} onCopy={onCopy} />
       </CrossFade>
-      {captured && view.input !== '' && <_OriginalText view={view} open={sourceOpen} onToggle={onToggleSource} />}
+      {captured && view.input !== '' && <OriginalText view={view} open={sourceOpen} onToggle={onToggleSource} />}
       {view.notice !== null && <StatusMessage kind="error" message={view.notice} data-testid="popup-notice" />}
       <PopupButtonRow view={view} controller={controller} copied={copiedText !== null} onCopy={() => void onCopy()} />
       {/* Read out once the suggestion has come. */}
@@ -75,7 +75,7 @@ interface PartProps {
   readonly controller: PopupController;
 }
 
-function _Header({ view, controller }: PartProps) {
+function Header({ view, controller }: PartProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 40 }}>
       <BrandMark size={24} />
@@ -129,7 +129,7 @@ const secondRow = [
 const inSecondRow = (action: WritingAction) => (secondRow as readonly WritingAction[]).includes(action);
 
 /** The tools; keyed by the request, so "More" and the smart-reply text start afresh for each. */
-const _Actions = function Actions({ view, controller }: PartProps) {
+function Actions({ view, controller }: PartProps) {
   const [moreOpen, setMoreOpen] = useState(() => inSecondRow(view.action));
   const [seenAction, setSeenAction] = useState(view.action);
   const [say, setSay] = useState('');
@@ -171,14 +171,14 @@ const _Actions = function Actions({ view, controller }: PartProps) {
       )}
     </Box>
   );
-};
+}
 
 interface BodyProps extends PartProps {
   readonly copiedText: string | null;
   readonly onCopy: (text?: string) => Promise<void>;
 }
 
-function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
+function Body({ view, controller, copiedText, onCopy }: BodyProps) {
   switch (view.state) {
     case 'hidden':
       return null;
@@ -197,7 +197,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
               alignSelf: 'flex-start',
               backgroundColor: theme.scheme.secondaryContainer,
               color: theme.scheme.onSecondaryContainer,
-              '&:hover': { backgroundColor: alpha(theme.scheme.secondaryContainer, 0.85) },
+              '&:hover': { backgroundColor: fade(theme.scheme.secondaryContainer, 0.85) },
             })}
           >
             Sign in
@@ -211,14 +211,14 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
     case 'working': {
       const text = working(view.action, { tone: view.tone, language: view.language });
       return (
-        <_Box data-testid="popup-loading">
+        <SheetBox data-testid="popup-loading">
           <Typography variant="labelSmall" component="p" sx={{ m: 0, mb: '10px' }}>
             {text}
           </Typography>
           <Skeleton label={text}>
             <SkeletonLines lines={view.input.length > 120 ? 3 : 2} />
           </Skeleton>
-        </_Box>
+        </SheetBox>
       );
     }
     case 'failed': {
@@ -242,9 +242,9 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
         <PopupResult
           controller={controller}
           frame={(body) => (
-            <_Box highlighted data-testid="popup-result">
+            <SheetBox highlighted data-testid="popup-result">
               {body}
-            </_Box>
+            </SheetBox>
           )}
         />
       );
@@ -252,7 +252,7 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
       return (
         <Box data-testid="popup-replies" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
           {view.replies.map((reply, index) => (
-            <_Box key={index} highlighted>
+            <SheetBox key={index} highlighted>
               <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
                 <ScrollingText maxHeight={160} lineHeight={1.4} label={`Reply ${index + 1}`}>
                   {reply}
@@ -269,14 +269,14 @@ function _Body({ view, controller, copiedText, onCopy }: BodyProps) {
                   </IconButton>
                 </SheetTooltip>
               </Box>
-            </_Box>
+            </SheetBox>
           ))}
         </Box>
       );
   }
 }
 
-function _OriginalText({ view, open, onToggle }: { view: PopupView; open: boolean; onToggle: () => void }) {
+function OriginalText({ view, open, onToggle }: { view: PopupView; open: boolean; onToggle: () => void }) {
   let hint = '';
   if (view.done && view.runnable) {
     if (view.readOnly && !view.hasReplies) hint = 'Copy it, then paste it yourself.';
@@ -315,18 +315,18 @@ function _OriginalText({ view, open, onToggle }: { view: PopupView; open: boolea
         </Button>
       </Box>
       {open && (
-        <_Box>
+        <SheetBox>
           <ScrollingText maxHeight={72} lineHeight={1.4} label={view.selection ? 'Your selected text' : 'Your text'}>
             {view.input}
           </ScrollingText>
-        </_Box>
+        </SheetBox>
       )}
     </Box>
   );
 }
 
 /** A full-width box: plain, or highlighted for suggestions. */
-function _Box({
+function SheetBox({
   highlighted = false,
   children,
   'data-testid': testId,
@@ -344,9 +344,9 @@ function _Box({
         p: '12px',
         borderRadius: '12px',
         backgroundColor: highlighted
-          ? alpha(theme.scheme.primaryContainer, 0.35)
-          : alpha(theme.scheme.surfaceContainerHigh, 0.6),
-        border: `1px solid ${highlighted ? alpha(theme.scheme.primary, 0.25) : alpha(theme.scheme.outlineVariant, 0.6)}`,
+          ? fade(theme.scheme.primaryContainer, 0.35)
+          : fade(theme.scheme.surfaceContainerHigh, 0.6),
+        border: `1px solid ${highlighted ? fade(theme.scheme.primary, 0.25) : fade(theme.scheme.outlineVariant, 0.6)}`,
       })}
     >
       {children}

@@ -1,4 +1,4 @@
-import type { PopupStatus } from '../services/popup-bridge.ts';
+import type { PopupStatus } from '../domain/popup-status.ts';
 import type { PopupView } from './popup-view.ts';
 
 /** What the card says when the host could not hand over a usable selection. */

@@ -1,5 +1,5 @@
 import type { PenwyseException } from '../domain/penwyse-exception.ts';
-import type { PopupStatus } from '../services/popup-bridge.ts';
+import type { PopupStatus } from '../domain/popup-status.ts';
 import type { AccountStatus } from '../state/account-controller.ts';
 import type { Tone, WritingAction, WritingStatus } from '../domain/writing-tools.ts';
 import type { PopupController } from './popup-controller.ts';

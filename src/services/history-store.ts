@@ -146,6 +146,8 @@ export class ProtectedFileHistoryStore implements HistoryStore {
   #writeChain: Promise<void> = Promise.resolve();
   // The folder is made by the first save that succeeds; later saves skip the step.
   #folderMade = false;
+  // A load read the file, so its folder is there: the first save only writes.
+  #folderRead = false;
   /**
    * Whether the last load found a file whose entries can never be read here (sealed on another
    * phone, or damaged): the first write then moves it aside rather than replace it.
@@ -185,6 +187,8 @@ export class ProtectedFileHistoryStore implements HistoryStore {
       }
       throw new HistoryStoreException(readFailedMessage);
     }
+    // A file read means its folder is there: the next save needs only to write it.
+    this.#folderRead = true;
     let plain: Uint8Array;
     try {
       plain = await this.protector.unprotect(sealed, this.#slot);
@@ -239,6 +243,12 @@ export class ProtectedFileHistoryStore implements HistoryStore {
           // Perhaps the folder went away since: make it and try once more.
           this.#folderMade = false;
         }
+      } else if (this.#folderRead) {
+        // One write, as a first save that makes the folder does; a failure makes it next time.
+        this.#folderRead = false;
+        await this.fs.replace(this.file, sealed);
+        this.#folderMade = true;
+        return;
       }
       await this.fs.createFolder(parentOf(this.file));
       await this.fs.replace(this.file, sealed);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '../testing/http-server.ts';
 import { AppRelease, isNewerVersion } from '../domain/service-records.ts';
 import { HttpPenwyseApi } from './penwyse-api.ts';
-import { server, api, client, failure, apiServerPerTest } from './penwyse-api-test-support.ts';
+import { server, api, client, failure, apiServerPerTest } from '../testing/api-bed.ts';
 
 apiServerPerTest();
 

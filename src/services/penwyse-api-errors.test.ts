@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '../testing/http-server.ts';
 import { HttpPenwyseApi } from './penwyse-api.ts';
-import { server, api, failure, apiServerPerTest } from './penwyse-api-test-support.ts';
+import { server, api, failure, apiServerPerTest } from '../testing/api-bed.ts';
 
 apiServerPerTest();
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reply, startTestServer } from '../testing/http-server.ts';
 import { CancelToken, HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
-import { type TestServer, server, api, failure, apiServerPerTest } from './penwyse-api-test-support.ts';
+import { type TestServer, server, api, failure, apiServerPerTest } from '../testing/api-bed.ts';
 
 apiServerPerTest();
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle } from '../platform/clock.ts';
 import { CancelToken, HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
-import { server, api, client, failure, apiServerPerTest } from './penwyse-api-test-support.ts';
+import { server, api, client, failure, apiServerPerTest } from '../testing/api-bed.ts';
 
 apiServerPerTest();
 

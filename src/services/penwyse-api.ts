@@ -1,7 +1,6 @@
 import { appVersion } from '../domain/app-version.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { platformFetch } from '../platform/platform-fetch.ts';
-import { createOptionsToJson, type CreateOptions } from '../domain/create-options.ts';
 import { PenwyseException, type PenwyseErrorKind } from '../domain/penwyse-exception.ts';
 import {
   AppRelease,
@@ -10,7 +9,7 @@ import {
   type SignInResult,
   type WriteResult,
 } from '../domain/service-records.ts';
-import { isCreate, type Tone, type WritingAction } from '../domain/writing-tools.ts';
+import { writeBody, type ToolRequest } from '../domain/tool-descriptors.ts';
 
 const cancelledMessage = 'Request cancelled.';
 const timeoutMessage = 'Penwyse took too long to answer. Try again.';
@@ -59,13 +58,8 @@ export class HttpClient {
   }
 }
 
-export interface WriteRequest {
-  readonly action: WritingAction;
-  readonly text: string;
+export interface WriteRequest extends ToolRequest {
   readonly token: string;
-  readonly tone?: Tone | null;
-  readonly language?: string | null;
-  readonly options?: CreateOptions | null;
   readonly cancelToken?: CancelToken | null;
 }
 
@@ -111,16 +105,8 @@ export class HttpPenwyseApi implements PenwyseApi {
     this.#clock = clock;
   }
 
-  async write({ action, text, token, tone, language, options, cancelToken }: WriteRequest): Promise<WriteResult> {
-    const body: Json = { action, text };
-    if (tone) body.tone = tone;
-    if (action === 'translate') {
-      body.target_language = language ?? 'English';
-    } else if (isCreate(action)) {
-      if (language != null) body.target_language = language;
-      if (options) Object.assign(body, createOptionsToJson(options));
-    }
-    const answer = await this.#send('POST', 'api/v1/write', { body, cancelToken, token });
+  async write({ token, cancelToken, ...request }: WriteRequest): Promise<WriteResult> {
+    const answer = await this.#send('POST', 'api/v1/write', { body: writeBody(request), cancelToken, token });
     const result = typeof answer.result === 'string' ? answer.result : null;
     const replies = Array.isArray(answer.replies)
       ? answer.replies.filter((r): r is string => typeof r === 'string' && r.trim() !== '').map((r) => r.trim())

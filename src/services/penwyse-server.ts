@@ -1,7 +1,10 @@
 import { defaultPenwyseServer } from './default-server.ts';
 
-/** The service's base address, a build setting; the local service unless the build names another. */
-const configured: string | null | undefined = import.meta.env.PENWYSE_SERVER;
+/**
+ * The service's base address, a build setting; the local service unless the build names another.
+ * Code run by Node without Vite (the benchmarks) has no build settings.
+ */
+const configured: string | null | undefined = import.meta.env?.PENWYSE_SERVER;
 
 export function penwyseServer(): URL {
   return serverAddress(configured);

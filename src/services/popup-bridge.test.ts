@@ -9,7 +9,8 @@ import { tempFileSystem } from '../testing/temp-folder.ts';
 import { TestHost } from '../testing/test-host.ts';
 import { TestProtector } from '../testing/test-protector.ts';
 import { HistoryInbox } from './history-inbox.ts';
-import { AndroidPopupBridge, PopupRequest, PopupStatus, popupStatuses } from './popup-bridge.ts';
+import { PopupStatus, popupStatuses } from '../domain/popup-status.ts';
+import { AndroidPopupBridge, PopupRequest } from './popup-bridge.ts';
 
 let host: TestHost;
 beforeEach(() => {

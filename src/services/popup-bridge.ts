@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../platform/clock.ts';
-import { memberNamed } from '../domain/enumeration.ts';
+import { PopupStatus } from '../domain/popup-status.ts';
 import { EventStream } from '../platform/event-stream.ts';
 import type { Messenger } from '../platform/messenger.ts';
 import { MethodChannel, MissingPluginException, PlatformException } from '../platform/method-channel.ts';
@@ -8,18 +8,6 @@ import type { HistoryEntry } from '../domain/history-entry.ts';
 import type { HistoryInbox } from './history-inbox.ts';
 
 export const popupChannelName = 'tovrin/popup';
-
-/** What the host could read of the selection; `parse` tries the names in this order. */
-export const popupStatuses = ['captured', 'emptyField', 'empty', 'notText', 'clipboard', 'focusChanged'] as const;
-export type PopupStatus = (typeof popupStatuses)[number];
-
-export const PopupStatus = {
-  members: popupStatuses,
-  /** The member named `value`; `empty` for any other value, text or not. */
-  parse(value: unknown): PopupStatus {
-    return memberNamed(popupStatuses, value) ?? 'empty';
-  },
-} as const;
 
 /** How an accept ended. Only `replaced` and `appClosed` come from this platform's host. */
 export const replaceOutcomes = ['replaced', 'appClosed', 'couldNotFocus', 'busy'] as const;

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../platform/deferred.ts';
 import { PlatformException } from '../platform/method-channel.ts';
-import {
-  accountBedPerTest,
-  profile,
-  host,
-  slots,
-  service,
-  controllerWith,
-  until,
-} from './account-controller-test-support.ts';
+import { accountBedPerTest, profile, host, slots, service, controllerWith, until } from '../testing/account-bed.ts';
 
 accountBedPerTest();
 

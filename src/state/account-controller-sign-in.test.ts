@@ -12,7 +12,7 @@ import {
   controllerWith,
   withLoopback,
   callback,
-} from './account-controller-test-support.ts';
+} from '../testing/account-bed.ts';
 
 accountBedPerTest();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingBrowser } from '../testing/recording-browser.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
-import { accountBedPerTest, slots, service, controllerWith } from './account-controller-test-support.ts';
+import { accountBedPerTest, slots, service, controllerWith } from '../testing/account-bed.ts';
 
 accountBedPerTest();
 

@@ -15,7 +15,7 @@ import {
   settingsFolderPerTest,
   uuidV4,
   withoutDeviceId,
-} from './app-settings-test-support.ts';
+} from '../testing/settings-bed.ts';
 
 settingsFolderPerTest();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSettings } from './app-settings.ts';
-import { fileJson, loaded, store, storedId, settingsFolderPerTest } from './app-settings-test-support.ts';
+import { fileJson, loaded, store, storedId, settingsFolderPerTest } from '../testing/settings-bed.ts';
 
 settingsFolderPerTest();
 

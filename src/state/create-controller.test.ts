@@ -1,12 +1,6 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../platform/event-stream.ts';
-import { ProtectedFileHistoryStore } from '../services/history-store.ts';
-import { tempFileSystem } from '../testing/temp-folder.ts';
-import { TestProtector } from '../testing/test-protector.ts';
 import { nextTask } from '../testing/events.ts';
-import { HeldHistoryStore, signedInWritingBed, startWriteService } from '../testing/write-service.ts';
+import { HeldHistoryStore, signedInWritingBed, startWriteService, unsavableHistory } from '../testing/write-service.ts';
 import { AccountController } from './account-controller.ts';
 import { CreateController } from './create-controller.ts';
 import { createOptionsToJson } from '../domain/create-options.ts';
@@ -151,15 +145,7 @@ describe('generate', () => {
   });
 
   it('takes no id when the history could not be saved', async () => {
-    const temp = await tempFileSystem();
-    const file = '/data/Penwyse/history.dat';
-    // A folder where the temporary file must go makes every write fail.
-    await mkdir(join(temp.root, `${file}.tmp`, 'in the way'), { recursive: true });
-    const unsavable = new HistoryController(
-      new EventStream<HistoryEntry>(),
-      bed.settings,
-      new ProtectedFileHistoryStore(temp.fs, file, new TestProtector()),
-    );
+    const { history: unsavable, remove } = await unsavableHistory(bed.settings);
     const creator = new CreateController(account, unsavable);
     try {
       creator.form.input.text = 'Hello';
@@ -172,8 +158,7 @@ describe('generate', () => {
       expect(unsavable.entries.map((e) => e.outcome)).toEqual(['suggested']);
     } finally {
       creator.dispose();
-      unsavable.dispose();
-      await temp.remove();
+      await remove();
     }
   });
 

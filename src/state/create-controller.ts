@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import { TextEditingController } from '../platform/text-editing-controller.ts';
-import { CancelToken } from '../services/penwyse-api.ts';
-import { PenwyseException } from '../domain/penwyse-exception.ts';
+import type { PenwyseException } from '../domain/penwyse-exception.ts';
 import type { AccountController } from './account-controller.ts';
 import type { CreateOptions } from '../domain/create-options.ts';
 import type { HistoryController } from './history-controller.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
 import { maxInputLength, textTooLongMessage } from '../domain/text-limit.ts';
-import { signedOutMessage } from './writing-controller.ts';
+import { toolDescriptors } from '../domain/tool-descriptors.ts';
+import { RunCommand } from './run-command.ts';
+import { failureShown, writeFor } from './service-write.ts';
 import {
   createActions,
   isCreate,
@@ -23,13 +24,6 @@ import {
 } from '../domain/writing-tools.ts';
 
 const emptyMessage = 'Fill in the form first.';
-
-/** The tools whose second field is sent and counted. */
-const usesAbout = (action: WritingAction) => action === 'email' || action === 'smartReply' || action === 'proposal';
-/** The tools that write without a tone. */
-const toneless = (action: WritingAction) => action === 'summarize' || action === 'ask';
-const writesEnglishFirst = (action: WritingAction) =>
-  action === 'email' || action === 'proposal' || action === 'socialPost';
 
 /** One create tool's work: its fields, options, and the state of its latest run. */
 export class CreateForm {
@@ -55,12 +49,12 @@ export class CreateForm {
   constructor(action: CreateAction) {
     this.action = action;
     this.platform = platformsOf(action)[0] ?? null;
-    this.language = writesEnglishFirst(action) ? 'English' : null;
+    this.language = toolDescriptors[action].startLanguage;
   }
 
   /** Characters of what is sent: the main field, and the second one where the tool uses it. */
   get chars(): number {
-    return this.input.text.length + (usesAbout(this.action) ? this.about.text.length : 0);
+    return this.input.text.length + (toolDescriptors[this.action].about ? this.about.text.length : 0);
   }
 
   /** Clears the error and shows the result again, or nothing. */
@@ -83,7 +77,9 @@ export class CreateController extends ChangeNotifier {
     createActions.map((action) => [action, new CreateForm(action)]),
   );
   #selectedTool: CreateAction = 'email';
-  #cancelToken: CancelToken | null = null;
+  /** The request in flight, on whatever form. */
+  readonly #runs = new RunCommand();
+  /** The form of the last run, which is running while `#runs` is. */
   #running: CreateForm | null = null;
   #disposed = false;
 
@@ -108,7 +104,7 @@ export class CreateController extends ChangeNotifier {
 
   /** Whether a request is in flight, on any form. */
   get isRunning(): boolean {
-    return this.#running !== null;
+    return this.#runs.running;
   }
 
   /** Why the selected form cannot run now, or null. */
@@ -130,12 +126,8 @@ export class CreateController extends ChangeNotifier {
 
   /** Stops the request in flight, whatever form it belongs to. */
   cancel(): void {
-    if (!this.#cancelToken) return;
-    this.#cancelToken.cancel();
-    const running = this.#running;
-    this.#cancelToken = null;
-    this.#running = null;
-    running?.settle();
+    if (!this.#runs.cancel()) return;
+    this.#running?.settle();
     this.notifyListeners();
   }
 
@@ -155,7 +147,7 @@ export class CreateController extends ChangeNotifier {
   /** Empties the selected form. */
   clear(): void {
     const form = this.form;
-    if (form === this.#running) this.cancel();
+    if (this.#runs.running && form === this.#running) this.cancel();
     form.input.clear();
     form.about.clear();
     form.result = null;
@@ -193,76 +185,74 @@ export class CreateController extends ChangeNotifier {
 
   override dispose(): void {
     this.#disposed = true;
-    this.#cancelToken?.cancel();
+    this.#runs.cancel();
     for (const form of this.#forms.values()) form.dispose();
     super.dispose();
   }
 
   async #run(change: DraftChange | null, tone: Tone | null): Promise<void> {
-    if (this.#running !== null || this.blockedReason !== null) return;
+    if (this.#runs.running || this.blockedReason !== null) return;
     const form = this.form;
     if (change !== null && form.result === null) return;
     const action = form.action;
-    const cancelToken = new CancelToken();
-    this.#cancelToken = cancelToken;
+    const tool = toolDescriptors[action];
+    if (tone !== null && tool.tone === 'form') form.tone = tone;
+    const text = form.input.text.trim();
+    const about = tool.about ? form.about.text.trim() : '';
+    const options: CreateOptions = {
+      about,
+      length: form.length,
+      format: tool.format ? form.format : null,
+      platform: form.platform,
+      draft: change !== null ? form.result : null,
+      change,
+    };
+    const request = {
+      action,
+      text,
+      tone: tone ?? (tool.tone === 'form' ? form.tone : null),
+      language: form.language,
+      options,
+    };
+    const running = this.#runs.run((cancelToken) => writeFor(this.account, request, cancelToken))!;
     this.#running = form;
-    if (tone !== null && !toneless(action)) form.tone = tone;
     form.status = 'loading';
     form.error = null;
     this.notifyListeners();
+    const outcome = await running;
     try {
-      const token = this.account.token;
-      if (!token) throw new PenwyseException('signedOut', signedOutMessage);
-      const text = form.input.text.trim();
-      const about = usesAbout(action) ? form.about.text.trim() : '';
-      const options: CreateOptions = {
-        about,
-        length: form.length,
-        format: action === 'summarize' ? form.format : null,
-        platform: form.platform,
-        draft: change !== null ? form.result : null,
-        change,
-      };
-      const answer = await this.account.api.write({
-        action,
-        text,
-        token,
-        tone: tone ?? (toneless(action) ? null : form.tone),
-        language: form.language,
-        options,
-        cancelToken,
-      });
-      if (cancelToken.cancelled) return;
-      this.account.requestSucceeded();
-      const result = (answer.result ?? '').trim();
-      form.result = result;
-      form.status = 'success';
-      form.historyId = null;
-      const generation = ++form.generation;
-      const original = about === '' ? text : `${text}\n\n${about}`;
-      this.history.add(HistoryEntry.now(action, original, result)).then(
-        (id) => {
-          if (id != null && form.generation === generation) form.historyId = id;
-        },
-        // A history that cannot save leaves the result without an entry; outcomes then go nowhere.
-        () => undefined,
-      );
-    } catch (error) {
-      if (!(error instanceof PenwyseException)) throw error;
-      if (cancelToken.cancelled) return;
-      if (error.kind === 'cancelled') {
-        form.settle();
-      } else {
-        form.error = error;
-        form.status = 'error';
-        void this.account.handleError(error);
+      if (outcome.kind === 'done') {
+        this.#show(form, (outcome.value.result ?? '').trim(), about === '' ? text : `${text}\n\n${about}`);
+      } else if (outcome.kind === 'failed') {
+        this.#fail(form, failureShown(this.account, outcome.error));
       }
     } finally {
-      if (this.#cancelToken === cancelToken) {
-        this.#cancelToken = null;
-        this.#running = null;
-      }
       if (!this.#disposed) this.notifyListeners();
     }
+  }
+
+  /** Shows a new result in its form and records it; the entry's id is kept while it is still shown. */
+  #show(form: CreateForm, result: string, original: string): void {
+    form.result = result;
+    form.status = 'success';
+    form.historyId = null;
+    const generation = ++form.generation;
+    this.history.add(HistoryEntry.now(form.action, original, result)).then(
+      (id) => {
+        if (id != null && form.generation === generation) form.historyId = id;
+      },
+      // A history that cannot save leaves the result without an entry; outcomes then go nowhere.
+      () => undefined,
+    );
+  }
+
+  /** A failed run shows why, keeping the earlier result; one the client cancelled settles. */
+  #fail(form: CreateForm, error: PenwyseException | null): void {
+    if (error === null) {
+      form.settle();
+      return;
+    }
+    form.error = error;
+    form.status = 'error';
   }
 }

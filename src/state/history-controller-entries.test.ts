@@ -3,14 +3,7 @@ import { Deferred } from '../platform/deferred.ts';
 import { HistoryStoreException } from '../services/history-store.ts';
 import { nextTask } from '../testing/events.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
-import {
-  day,
-  clock,
-  entryAged,
-  unlockMessage,
-  setUp,
-  runDisposersAfterEach,
-} from './history-controller-test-support.ts';
+import { day, clock, entryAged, unlockMessage, setUp, runDisposersAfterEach } from '../testing/history-bed.ts';
 
 runDisposersAfterEach();
 

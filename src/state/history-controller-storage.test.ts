@@ -17,7 +17,7 @@ import {
   setUp,
   runDisposersAfterEach,
   disposers,
-} from './history-controller-test-support.ts';
+} from '../testing/history-bed.ts';
 
 runDisposersAfterEach();
 

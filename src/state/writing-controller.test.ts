@@ -1,13 +1,13 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventStream } from '../platform/event-stream.ts';
-import { ProtectedFileHistoryStore } from '../services/history-store.ts';
-import { tempFileSystem } from '../testing/temp-folder.ts';
-import { TestProtector } from '../testing/test-protector.ts';
 import { nextTask } from '../testing/events.ts';
 import { TestHost } from '../testing/test-host.ts';
-import { HeldHistoryStore, signedInWritingBed, startWriteService, storeCredential } from '../testing/write-service.ts';
+import {
+  HeldHistoryStore,
+  signedInWritingBed,
+  startWriteService,
+  unsavableHistory,
+  storeCredential,
+} from '../testing/write-service.ts';
 import { AccountController } from './account-controller.ts';
 import { AppSettings } from './app-settings.ts';
 import { HistoryController } from './history-controller.ts';
@@ -268,15 +268,7 @@ describe('outcomes and the history id', () => {
   });
 
   it('takes no id when the history could not be saved', async () => {
-    const temp = await tempFileSystem();
-    const file = '/data/Penwyse/history.dat';
-    // A folder where the temporary file must go makes every write fail.
-    await mkdir(join(temp.root, `${file}.tmp`, 'in the way'), { recursive: true });
-    const unsavable = new HistoryController(
-      new EventStream<HistoryEntry>(),
-      settings,
-      new ProtectedFileHistoryStore(temp.fs, file, new TestProtector()),
-    );
+    const { history: unsavable, remove } = await unsavableHistory(settings);
     const writer = new WritingController(account, settings, { history: unsavable });
     try {
       writer.input.text = 'Hello';
@@ -289,8 +281,7 @@ describe('outcomes and the history id', () => {
       expect(unsavable.entries.map((e) => e.outcome)).toEqual(['suggested']);
     } finally {
       writer.dispose();
-      unsavable.dispose();
-      await temp.remove();
+      await remove();
     }
   });
 

@@ -1,16 +1,25 @@
 import { ChangeNotifier } from '../platform/change-notifier.ts';
 import { TextEditingController, type TextSelection } from '../platform/text-editing-controller.ts';
-import { CancelToken } from '../services/penwyse-api.ts';
-import { PenwyseException } from '../domain/penwyse-exception.ts';
+import type { PenwyseException } from '../domain/penwyse-exception.ts';
+import type { WriteResult } from '../domain/service-records.ts';
 import type { AccountController } from './account-controller.ts';
 import type { AppSettings } from './app-settings.ts';
 import type { HistoryController } from './history-controller.ts';
 import { HistoryEntry, type HistoryOutcome } from '../domain/history-entry.ts';
 import { maxInputLength, textTooLongMessage } from '../domain/text-limit.ts';
-import { defaultTone, isCreate, type Tone, type WritingAction, type WritingStatus } from '../domain/writing-tools.ts';
+import { toolDescriptors } from '../domain/tool-descriptors.ts';
+import { defaultTone, type Tone, type WritingAction, type WritingStatus } from '../domain/writing-tools.ts';
+import { RunCommand } from './run-command.ts';
+import { failureShown, writeFor } from './service-write.ts';
 
 const emptyMessage = 'Type or paste some text first.';
-export const signedOutMessage = 'Sign in to Penwyse to use the writing tools.';
+
+/** What a suggestion was made with. */
+interface Made {
+  readonly action: WritingAction;
+  readonly tone: Tone;
+  readonly language: string;
+}
 
 /** One writing run: the text being edited, the tool and tone, and the suggestion that came back. */
 export class WritingController extends ChangeNotifier {
@@ -27,7 +36,8 @@ export class WritingController extends ChangeNotifier {
   #result: string | null = null;
   #replies: readonly string[] = [];
   #error: PenwyseException | null = null;
-  #cancelToken: CancelToken | null = null;
+  /** The request in flight. */
+  readonly #runs = new RunCommand();
   /** The input text the current suggestion was made from. */
   #resultSource: string | null = null;
   /**
@@ -36,7 +46,7 @@ export class WritingController extends ChangeNotifier {
    */
   #resultGeneration = 0;
   /** What made the suggestion shown; a later run that is cancelled or fails leaves it as it was. */
-  #made: { action: WritingAction; tone: Tone; language: string } | null = null;
+  #made: Made | null = null;
   /** The suggestion shown is the very text it was made from. */
   #unchanged = false;
   /** The input text the current suggestion was made from; unlike `#resultSource`, kept by a replace. */
@@ -85,6 +95,11 @@ export class WritingController extends ChangeNotifier {
   get resultLanguage(): string {
     return this.#made?.language ?? this.language;
   }
+  /** Moves on whenever the suggestion or reply ideas shown change, also to the same text. */
+  get resultGeneration(): number {
+    return this.#resultGeneration;
+  }
+
   /** The tool found nothing to change: the suggestion is the text it was made from. */
   get resultUnchanged(): boolean {
     return this.#result !== null && this.#unchanged;
@@ -136,64 +151,63 @@ export class WritingController extends ChangeNotifier {
     if (this.#status === 'loading' || this.blockedReason !== null) return;
     const text = this.input.text;
     const made = { action, tone: this.#tone, language: this.language };
-    const cancelToken = new CancelToken();
-    this.#cancelToken = cancelToken;
+    const tool = toolDescriptors[action];
+    const request = {
+      action,
+      text,
+      tone: tool.tone === 'run' ? made.tone : null,
+      language: tool.language === 'target' ? made.language : null,
+      options: tool.options ? { about } : null,
+    };
+    const running = this.#runs.run((cancelToken) => writeFor(this.account, request, cancelToken));
+    if (running === null) return;
     this.#lastAction = action;
     this.#status = 'loading';
     this.#error = null;
     this.notifyListeners();
+    const outcome = await running;
     try {
-      const token = this.account.token;
-      if (!token) throw new PenwyseException('signedOut', signedOutMessage);
-      const answer = await this.account.api.write({
-        action,
-        text,
-        token,
-        tone: action === 'adjustTone' ? made.tone : null,
-        language: action === 'translate' ? made.language : null,
-        options: isCreate(action) ? { about } : null,
-        cancelToken,
-      });
-      if (cancelToken.cancelled) return;
-      this.account.requestSucceeded();
-      this.#resultSource = text;
-      this.#made = made;
-      this.#resultOriginal = text;
-      this.#status = 'success';
-      this.#historyId = null;
-      const generation = ++this.#resultGeneration;
-      if (action === 'reply') {
-        this.#result = null;
-        this.#replies = answer.replies;
-        return;
-      }
-      const result = (answer.result ?? '').trim();
-      this.#result = result;
-      this.#unchanged = result === text;
-      this.#replies = [];
-      if (this.history)
-        this.#record(this.history, HistoryEntry.now(action, text, result, { tone: this.#tone }), generation);
-    } catch (error) {
-      if (!(error instanceof PenwyseException)) throw error;
-      if (cancelToken.cancelled) return;
-      if (error.kind === 'cancelled') {
-        this.#settle();
-      } else {
-        this.#error = error;
-        this.#status = 'error';
-        void this.account.handleError(error);
-      }
+      if (outcome.kind === 'done') this.#show(outcome.value, made, text);
+      else if (outcome.kind === 'failed') this.#fail(failureShown(this.account, outcome.error));
     } finally {
-      if (this.#cancelToken === cancelToken) this.#cancelToken = null;
       this.notifyListeners();
     }
   }
 
+  /** Shows the answer of a run; a suggestion (not reply ideas) goes into the history. */
+  #show(answer: WriteResult, made: Made, text: string): void {
+    this.#resultSource = text;
+    this.#made = made;
+    this.#resultOriginal = text;
+    this.#status = 'success';
+    this.#historyId = null;
+    const generation = ++this.#resultGeneration;
+    if (toolDescriptors[made.action].answer === 'replies') {
+      this.#result = null;
+      this.#replies = answer.replies;
+      return;
+    }
+    const result = (answer.result ?? '').trim();
+    this.#result = result;
+    this.#unchanged = result === text;
+    this.#replies = [];
+    if (this.history)
+      this.#record(this.history, HistoryEntry.now(made.action, text, result, { tone: this.#tone }), generation);
+  }
+
+  /** A run that failed shows why, keeping the suggestion from before; one the client cancelled settles. */
+  #fail(error: PenwyseException | null): void {
+    if (error === null) {
+      this.#settle();
+      return;
+    }
+    this.#error = error;
+    this.#status = 'error';
+  }
+
   /** Stops the request in flight; the suggestion shown before it stays. */
   cancel(): void {
-    if (!this.#cancelToken) return;
-    this.#cancelToken.cancel();
-    this.#cancelToken = null;
+    if (!this.#runs.cancel()) return;
     this.#settle();
     this.notifyListeners();
   }
@@ -347,7 +361,7 @@ export class WritingController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.#cancelToken?.cancel();
+    this.#runs.cancel();
     this.input.dispose();
     super.dispose();
   }

@@ -1,9 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
-import { preloadViews } from '../components/lazy-view.tsx';
+import { preloadPages } from '../components/lazy-page.ts';
 
 // Pages load on demand in the app; a test renders them as they are once loaded.
-beforeAll(() => preloadViews());
+beforeAll(() => preloadPages());
 
 afterEach(() => cleanup());

@@ -1,29 +1,28 @@
 import type { ServerResponse } from 'node:http';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { StrictMode, type ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { AppScopes } from '../components/app-scopes.tsx';
-import { createMainRoot, type AppControllers } from '../main-root.ts';
+import { AppThemeProvider } from '../components/app-theme-provider.tsx';
+import { createMainRoot } from '../main-root.ts';
+import type { AppControllers } from '../state/app-controllers.ts';
 import { BackGesture } from '../platform/back-gesture.ts';
+import { Deferred } from '../platform/deferred.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
-import { AndroidAppBridge } from '../services/android-bridges.ts';
-import { AndroidBrowserSignIn } from '../services/android-sign-in.ts';
-import { androidUpdater } from '../services/app-updater.ts';
+import type { AndroidAppBridge } from '../services/android-bridges.ts';
 import type { HistoryInbox } from '../services/history-inbox.ts';
-import { InMemoryHistoryStore, type HistoryStore } from '../services/history-store.ts';
-import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
+import type { HistoryStore } from '../services/history-store.ts';
 import type { SettingsStore } from '../services/settings-store.ts';
 import type { AppServices } from '../state/app-services.ts';
 import { AppSettings } from '../state/app-settings.ts';
 import type { DesktopController } from '../state/desktop-controller.ts';
 import type { WritingController } from '../state/writing-controller.ts';
-import { AppTheme } from '../theme/app-theme.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
 import { MemoryHistory } from './memory-history.ts';
 import { TestHost } from './test-host.ts';
+import { testServices } from './test-services.ts';
 
 /** The credential a signed-in harness starts with; the test service accepts it. */
 export const testToken = 'test-session-token';
@@ -135,7 +134,7 @@ const defaultWidth = 1024;
  *   app.onWrite = ({ text }) => ({ result: text.toUpperCase() });
  *   await app.user.type(screen.getByTestId('write-input'), 'hello');
  *   await app.user.click(screen.getByTestId('tool-rewrite'));
- *   expect(await findShown('result-text')).toHaveTextContent('HELLO');
+ *   expect(await screen.findByTestId('result-text')).toHaveTextContent('HELLO');
  *
  * Call it inside a test (it registers its own teardown with `onTestFinished`).
  */
@@ -163,28 +162,18 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   };
 
   const settings = new AppSettings(options.settingsStore ?? null);
+  if (dark) settings.setThemeMode('dark');
   options.configure?.(settings);
 
-  const api = new HttpPenwyseApi(server.base, {
-    timeoutMs: 10_000,
-    client: new HttpClient({ userAgent: 'Penwyse-Android/1.2.2', connectionTimeoutMs: 10_000 }),
-  });
-  const bridge = new AndroidAppBridge(options.inbox ?? null, host.android);
-  const historyStore = options.historyStore ?? new InMemoryHistoryStore();
-  const signIn = new AndroidBrowserSignIn(api, host.android, { openUrl });
   const history = new MemoryHistory();
   const clipboard = new MemoryClipboard(options.clipboardText ?? null);
-  const services: AppServices = {
-    api,
-    updater: androidUpdater,
-    secretStore: host.secretStore('session'),
+  const services = testServices(host, server.base, {
     browser: openUrl,
-    bridge,
-    historyStore,
-    signIn,
     clipboard,
     backGesture: new BackGesture(history),
-  };
+    inbox: options.inbox ?? null,
+    ...(options.historyStore && { historyStore: options.historyStore }),
+  });
 
   // The app's own composition root: the controllers in its order, started as the app starts them.
   const root = createMainRoot({
@@ -197,14 +186,13 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
   await root.accountLoaded;
 
   setWindowWidth(width);
-  const theme = dark ? AppTheme.dark(settings.accentColor) : AppTheme.light(settings.accentColor);
   const view = render(
     <StrictMode>
       <AppScopes settings={settings} services={services} controllers={root}>
-        <ThemeProvider theme={theme}>
+        <AppThemeProvider settings={settings}>
           <CssBaseline />
           {page}
-        </ThemeProvider>
+        </AppThemeProvider>
       </AppScopes>
     </StrictMode>,
   );
@@ -266,6 +254,13 @@ export async function renderApp(page: ReactElement, options: RenderAppOptions = 
         await host.toApp('tovrin/android').invokeMethod('signIn', values);
       }),
   };
+}
+
+/** Holds the next writes until the test answers them. */
+export function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
+  const answer = new Deferred<WriteAnswer>();
+  app.onWrite = () => answer.promise;
+  return answer;
 }
 
 const defaultWrite: WriteHandler = ({ text }) => ({ result: `Improved: ${text}` });

@@ -1,6 +1,8 @@
+import { mkdir } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { Deferred } from '../platform/deferred.ts';
-import { InMemoryHistoryStore } from '../services/history-store.ts';
+import { InMemoryHistoryStore, ProtectedFileHistoryStore } from '../services/history-store.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
 import type { HistoryEntry } from '../domain/history-entry.ts';
 import { reply, startTestServer, type RecordedRequest } from './http-server.ts';
@@ -8,7 +10,9 @@ import { EventStream } from '../platform/event-stream.ts';
 import { AccountController } from '../state/account-controller.ts';
 import { AppSettings } from '../state/app-settings.ts';
 import { HistoryController } from '../state/history-controller.ts';
+import { tempFileSystem } from './temp-folder.ts';
 import { TestHost } from './test-host.ts';
+import { TestProtector } from './test-protector.ts';
 
 /** One write request the service has received and not yet answered. */
 export interface PendingWrite {
@@ -129,6 +133,26 @@ export async function signedInWritingBed() {
       account.dispose();
       await service.close();
       host.dispose();
+    },
+  };
+}
+
+/** A history controller whose every save fails on the disk, over a temp folder `remove` takes away. */
+export async function unsavableHistory(settings: AppSettings) {
+  const temp = await tempFileSystem();
+  const file = '/data/Penwyse/history.dat';
+  // A folder where the temporary file must go makes every write fail.
+  await mkdir(join(temp.root, `${file}.tmp`, 'in the way'), { recursive: true });
+  const history = new HistoryController(
+    new EventStream<HistoryEntry>(),
+    settings,
+    new ProtectedFileHistoryStore(temp.fs, file, new TestProtector()),
+  );
+  return {
+    history,
+    async remove() {
+      history.dispose();
+      await temp.remove();
     },
   };
 }

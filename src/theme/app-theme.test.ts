@@ -8,28 +8,42 @@ const rgb = (css: string): number[] => [1, 3, 5].map((i) => parseInt(css.slice(i
 const seedPrimary = (accent: (typeof accentColors)[number], dark: boolean): number[] =>
   rgb(hex(new SchemeFidelity(Hct.fromInt(accentColorInfo[accent].argb), dark, 0).primary));
 
-describe('AppTheme cache', () => {
-  it('serves the same theme object for the same accent and brightness', () => {
-    const light = AppTheme.light('teal');
-    expect(AppTheme.light('teal')).toBe(light);
-    const dark = AppTheme.dark('teal');
-    expect(dark).not.toBe(light);
-    expect(AppTheme.dark('teal')).toBe(dark);
-    expect(AppTheme.light('rose')).not.toBe(light);
+describe('AppTheme', () => {
+  it('serves one theme per accent, holding the light and the dark colours as CSS variables', () => {
+    const teal = AppTheme.of('teal');
+    expect(AppTheme.of('teal')).toBe(teal);
+    expect(AppTheme.of('rose')).not.toBe(teal);
+    expect(AppTheme.light('teal')).toBe(AppTheme.light('teal'));
+    // Styles read the variables, the same whatever the mode; the page picks the values.
+    expect(teal.scheme.primary).toBe('var(--mui-palette-scheme-primary)');
+    for (const brightness of ['light', 'dark'] as const) {
+      const palette = teal.colorSchemes[brightness]!.palette!;
+      expect(palette.mode).toBe(brightness);
+      expect(palette.scheme).toMatchObject(AppTheme[brightness]('teal').scheme);
+    }
+  });
+
+  it('keeps the channels of each colour beside it, so a faded colour follows the mode too', () => {
+    const palette = AppTheme.of('tovrin').colorSchemes.dark!.palette!;
+    expect(palette.scheme.surface).toBe('#0d0f0e');
+    expect(palette.scheme.surfaceChannel).toBe('13 15 14');
   });
 });
 
+const paletteOf = (brightness: 'light' | 'dark', accent: (typeof accentColors)[number]) =>
+  AppTheme.of(accent).colorSchemes[brightness]!.palette!;
+
 describe.each(accentColors)('the %s accent', (accent) => {
   it.each([
-    { brightness: 'light', theme: () => AppTheme.light(accent), page: '#ecefed', card: '#ffffff' },
-    { brightness: 'dark', theme: () => AppTheme.dark(accent), page: '#0d0f0e', card: '#1d201e' },
-  ])('$brightness: page $page, cards $card', ({ brightness, theme, page, card }) => {
-    const t = theme();
-    expect(t.palette.mode).toBe(brightness);
-    expect(t.palette.background.default).toBe(page);
+    { brightness: 'light', page: '#ecefed', card: '#ffffff' },
+    { brightness: 'dark', page: '#0d0f0e', card: '#1d201e' },
+  ] as const)('$brightness: page $page, cards $card', ({ brightness, page, card }) => {
+    const t = AppTheme[brightness](accent);
+    const palette = paletteOf(brightness, accent);
+    expect(palette.background?.default).toBe(page);
     expect(t.scheme.surface).toBe(page);
     expect(t.scheme.surfaceContainerLowest).toBe(card);
-    expect(t.palette.background.paper).toBe(card);
+    expect(palette.background?.paper).toBe(card);
   });
 
   it.each([
@@ -38,7 +52,9 @@ describe.each(accentColors)('the %s accent', (accent) => {
   ])('on-container colours mix the primary (dark $dark)', ({ dark, expected }) => {
     const t = dark ? AppTheme.dark(accent) : AppTheme.light(accent);
     const p = seedPrimary(accent, dark);
-    expect(t.palette.primary.main).toBe(`#${p.map((c) => c.toString(16).padStart(2, '0')).join('')}`);
+    expect(paletteOf(dark ? 'dark' : 'light', accent).primary?.main).toBe(
+      `#${p.map((c) => c.toString(16).padStart(2, '0')).join('')}`,
+    );
     for (const role of ['onPrimaryContainer', 'onSecondaryContainer'] as const) {
       rgb(t.scheme[role]).forEach((channel, i) => expect(channel).toBeCloseTo(expected(p[i]!), -0.5));
     }
@@ -86,13 +102,13 @@ describe('fixed colours', () => {
     ],
   ] as const)('%s surfaces and outlines', (_name, theme, roles) => {
     expect(theme.scheme).toMatchObject(roles);
-    expect(theme.palette.divider).toBe(roles.outlineVariant);
+    expect(paletteOf(theme.brightness, 'indigo').divider).toBe(roles.outlineVariant);
   });
 });
 
 describe('type', () => {
   it('puts "Segoe UI" first in the font stack', () => {
-    expect(AppTheme.light('blue').typography.fontFamily).toMatch(/^"Segoe UI", /);
+    expect(AppTheme.of('blue').typography.fontFamily).toMatch(/^"Segoe UI", /);
   });
 
   it.each([
@@ -102,7 +118,7 @@ describe('type', () => {
     ['titleMedium', 600, 0],
     ['bodySmall', 400, '0.1px'],
   ] as const)('%s: weight %s, letter spacing %s', (style, weight, spacing) => {
-    const t = AppTheme.light('blue').typography[style];
+    const t = AppTheme.of('blue').typography[style];
     expect(t.fontWeight).toBe(weight);
     expect(t.letterSpacing).toBe(spacing);
   });
@@ -115,6 +131,6 @@ describe('type', () => {
     ['bodyMedium', 13.5],
     ['labelLarge', 13.5],
   ] as const)('%s is %s px', (style, px) => {
-    expect(AppTheme.dark('blue').typography[style].fontSize).toBe(`${px / 16}rem`);
+    expect(AppTheme.of('blue').typography[style].fontSize).toBe(`${px / 16}rem`);
   });
 });

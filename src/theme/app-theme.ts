@@ -1,11 +1,25 @@
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, decomposeColor, type Theme } from '@mui/material/styles';
 import { accentColorInfo, type AccentColor } from '../domain/appearance.ts';
 import { argbToCss, black, mixArgb, white, withOpacity } from './argb.ts';
-import { schemeRoles, type AppScheme, type ArgbScheme, type TextStyle } from './scheme-roles.ts';
+import {
+  schemeRoles,
+  type AppScheme,
+  type ArgbScheme,
+  type ColourRole,
+  type SchemePalette,
+  type TextStyle,
+} from './scheme-roles.ts';
+import { fade, scheme } from './scheme-vars.ts';
 import { seedSchemes } from './seed-schemes.ts';
 import { fontFamily, rem, textStyle, textStyleMetrics } from './type-scale.ts';
 
 export type Brightness = 'light' | 'dark';
+
+/** The colours of one brightness. */
+export interface BrightnessTheme {
+  readonly brightness: Brightness;
+  readonly scheme: AppScheme;
+}
 
 /** A scheme with the brightness it was made for. */
 type SeedScheme = ArgbScheme & { readonly dark: boolean };
@@ -13,37 +27,55 @@ type SeedScheme = ArgbScheme & { readonly dark: boolean };
 /** The CSS variable a layout sets to the height of the bar at the foot of the window, if it has one. */
 export const bottomBarHeightVar = '--penwyse-bottom-bar';
 
+/** The attribute of the page's root element that picks the light or the dark colours. */
+export const schemeAttribute = 'data-penwyse-scheme';
+
 const successArgb = 0xff43a047;
 
 /**
- * The light and dark themes of an accent colour. The accent seeds a fidelity scheme; the surfaces
- * are then replaced by fixed, nearly neutral greys so only the accent tints the interface.
+ * The theme of an accent colour, with its light and its dark colours as CSS variables. The accent
+ * seeds a fidelity scheme; the surfaces are then replaced by fixed, nearly neutral greys so only
+ * the accent tints the interface.
  */
 export class AppTheme {
-  static #cache: Map<string, Theme> | undefined;
+  static #themes: Map<AccentColor, Theme> | undefined;
+  static #colours: Map<string, BrightnessTheme> | undefined;
 
   private constructor() {}
 
-  static light(accent: AccentColor): Theme {
+  /** The light colours of `accent`, as concrete colours for what cannot read a CSS variable. */
+  static light(accent: AccentColor): BrightnessTheme {
     return AppTheme.#cached('light', accent);
   }
 
-  static dark(accent: AccentColor): Theme {
+  /** The dark colours of `accent`. */
+  static dark(accent: AccentColor): BrightnessTheme {
     return AppTheme.#cached('dark', accent);
   }
 
-  static #cached(brightness: Brightness, accent: AccentColor): Theme {
-    const cache = (AppTheme.#cache ??= new Map());
-    const key = `${accent}/${brightness}`;
-    let theme = cache.get(key);
+  /** The one theme of `accent` for the toolkit, with both; the mode is chosen on the page. */
+  static of(accent: AccentColor): Theme {
+    const themes = (AppTheme.#themes ??= new Map());
+    let theme = themes.get(accent);
     if (!theme) {
-      theme = AppTheme.#build(brightness, accent);
-      cache.set(key, theme);
+      theme = themeFrom(AppTheme.light(accent).scheme, AppTheme.dark(accent).scheme);
+      themes.set(accent, theme);
     }
     return theme;
   }
 
-  static #build(brightness: Brightness, accent: AccentColor): Theme {
+  static #cached(brightness: Brightness, accent: AccentColor): BrightnessTheme {
+    const cache = (AppTheme.#colours ??= new Map());
+    const key = `${accent}/${brightness}`;
+    let colours = cache.get(key);
+    if (!colours) {
+      colours = { brightness, scheme: AppTheme.#build(brightness, accent) };
+      cache.set(key, colours);
+    }
+    return colours;
+  }
+
+  static #build(brightness: Brightness, accent: AccentColor): AppScheme {
     const dark = brightness === 'dark';
     const scheme = readScheme(seedSchemes[accent][brightness]);
     const p = scheme.primary;
@@ -52,9 +84,8 @@ export class AppTheme {
     scheme.onSecondaryContainer = onContainer;
     const plain = AppTheme.#plain({ ...scheme, dark }, accent);
     const shadow = withOpacity(mixArgb(p, dark ? white : black, 0.6), 0.3);
-    return themeFrom(brightness, plain, shadow);
+    return cssScheme(plain, shadow);
   }
-
   static #plain({ dark, ...scheme }: SeedScheme, accent: AccentColor): ArgbScheme {
     const seed = accentColorInfo[accent].argb;
     if (dark) {
@@ -101,14 +132,52 @@ function readScheme(colours: readonly number[]): ArgbScheme {
   return scheme;
 }
 
-function cssScheme(brightness: Brightness, scheme: ArgbScheme, shadow: number): AppScheme {
-  const css = {} as Record<(typeof schemeRoles)[number], string>;
+function cssScheme(scheme: ArgbScheme, shadow: number): AppScheme {
+  const css = {} as Record<ColourRole, string>;
   for (const role of schemeRoles) css[role] = argbToCss(scheme[role]);
-  return { ...css, brightness, cardShadow: argbToCss(shadow), success: argbToCss(successArgb) };
+  return { ...css, cardShadow: argbToCss(shadow), success: argbToCss(successArgb) };
 }
 
-function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Theme {
-  const s = cssScheme(brightness, argb, shadow);
+/** The scheme as a palette node: each colour, and its channels for `alpha` over the variables. */
+function schemePalette(colours: AppScheme): SchemePalette {
+  const node: Record<string, string> = {};
+  for (const [role, colour] of Object.entries(colours)) {
+    node[role] = colour;
+    node[`${role}Channel`] = decomposeColor(colour).values.slice(0, 3).join(' ');
+  }
+  return node as SchemePalette;
+}
+
+/** MUI's palette of one brightness, from its colours. */
+function paletteOf(brightness: Brightness, s: AppScheme) {
+  return {
+    mode: brightness,
+    scheme: schemePalette(s),
+    primary: { main: s.primary, contrastText: s.onPrimary },
+    secondary: { main: s.secondary, contrastText: s.onSecondary },
+    error: { main: s.error, contrastText: s.onError },
+    success: { main: s.success, contrastText: '#ffffff' },
+    background: { default: s.surface, paper: s.surfaceContainerLowest },
+    text: {
+      primary: s.onSurface,
+      secondary: s.onSurfaceVariant,
+      disabled: alpha(s.onSurface, 0.38),
+    },
+    divider: s.outlineVariant,
+    action: {
+      active: s.onSurfaceVariant,
+      hover: alpha(s.onSurface, 0.06),
+      selected: alpha(s.primary, 0.12),
+      focus: alpha(s.onSurface, 0.12),
+      disabled: alpha(s.onSurface, 0.38),
+      disabledBackground: alpha(s.onSurface, 0.12),
+    },
+  } as const;
+}
+
+function themeFrom(light: AppScheme, dark: AppScheme): Theme {
+  // Components are styled with the variables, the same for both brightnesses.
+  const s = scheme;
   const labelButton = { ...textStyle('labelLarge', { size: 13, weight: 600 }) };
   const hint = { ...textStyle('bodyLarge'), color: s.onSurfaceVariant, opacity: 0.75 };
   const styles = Object.fromEntries(
@@ -116,31 +185,13 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
   ) as Record<TextStyle, ReturnType<typeof textStyle>>;
 
   return createTheme({
-    scheme: s,
+    scheme,
+    // The page picks the colours by an attribute of its root; the app sets color-scheme itself,
+    // as the popup's page must stay transparent over the other app.
+    cssVariables: { colorSchemeSelector: schemeAttribute, disableCssColorScheme: true },
+    colorSchemes: { light: { palette: paletteOf('light', light) }, dark: { palette: paletteOf('dark', dark) } },
     focusVisible: true,
     shape: { borderRadius: 8 },
-    palette: {
-      mode: brightness,
-      primary: { main: s.primary, contrastText: s.onPrimary },
-      secondary: { main: s.secondary, contrastText: s.onSecondary },
-      error: { main: s.error, contrastText: s.onError },
-      success: { main: s.success, contrastText: '#ffffff' },
-      background: { default: s.surface, paper: s.surfaceContainerLowest },
-      text: {
-        primary: s.onSurface,
-        secondary: s.onSurfaceVariant,
-        disabled: alpha(s.onSurface, 0.38),
-      },
-      divider: s.outlineVariant,
-      action: {
-        active: s.onSurfaceVariant,
-        hover: alpha(s.onSurface, 0.06),
-        selected: alpha(s.primary, 0.12),
-        focus: alpha(s.onSurface, 0.12),
-        disabled: alpha(s.onSurface, 0.38),
-        disabledBackground: alpha(s.onSurface, 0.12),
-      },
-    },
     typography: {
       fontFamily,
       ...styles,
@@ -208,7 +259,7 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: alpha(s.surfaceContainerHighest, 0.3),
+            backgroundColor: fade(s.surfaceContainerHighest, 0.3),
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant, borderWidth: 1 },
             '&:hover:not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
@@ -255,14 +306,14 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
             '& .MuiButton-startIcon > *:nth-of-type(1), & .MuiButton-endIcon > *:nth-of-type(1)': {
               fontSize: 16,
             },
-            '&:disabled': { color: alpha(s.onSurface, 0.38) },
+            '&:disabled': { color: fade(s.onSurface, 0.38) },
             variants: [
               {
                 props: { variant: 'contained' },
                 style: {
                   paddingLeft: 16,
                   paddingRight: 16,
-                  '&:disabled': { backgroundColor: alpha(s.onSurface, 0.12), boxShadow: 'none' },
+                  '&:disabled': { backgroundColor: fade(s.onSurface, 0.12), boxShadow: 'none' },
                 },
               },
               {
@@ -273,7 +324,7 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
                   borderWidth: 1,
                   borderColor: s.outlineVariant,
                   '&:hover': { borderColor: s.outline },
-                  '&.Mui-disabled, &:disabled': { borderColor: alpha(s.onSurface, 0.12) },
+                  '&.Mui-disabled, &:disabled': { borderColor: fade(s.onSurface, 0.12) },
                 },
               },
               { props: { variant: 'text' }, style: { paddingLeft: 12, paddingRight: 12 } },
@@ -284,7 +335,7 @@ function themeFrom(brightness: Brightness, argb: ArgbScheme, shadow: number): Th
       MuiIconButton: {
         styleOverrides: {
           root: {
-            '&:disabled': { color: alpha(s.onSurface, 0.38), backgroundColor: 'transparent' },
+            '&:disabled': { color: fade(s.onSurface, 0.38), backgroundColor: 'transparent' },
             variants: [{ props: (props) => props.size !== 'small', style: { minWidth: 44, minHeight: 44 } }],
           },
         },

@@ -42,17 +42,17 @@ export type SchemeRole = (typeof schemeRoles)[number];
 /** A scheme as 32-bit ARGB numbers. */
 export type ArgbScheme = Record<SchemeRole, number>;
 
-/**
- * Every role as a CSS colour, on `theme.scheme`. Components read the roles MUI's palette lacks
- * (surface containers, outline variant, inverse surface, ...) from here.
- */
-export type AppScheme = Readonly<Record<SchemeRole, string>> & {
-  readonly brightness: 'light' | 'dark';
+/** The roles beside the scheme's own that the app colours with. */
+export const extraRoles = [
   /** The card shadow colour, already at its opacity. */
-  readonly cardShadow: string;
+  'cardShadow',
   /** The green of success signs. */
-  readonly success: string;
-};
+  'success',
+] as const;
+export type ColourRole = SchemeRole | (typeof extraRoles)[number];
+
+/** Every role as a CSS colour: the concrete colours of one brightness, or the variables of all. */
+export type AppScheme = Readonly<Record<ColourRole, string>>;
 
 /** The Material 3 type scale, offered as Typography variants beside MUI's own. */
 export const textStyles = [
@@ -77,12 +77,25 @@ export type TextStyle = (typeof textStyles)[number];
 type TextStyleVariants = { [K in TextStyle]: CSSProperties };
 type TextStyleFlags = { [K in TextStyle]: true };
 
+/** The scheme in a palette: each role's colour and, for `alpha`, its channels ("r g b"). */
+export type SchemePalette = Readonly<Record<ColourRole | `${ColourRole}Channel`, string>>;
+
 declare module '@mui/material/styles' {
+  interface CssThemeVariables {
+    enabled: true;
+  }
   interface Theme {
+    /** Every role as its CSS variable: the same for both brightnesses, so styles need no theme change. */
     scheme: AppScheme;
   }
   interface ThemeOptions {
     scheme?: AppScheme;
+  }
+  interface Palette {
+    scheme: SchemePalette;
+  }
+  interface PaletteOptions {
+    scheme?: SchemePalette;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends TextStyleVariants {}

@@ -6,7 +6,7 @@ import type { Account } from '../../domain/service-records.ts';
 import type { PenwyseException } from '../../domain/penwyse-exception.ts';
 import { AccountController } from '../../state/account-controller.ts';
 import { renderApp, testProfile } from '../../testing/render-app.tsx';
-import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
+import { mountWithReleases, newerRelease } from '../../testing/release-bed.tsx';
 import { AccountScreen } from './account-screen.tsx';
 import { accountDisplayName, avatarLetter } from '../../components/account-names.ts';
 

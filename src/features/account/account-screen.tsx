@@ -30,6 +30,7 @@ import type { Account } from '../../domain/service-records.ts';
 import { useUpdateDialog } from '../update/update-dialog.tsx';
 import { accountDisplayName } from '../../components/account-names.ts';
 import { LetterAvatar } from '../../components/letter-avatar.tsx';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 const privacyText =
   "When you use a writing tool, the text is sent to Penwyse's server and on to OpenAI to make the suggestion. Penwyse doesn't keep your text; only how many suggestions you used is counted. Your sign-in is kept encrypted on this phone.";
@@ -49,8 +50,8 @@ export function AccountScreen() {
   } else if (account.status === 'signedIn') {
     view = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_ProfileCard profile={account.account} message={account.error} />
-        <_ManageCard />
+        <ProfileCard profile={account.account} message={account.error} />
+        <ManageCard />
       </Box>
     );
   } else {
@@ -68,7 +69,7 @@ export function AccountScreen() {
 }
 
 /** A card around `children`, with the given inner spacing (in theme spacing units). */
-function _Panel({ children, spacing }: { children: ReactNode; spacing: number }) {
+function Panel({ children, spacing }: { children: ReactNode; spacing: number }) {
   return <Card sx={{ p: spacing }}>{children}</Card>;
 }
 
@@ -78,7 +79,7 @@ function _Panel({ children, spacing }: { children: ReactNode; spacing: number })
  */
 const wideCard = '@container (min-width: 618px)';
 
-function _ProfileCard({ profile, message }: { profile: Account | null; message: string | null }) {
+function ProfileCard({ profile, message }: { profile: Account | null; message: string | null }) {
   const name = accountDisplayName(profile);
   const email = profile?.email ?? '';
   const facts: { icon: ReactNode; text: string }[] = [];
@@ -115,7 +116,7 @@ function _ProfileCard({ profile, message }: { profile: Account | null; message: 
                 alignItems: 'center',
                 gap: 1,
                 mt: 0.75,
-                color: 'text.secondary',
+                color: scheme.onSurfaceVariant,
                 '& .MuiSvgIcon-root': { fontSize: 16, flexShrink: 0 },
               }}
             >
@@ -149,7 +150,7 @@ interface RowSpec {
   readonly busy?: boolean;
 }
 
-const _ManageCard = function ManageCard() {
+function ManageCard() {
   const account = useAccount();
   const update = useUpdate();
   const { showUpdateDialog, dialog } = useUpdateDialog();
@@ -201,14 +202,14 @@ const _ManageCard = function ManageCard() {
 
   return (
     <>
-      <_Panel spacing={0}>
+      <Panel spacing={0}>
         {rows.map((row, index) => (
           <Fragment key={row.id}>
             {index > 0 && <Divider sx={{ ml: '60px' }} />}
-            <_ManageRow {...row} />
+            <ManageRow {...row} />
           </Fragment>
         ))}
-      </_Panel>
+      </Panel>
       <SignOutDialog
         open={confirming}
         onAnswer={(yes) => {
@@ -219,9 +220,9 @@ const _ManageCard = function ManageCard() {
       {dialog}
     </>
   );
-};
+}
 
-function _ManageRow({
+function ManageRow({
   testId,
   icon,
   title,
@@ -246,7 +247,7 @@ function _ManageRow({
         gap: 2,
         justifyContent: 'flex-start',
         textAlign: 'left',
-        '&:hover': { bgcolor: theme.palette.action.hover },
+        '&:hover': { bgcolor: fade(scheme.onSurface, 0.06) },
         '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: -2 },
         '&.Mui-disabled': { opacity: 1 },
       })}
@@ -275,12 +276,14 @@ function _ManageRow({
         >
           {title}
         </Typography>
-        <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: 'text.secondary' }}>
+        <Typography variant="bodySmall" component="span" sx={{ display: 'block', color: scheme.onSurfaceVariant }}>
           {subtitle}
         </Typography>
       </Box>
       {trailing && (
-        <Box sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 18 } }}>{trailing}</Box>
+        <Box sx={{ display: 'flex', color: scheme.onSurfaceVariant, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+          {trailing}
+        </Box>
       )}
     </ButtonBase>
   );

@@ -1,28 +1,24 @@
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useId, type CSSProperties } from 'react';
-import { bareTextArea, textAreaLines } from '../../components/bare-text-area.ts';
-import { perTheme } from '../../components/per-theme.ts';
+import { PlainTextArea, plainInput, plainLines } from '../../components/plain-input.ts';
 import { useNotifier } from '../../components/scope.tsx';
 import type { TextEditingController } from '../../platform/text-editing-controller.ts';
 import type { FieldText } from './form-texts.ts';
 
-const lines = (variable: string) => textAreaLines(`var(${variable})`);
+const lines = (variable: string) => plainLines(`var(${variable})`);
 
 /**
  * The field grows with its text between its fewest and most lines, scrolling beyond; where the
  * browser cannot size it, it keeps its fewest lines and scrolls. The counts come in as custom
  * properties, so every field shares one style.
  */
-const Field = styled('textarea')(
-  perTheme((theme) => ({
-    ...bareTextArea(theme, { hintHeight: lines('--hint-lines') }),
-    margin: 0,
-    minHeight: lines('--fewest-lines'),
-    maxHeight: lines('--most-lines'),
-    '@supports not (field-sizing: content)': { height: lines('--fewest-lines') },
-  })),
-);
+const Field = styled(PlainTextArea)({
+  margin: 0,
+  minHeight: lines('--fewest-lines'),
+  maxHeight: lines('--most-lines'),
+  '@supports not (field-sizing: content)': { height: lines('--fewest-lines') },
+});
 
 // The field and its label make one target: a tap on the label, or beside a one-line field, types there.
 const Block = styled('label')({ display: 'block' });
@@ -54,7 +50,8 @@ export const CreateField = memo(function CreateField({
 }: CreateFieldProps) {
   const field = useNotifier(controller);
   const labelId = useId();
-  const sizes = { '--fewest-lines': minRows, '--most-lines': maxRows, '--hint-lines': hintLines } as CSSProperties;
+  const decoration = plainInput(text.hint, { hintLines });
+  const sizes = { ...decoration.style, '--fewest-lines': minRows, '--most-lines': maxRows } as CSSProperties;
 
   return (
     <Block>
@@ -62,9 +59,9 @@ export const CreateField = memo(function CreateField({
         {text.label}
       </Label>
       <Field
+        {...decoration}
         style={sizes}
         value={field.text}
-        placeholder={text.hint}
         readOnly={readOnly}
         aria-labelledby={labelId}
         aria-readonly={readOnly || undefined}

@@ -8,11 +8,9 @@ import { memo, useRef } from 'react';
 import { CreateScope, ServicesScope, WritingScope, useCreate } from '../../components/app-scopes.tsx';
 import { useFloatingMessage } from '../../components/floating-message.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
-import { perTheme } from '../../components/per-theme.ts';
-import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
-import { ResultError, ResultLoading } from '../../components/result-status.tsx';
+import { KeptAnswer, ResultError, ResultLoading } from '../../components/result-status.tsx';
 import { bareFieldset } from '../../components/run-lock.tsx';
 import { shallowEqual } from '../../components/scope.tsx';
 import { useRevealOnChange, type RevealRule } from '../../components/use-reveal-on-change.ts';
@@ -21,6 +19,7 @@ import type { CreateForm } from '../../state/create-controller.ts';
 import { RunLock, useFormState } from './form-state.ts';
 import { ResultText } from './result-text.tsx';
 import { splitSubject } from './subject-line.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The first status counts only when it is a run; every later change counts. */
 const onStatusChange: RevealRule = (previous, status) =>
@@ -39,19 +38,19 @@ const Changes = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: '6px', f
 // The revisions' lock takes no box of its own: its buttons wrap with the rest of the row.
 const Revisions = styled('fieldset')({ ...bareFieldset, display: 'contents' });
 const CopyButton = styled(Button)({ flexShrink: 0 });
-const Note = styled(Typography)(perTheme((theme) => ({ color: theme.palette.text.secondary, margin: 0 })));
+const Note = styled(Typography)({ color: scheme.onSurfaceVariant, margin: 0 });
 
 const changeLabels = { shorter: 'Shorter', longer: 'Longer', simpler: 'Simpler' } as const;
 const toneItems = tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }));
 
-export interface ResultCardProps {
+export interface CreateResultCardProps {
   form: CreateForm;
   /** Switches the shell to the Write page, after the result was taken over there. */
   onOpenWrite: () => void;
 }
 
 /** The card under a create form: the run under way, its text with what can be done next, or its error. */
-export function ResultCard({ form, onOpenWrite }: ResultCardProps) {
+export function CreateResultCard({ form, onOpenWrite }: CreateResultCardProps) {
   const create = CreateScope.useValue();
   // The card shows the form's run; the form changes only through the controller.
   useCreate(() => [form.status, form.result, form.error, form.tone, form.language], shallowEqual);
@@ -78,19 +77,17 @@ export function ResultCard({ form, onOpenWrite }: ResultCardProps) {
   return (
     <ResultSection ref={card} data-testid={`create-result-${form.action}`}>
       {content}
-      {(status === 'loading' || (status === 'success' && form.result !== null)) && (
-        // Built out of sight while the request is in flight, so the answer's frame only fills in
-        // its text and shows it.
-        <PrerenderedView shown={status === 'success'}>
-          <_Result form={form} result={form.result ?? ''} onOpenWrite={onOpenWrite} onCopied={message.show} />
-        </PrerenderedView>
+      {form.result !== null && (
+        <KeptAnswer shown={status === 'success'}>
+          <Result form={form} result={form.result} onOpenWrite={onOpenWrite} onCopied={message.show} />
+        </KeptAnswer>
       )}
       {message.view}
     </ResultSection>
   );
 }
 
-const _Result = function Result({
+function Result({
   form,
   result,
   onOpenWrite,
@@ -107,11 +104,11 @@ const _Result = function Result({
     <Answer data-testid="create-result">
       <ResultText subject={subject} body={body} onCopySubject={() => void copy(subject ?? '', 'Subject')} />
       <Divider />
-      <_Actions form={form} onOpenWrite={onOpenWrite} onCopied={onCopied} />
+      <Actions form={form} onOpenWrite={onOpenWrite} onCopied={onCopied} />
       <Note variant="bodySmall">Check names, dates and facts. Each change counts as one new text.</Note>
     </Answer>
   );
-};
+}
 
 const splitResult = (action: CreateForm['action'], result: string) =>
   action === 'email' ? splitSubject(result) : { subject: null, body: result };
@@ -133,10 +130,9 @@ function useCopy(form: CreateForm, onCopied: (message: string) => void) {
 
 /**
  * What can be done with the result. It reads the result when a button is pressed, and a run locks
- * the revisions through their fieldset, so the view built during a request shows its answer
- * without drawing these again.
+ * the revisions through their fieldset, so a new answer is shown without drawing these again.
  */
-const _Actions = memo(function Actions({
+const Actions = memo(function Actions({
   form,
   onOpenWrite,
   onCopied,

@@ -1,13 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Deferred } from '../../platform/deferred.ts';
 import type { CreateAction } from '../../domain/writing-tools.ts';
-import { findShown } from '../../testing/find-shown.ts';
-import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
-import { AppTheme } from '../../theme/app-theme.ts';
+import { holdWrites, renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
 import { CreateScreen } from './create-screen.tsx';
-
-const theme = AppTheme.light('tovrin');
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const text = () => screen.getByTestId('create-text') as HTMLTextAreaElement;
 const about = () => screen.getByTestId('create-about') as HTMLTextAreaElement;
@@ -24,19 +20,13 @@ async function createPage(
   });
 }
 
-function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
-  const answer = new Deferred<WriteAnswer>();
-  app.onWrite = () => answer.promise;
-  return answer;
-}
-
 /** Picks `tool`, fills its main field and runs it; answers with `result`. */
 async function resultOf(app: AppHarness, tool: CreateAction, result: string, input = 'Some words') {
   app.onWrite = () => ({ result });
   await app.user.click(screen.getByTestId(`create-tool-${tool}`));
   await app.user.type(text(), input);
   await app.user.click(generate());
-  return findShown('create-result');
+  return screen.findByTestId('create-result');
 }
 
 describe('CreateScreen form', () => {
@@ -101,7 +91,7 @@ describe('CreateScreen form', () => {
     expect(screen.queryByTestId('create-length')).toBeNull();
     await app.user.type(text(), 'Open on Friday');
     await app.user.click(generate());
-    await findShown('create-result');
+    await screen.findByTestId('create-result');
     expect(app.writes()).toEqual([expect.objectContaining({ action: 'socialPost', length: 'long', platform: 'x' })]);
   });
 
@@ -132,11 +122,11 @@ describe('CreateScreen form', () => {
     });
     const counter = screen.getByTestId('create-char-count');
     expect(counter).toHaveTextContent('20000 / 20000');
-    expect(counter).toHaveStyle({ color: theme.scheme.onSurfaceVariant });
+    expect(counter).toHaveStyle({ color: scheme.onSurfaceVariant });
     expect(generate()).toBeEnabled();
     act(() => (app.create.form.about.text = 'b'.repeat(5001)));
     expect(counter).toHaveTextContent('20001 / 20000');
-    expect(counter).toHaveStyle({ color: theme.scheme.error });
+    expect(counter).toHaveStyle({ color: scheme.error });
     expect(generate()).toBeDisabled();
   });
 
@@ -209,17 +199,16 @@ describe('CreateScreen form', () => {
 });
 
 describe('CreateScreen result', () => {
-  it('is built out of sight during the request, and that same view shows the answer', async () => {
+  it('shows the loading view while the request runs, then the answer in its place', async () => {
     const app = await createPage();
     const answer = holdWrites(app);
     await app.user.type(text(), 'Ask for Monday off');
     await app.user.click(generate());
-    await screen.findByTestId('result-loading');
-    const built = await screen.findByTestId('create-result');
-    expect(built).not.toBeVisible();
+    expect(await screen.findByTestId('result-loading')).toBeVisible();
+    expect(screen.queryByTestId('create-result')).toBeNull();
 
     answer.resolve({ result: 'Subject: Monday off\nHi Sam, I need Monday off.' });
-    expect(await findShown('create-result')).toBe(built);
+    expect(await screen.findByTestId('create-result')).toBeVisible();
     expect(screen.getByTestId('create-subject')).toHaveTextContent('Monday off');
     expect(screen.getByTestId('create-result-text')).toHaveTextContent('Hi Sam, I need Monday off.');
     expect(screen.queryByTestId('result-loading')).toBeNull();
@@ -331,7 +320,7 @@ describe('CreateScreen result', () => {
     await waitFor(() => expect(document.activeElement).toBe(document.body));
     about().focus();
     answer.resolve({ result: 'Done' });
-    await findShown('create-result');
+    await screen.findByTestId('create-result');
     await waitFor(() => expect(document.activeElement).toBe(document.body));
   });
 

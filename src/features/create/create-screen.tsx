@@ -9,7 +9,6 @@ import { Fragment, memo } from 'react';
 import { CreateScope, useAccount, useCreate } from '../../components/app-scopes.tsx';
 import { Icon } from '../../components/icon.tsx';
 import { narrowMedia, useIsNarrow } from '../../components/is-narrow.ts';
-import { perTheme } from '../../components/per-theme.ts';
 import { PageFrame } from '../../components/page-frame.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
@@ -22,10 +21,11 @@ import { createActions, platformsOf, postPlatformInfo, writingActionInfo } from 
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { IconAction } from '../../components/icon-action.tsx';
 import { CreateField, type CreateFieldProps } from './create-field.tsx';
-import { ResultCard } from './create-result.tsx';
+import { CreateResultCard } from './create-result.tsx';
 import { RunLock, useFormState } from './form-state.ts';
 import { formTexts } from './form-texts.ts';
 import { optionMenus } from './option-menus.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const maxContentWidth = 860;
 const gap = 16;
@@ -58,14 +58,12 @@ const ActionRow = styled('fieldset')({
 });
 const GenerateButton = styled(Button)({ minHeight: 40 });
 const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: 8 });
-const CountText = styled(Typography)(
-  perTheme((theme) => ({
-    margin: 0,
-    fontVariantNumeric: 'tabular-nums',
-    color: theme.palette.text.secondary,
-    '&[data-over]': { color: theme.palette.error.main },
-  })),
-) as typeof Typography;
+const CountText = styled(Typography)({
+  margin: 0,
+  fontVariantNumeric: 'tabular-nums',
+  color: scheme.onSurfaceVariant,
+  '&[data-over]': { color: scheme.error },
+}) as typeof Typography;
 const OptionRow = styled('fieldset')({ ...bareFieldset, display: 'flex', flexWrap: 'wrap', gap: '6px' });
 
 export interface CreateScreenProps {
@@ -91,14 +89,14 @@ export function CreateScreen({ onOpenWrite, showPicker }: CreateScreenProps) {
       gap={gap}
     >
       {signingIn && <SignInPrompt compact />}
-      {showPicker && <_ToolPicker />}
-      <_FormCard key={`create-form-${tool}`} form={create.form} />
-      {ran && <ResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />}
+      {showPicker && <ToolPicker />}
+      <FormCard key={`create-form-${tool}`} form={create.form} />
+      {ran && <CreateResultCard key={`create-result-${tool}`} form={create.form} onOpenWrite={onOpenWrite} />}
     </PageFrame>
   );
 }
 
-const _ToolPicker = memo(function ToolPicker() {
+const ToolPicker = memo(function ToolPicker() {
   const create = CreateScope.useValue();
   const selectedTool = useCreate((c) => c.selectedTool);
   return (
@@ -127,14 +125,14 @@ const _ToolPicker = memo(function ToolPicker() {
 
 // The form draws its frame only when the tool or the layout changes: each part below follows
 // what it shows, so a keystroke or the end of a run redraws only the parts that changed.
-const _FormCard = function FormCard({ form }: { form: CreateForm }) {
+function FormCard({ form }: { form: CreateForm }) {
   const narrow = useIsNarrow();
   const tool = form.action;
   const texts = formTexts[tool];
   const platforms = platformsOf(tool);
 
   const main = (
-    <_FormField
+    <FormField
       key="main"
       text={texts.main}
       controller={form.input}
@@ -145,7 +143,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
     />
   );
   const about = texts.about && (
-    <_FormField
+    <FormField
       key="about"
       text={texts.about}
       controller={form.about}
@@ -160,7 +158,7 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
   return (
     <div>
       <FormSection data-testid={`create-form-${tool}`}>
-        {platforms.length > 0 && <_Platforms form={form} />}
+        {platforms.length > 0 && <Platforms form={form} />}
         {fields
           .filter((field) => field !== null)
           .map((field, index) => (
@@ -172,30 +170,30 @@ const _FormCard = function FormCard({ form }: { form: CreateForm }) {
         <FieldDivider />
         {narrow ? (
           <StackedRow>
-            <_Options form={form} />
-            <_Actions form={form} />
+            <Options form={form} />
+            <Actions form={form} />
           </StackedRow>
         ) : (
           <WideRow>
             <Grow>
-              <_Options form={form} />
+              <Options form={form} />
             </Grow>
-            <_Actions form={form} />
+            <Actions form={form} />
           </WideRow>
         )}
       </FormSection>
-      <_Count form={form} />
+      <Count form={form} />
     </div>
   );
-};
+}
 
 /** A field of the form, read-only while a run is under way. */
-const _FormField = function FormField(props: Omit<CreateFieldProps, 'readOnly'>) {
+function FormField(props: Omit<CreateFieldProps, 'readOnly'>) {
   const running = useCreate((c) => c.isRunning);
   return <CreateField {...props} readOnly={running} />;
-};
+}
 
-const _Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
+const Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   const platform = useCreate(() => form.platform);
   return (
@@ -214,7 +212,7 @@ const _Platforms = memo(function Platforms({ form }: { form: CreateForm }) {
   );
 });
 
-const _Actions = memo(function Actions({ form }: { form: CreateForm }) {
+const Actions = memo(function Actions({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   const signedIn = useAccount((a) => a.status === 'signedIn');
   const { canClear, blocked, hasResult } = useFormState(form, () => ({
@@ -244,7 +242,7 @@ const _Actions = memo(function Actions({ form }: { form: CreateForm }) {
   );
 });
 
-const _Count = memo(function Count({ form }: { form: CreateForm }) {
+const Count = memo(function Count({ form }: { form: CreateForm }) {
   const chars = useFormState(form, () => form.chars);
   return (
     <CountRow>
@@ -255,7 +253,7 @@ const _Count = memo(function Count({ form }: { form: CreateForm }) {
   );
 });
 
-const _Options = memo(function Options({ form }: { form: CreateForm }) {
+const Options = memo(function Options({ form }: { form: CreateForm }) {
   const create = CreateScope.useValue();
   // The menus show the form's choices, which change only through the controller.
   useCreate(

@@ -2,7 +2,8 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { IconAction } from '../../components/icon-action.tsx';
-import { perTheme } from '../../components/per-theme.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
+import { textStyle } from '../../theme/type-scale.ts';
 
 const SubjectRow = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: '4px' });
 const Subject = styled(Typography)({
@@ -13,18 +14,16 @@ const Subject = styled(Typography)({
   userSelect: 'text',
   overflowWrap: 'anywhere',
 }) as typeof Typography;
-const Body = styled('div')(
-  perTheme((theme) => ({
-    ...theme.typography.bodyLarge,
-    lineHeight: 1.55,
-    maxHeight: 460,
-    overflowY: 'auto',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-    userSelect: 'text',
-    color: theme.scheme.onSurface,
-  })),
-);
+const Body = styled('div')({
+  ...textStyle('bodyLarge'),
+  lineHeight: 1.55,
+  maxHeight: 460,
+  overflowY: 'auto',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  userSelect: 'text',
+  color: scheme.onSurface,
+});
 
 export interface ResultTextProps {
   /** The email's subject when its result began with one. */

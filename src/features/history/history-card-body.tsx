@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { SettingsScope, useSettings } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
 import type { HistoryEntry } from '../../domain/history-entry.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** Clamps a text to `lines` lines with an ellipsis; null shows it whole. */
 const clamp = (lines: number | null) =>
@@ -22,7 +23,7 @@ export function HistoryCardBody({ entry, expanded }: { entry: HistoryEntry; expa
         data-part="original"
         sx={{
           m: 0,
-          color: 'text.secondary',
+          color: scheme.onSurfaceVariant,
           textDecoration: 'line-through',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',

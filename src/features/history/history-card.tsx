@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import { alpha, type Theme } from '@mui/material/styles';
+import { type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useRef, useState, type MouseEvent } from 'react';
@@ -16,6 +16,7 @@ import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { HistoryCardBody } from './history-card-body.tsx';
 import { openTarget, originTag, timeLine, toolTag } from './history-labels.ts';
 import { useHeightTransition } from './use-height-transition.ts';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 /** What a card can do with its entry; one object for every card, so cards redraw only for their own entry. */
 export interface HistoryCardActions {
@@ -87,7 +88,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
         <Box
           component="span"
           sx={tag(
-            (theme) => alpha(theme.scheme.onSurface, 0.08),
+            (theme) => fade(theme.scheme.onSurface, 0.08),
             (theme) => theme.scheme.onSurfaceVariant,
           )}
         >
@@ -99,7 +100,7 @@ export const HistoryCard = memo(function HistoryCard({ entry, actions }: History
             flex: '1 1 auto',
             minWidth: 0,
             m: 0,
-            color: 'text.secondary',
+            color: scheme.onSurfaceVariant,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -15,6 +15,7 @@ import { HistoryScope, useHistory } from '../../components/app-scopes.tsx';
 import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { HistoryCard, type HistoryCardActions } from './history-card.tsx';
 import { dayLabel } from './history-labels.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** How many more cards each step shows. */
 export const pageStep = 10;
@@ -55,7 +56,7 @@ export function HistoryList({ enabled, actions, onClearAll, nowMicros }: History
           key={`day-${entry.id}`}
           variant="titleSmall"
           component="h2"
-          sx={{ m: 0, mt: lastDay === null ? 0 : '8px', color: 'text.secondary' }}
+          sx={{ m: 0, mt: lastDay === null ? 0 : '8px', color: scheme.onSurfaceVariant }}
         >
           {day}
         </Typography>,
@@ -128,7 +129,7 @@ export function HistoryList({ enabled, actions, onClearAll, nowMicros }: History
         </Box>
       )}
       {shown.length > 0 && (
-        <Typography variant="bodySmall" sx={{ m: 0, textAlign: 'center', color: 'text.secondary' }}>
+        <Typography variant="bodySmall" sx={{ m: 0, textAlign: 'center', color: scheme.onSurfaceVariant }}>
           {`Showing ${shown.length} of ${matches.length}`}
         </Typography>
       )}

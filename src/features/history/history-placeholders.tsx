@@ -1,9 +1,9 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Skeleton, SkeletonBox, SkeletonLines } from '../../components/skeleton.tsx';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 /** The shape of the list while it loads: a heading and three cards. */
 export function HistoryLoading() {
@@ -51,14 +51,14 @@ export function HistoryEmpty({ enabled, onTurnOn }: { enabled: boolean; onTurnOn
         textAlign: 'center',
         padding: '32px 20px',
         borderRadius: '16px',
-        backgroundColor: alpha(theme.scheme.primaryContainer, 0.3),
+        backgroundColor: fade(theme.scheme.primaryContainer, 0.3),
       })}
     >
-      <HistoryRounded aria-hidden sx={{ fontSize: 40, color: 'primary.main' }} />
+      <HistoryRounded aria-hidden sx={{ fontSize: 40, color: scheme.primary }} />
       <Typography variant="titleMedium" component="h2" sx={{ m: 0 }}>
         {enabled ? 'No history yet' : 'History is off'}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ m: 0, color: 'text.secondary', maxWidth: 420 }}>
+      <Typography variant="bodyMedium" sx={{ m: 0, color: scheme.onSurfaceVariant, maxWidth: 420 }}>
         {enabled
           ? 'Suggestions you get in Write or in other apps will appear here.'
           : 'Turn it on to find your earlier suggestions here.'}

@@ -63,7 +63,7 @@ async function historyPage({ entries = [], enabled = true, ...options }: PageOpt
     configure: (settings) => settings.setHistoryEnabled(enabled),
     ...options,
   });
-  if (!options.historyStore) await screen.findByText(/Showing|No history yet|History is off/);
+  if (!options.historyStore) await screen.findAllByText(/Showing|No history yet|History is off/);
   return { app, onOpenWrite, onOpenCreate };
 }
 

@@ -4,6 +4,7 @@ import { Deferred } from '../../platform/deferred.ts';
 import { renderApp, testProfile, type ProfileAnswer, type RenderAppOptions } from '../../testing/render-app.tsx';
 import type { Destination } from '../shell/destination.ts';
 import { HomeScreen } from './home-screen.tsx';
+import { createActions, editingActions, writingActionInfo } from '../../domain/writing-tools.ts';
 
 async function home(options: RenderAppOptions = {}) {
   const onSelect = vi.fn<(destination: Destination) => void>();
@@ -23,12 +24,12 @@ describe('HomeScreen', () => {
       within(improve!)
         .getAllByRole('listitem')
         .map((item) => item.textContent),
-    ).toEqual(['Rewrite', 'Fix grammar', 'Change tone', 'Translate', 'Shorter', 'Longer', 'Simpler', 'Reply']);
+    ).toEqual(editingActions.map((action) => writingActionInfo[action].shortLabel));
     expect(
       within(create!)
         .getAllByRole('listitem')
         .map((item) => item.textContent),
-    ).toEqual(['Email', 'Summarize', 'Smart reply', 'Proposal', 'Social post', 'Ask AI']);
+    ).toEqual(createActions.map((action) => writingActionInfo[action].shortLabel));
     expect(screen.getByTestId('phone-how-to')).toBeVisible();
   });
 

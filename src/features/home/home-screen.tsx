@@ -22,6 +22,7 @@ import {
   type WritingAction,
 } from '../../domain/writing-tools.ts';
 import type { Destination } from '../shell/destination.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** Between the tool grid's cells, across and down. */
 const cellGap = 14;
@@ -37,7 +38,7 @@ export function HomeScreen({ onSelect }: HomeScreenProps) {
 
   return (
     <PageFrame title="Welcome to Penwyse" subtitle="Your AI writing assistant." maxWidth={880} gap={16}>
-      <_AccountCard onSelect={onSelect} />
+      <AccountCard onSelect={onSelect} />
       <SectionCard
         title="Improve your text"
         action={
@@ -50,7 +51,7 @@ export function HomeScreen({ onSelect }: HomeScreenProps) {
           </Button>
         }
       >
-        <_ToolGrid tools={editingActions} />
+        <ToolGrid tools={editingActions} />
       </SectionCard>
       <SectionCard
         title="Create something new"
@@ -60,7 +61,7 @@ export function HomeScreen({ onSelect }: HomeScreenProps) {
           </Button>
         }
       >
-        <_ToolGrid tools={createActions} />
+        <ToolGrid tools={createActions} />
       </SectionCard>
       <SectionCard title="In your other apps">
         <PhoneHowTo />
@@ -70,14 +71,14 @@ export function HomeScreen({ onSelect }: HomeScreenProps) {
 }
 
 /** The account's place on Home: the sign-in prompt, or a card with the account's state. */
-const _AccountCard = function AccountCard({ onSelect }: HomeScreenProps) {
+function AccountCard({ onSelect }: HomeScreenProps) {
   const account = AccountScope.useValue();
   const shown = useAccount((a) => ({ status: a.status, profile: a.account, error: a.error }), shallowEqual);
   const status = shown.status;
   if (status === 'signedOut' || status === 'signingIn') return <SignInPrompt />;
   if (status === 'signedIn') {
     return (
-      <_StatusCard
+      <StatusCard
         title="Signed in"
         line={signedInLine(shown.profile, shown.error)}
         buttonLabel="Manage"
@@ -86,14 +87,14 @@ const _AccountCard = function AccountCard({ onSelect }: HomeScreenProps) {
     );
   }
   return (
-    <_StatusCard
+    <StatusCard
       title="Not signed in"
       line="Sign in with Google or email. Free to start."
       buttonLabel="Sign in"
       onPressed={() => void account.signIn()}
     />
   );
-};
+}
 
 /** The status card's second line while signed in: who, once the profile is there. */
 function signedInLine(profile: Account | null, error: string | null): string {
@@ -102,7 +103,7 @@ function signedInLine(profile: Account | null, error: string | null): string {
   return who.length > 0 ? who.join(' · ') : 'Your Penwyse account is ready.';
 }
 
-const _StatusCard = function StatusCard({
+function StatusCard({
   title,
   line,
   buttonLabel,
@@ -132,7 +133,7 @@ const _StatusCard = function StatusCard({
       })}
     >
       <Box sx={{ minWidth: 0, flex: '1 1 auto' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: 'text.secondary' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: scheme.onSurfaceVariant }}>
           <AccountCircleOutlined aria-hidden sx={{ fontSize: 16 }} />
           <Typography variant="labelMedium" component="p" sx={{ m: 0, color: 'inherit' }}>
             Your account
@@ -147,7 +148,7 @@ const _StatusCard = function StatusCard({
           sx={{
             m: 0,
             mt: '2px',
-            color: 'text.secondary',
+            color: scheme.onSurfaceVariant,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -169,10 +170,10 @@ const _StatusCard = function StatusCard({
       </Button>
     </Card>
   );
-};
+}
 
 /** The tools in two columns; the cells show what there is, the section's button leads there. */
-const _ToolGrid = function ToolGrid({ tools }: { tools: readonly WritingAction[] }) {
+function ToolGrid({ tools }: { tools: readonly WritingAction[] }) {
   return (
     <Box
       component="ul"
@@ -188,16 +189,16 @@ const _ToolGrid = function ToolGrid({ tools }: { tools: readonly WritingAction[]
       }}
     >
       {tools.map((tool) => (
-        <_ToolRow key={tool} icon={writingActionInfo[tool].icon} label={writingActionInfo[tool].shortLabel} />
+        <ToolRow key={tool} icon={writingActionInfo[tool].icon} label={writingActionInfo[tool].shortLabel} />
       ))}
     </Box>
   );
-};
+}
 
-function _ToolRow({ icon, label }: { icon: IconRef; label: string }) {
+function ToolRow({ icon, label }: { icon: IconRef; label: string }) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-      <Icon icon={icon} aria-hidden sx={{ fontSize: 18, color: 'text.secondary', flexShrink: 0 }} />
+      <Icon icon={icon} aria-hidden sx={{ fontSize: 18, color: scheme.onSurfaceVariant, flexShrink: 0 }} />
       <Typography
         variant="bodyMedium"
         component="span"

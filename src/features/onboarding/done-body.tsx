@@ -8,6 +8,7 @@ import { Box, Card, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAccount } from '../../components/app-scopes.tsx';
 import { InfoNote, StepHeading } from './step-parts.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The last step: a summary of the setup. */
 export function DoneBody() {
@@ -56,7 +57,7 @@ function SummaryRow({ icon, label, value, good }: { icon: ReactNode; label: stri
         boxSizing: 'border-box',
       }}
     >
-      <Box aria-hidden sx={{ display: 'flex', color: 'text.secondary', '& .MuiSvgIcon-root': { fontSize: 22 } }}>
+      <Box aria-hidden sx={{ display: 'flex', color: scheme.onSurfaceVariant, '& .MuiSvgIcon-root': { fontSize: 22 } }}>
         {icon}
       </Box>
       <Typography variant="bodyLarge" sx={{ fontWeight: 500, flexShrink: 0 }}>
@@ -65,12 +66,12 @@ function SummaryRow({ icon, label, value, good }: { icon: ReactNode; label: stri
       <Typography
         variant="bodyMedium"
         noWrap
-        sx={{ flex: 1, minWidth: 0, textAlign: 'right', color: 'text.secondary' }}
+        sx={{ flex: 1, minWidth: 0, textAlign: 'right', color: scheme.onSurfaceVariant }}
       >
         {value}
       </Typography>
       {good ? (
-        <CheckCircleRounded titleAccess="Done" sx={{ fontSize: 20, color: 'primary.main' }} />
+        <CheckCircleRounded titleAccess="Done" sx={{ fontSize: 20, color: scheme.primary }} />
       ) : (
         <ErrorOutlineRounded
           titleAccess="Not done yet"

@@ -5,6 +5,7 @@ import { useAccount } from '../../components/app-scopes.tsx';
 import { shallowEqual } from '../../components/scope.tsx';
 import { SignInButton } from '../../components/sign-in-prompt.tsx';
 import { InfoNote, StepHeading } from './step-parts.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The second step: the browser sign-in, its state and its message. */
 export function SignInBody() {
@@ -30,7 +31,7 @@ export function SignInBody() {
             color: theme.scheme.onPrimaryContainer,
           })}
         >
-          <CheckCircleRounded sx={{ fontSize: 22, color: 'primary.main' }} />
+          <CheckCircleRounded sx={{ fontSize: 22, color: scheme.primary }} />
           <Typography variant="bodyLarge" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
             {account.profile ? `Signed in as ${account.profile.email}` : "You're signed in."}
           </Typography>

@@ -7,6 +7,7 @@ import { DoneBody } from './done-body.tsx';
 import { ScopeBody } from './scope-body.tsx';
 import { SignInBody } from './sign-in-body.tsx';
 import { WelcomeBody } from './welcome-body.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The new step slides in quickly and settles; the old one fades evenly. */
 const slideEasing = { in: easeOutCubic, out: 'linear' } as const;
@@ -25,7 +26,7 @@ export function StepContent({ step }: { step: OnboardingStep }) {
 
   return (
     <Box>
-      <Typography variant="labelLarge" sx={{ display: 'block', color: 'primary.main', fontWeight: 600, mb: 1 }}>
+      <Typography variant="labelLarge" sx={{ display: 'block', color: scheme.primary, fontWeight: 600, mb: 1 }}>
         {`Step ${onboardingSteps.indexOf(step) + 1} of 4`}
       </Typography>
       <CrossFade

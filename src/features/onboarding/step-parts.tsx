@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** A step's title and its line below. */
 export function StepHeading({ title, text }: { title: string; text: string }) {
@@ -9,7 +10,7 @@ export function StepHeading({ title, text }: { title: string; text: string }) {
       <Typography variant="headlineMedium" component="h1" sx={{ mb: 1 }}>
         {title}
       </Typography>
-      <Typography variant="bodyLarge" sx={{ color: 'text.secondary', lineHeight: 1.5 }}>
+      <Typography variant="bodyLarge" sx={{ color: scheme.onSurfaceVariant, lineHeight: 1.5 }}>
         {text}
       </Typography>
     </Box>
@@ -40,7 +41,7 @@ export function InfoNote({ icon, text, color }: { icon: ReactNode; text: string;
       >
         {icon}
       </Box>
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', lineHeight: 1.5 }}>
+      <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, lineHeight: 1.5 }}>
         {text}
       </Typography>
     </Box>

@@ -4,6 +4,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { StepHeading } from './step-parts.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The first step: what Penwyse does. */
 export function WelcomeBody() {
@@ -57,7 +58,7 @@ function Feature({ icon, title, text }: { icon: ReactNode; title: string; text: 
         <Typography variant="titleMedium" component="h2">
           {title}
         </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.25 }}>
+        <Typography variant="bodyMedium" sx={{ color: scheme.onSurfaceVariant, mt: 0.25 }}>
           {text}
         </Typography>
       </Box>

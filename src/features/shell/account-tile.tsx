@@ -10,6 +10,7 @@ import { shallowEqual } from '../../components/scope.tsx';
 import { SidebarCard } from '../../components/sidebar-card.tsx';
 import { tooltipInPlace } from '../../theme/tooltip.ts';
 import type { Destination } from './destination.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The account at the foot of the sidebar: who is signed in, or the way to sign in. */
 export function AccountTile({
@@ -29,7 +30,7 @@ export function AccountTile({
     // A profile that failed to load is not loading: the tile shows the failure, not a made-up initial.
     const failed = !account.account && account.error !== null;
     const avatar = failed ? (
-      <ErrorOutlineRounded data-testid="sidebar-account-error" sx={{ fontSize: 32, color: 'error.main' }} />
+      <ErrorOutlineRounded data-testid="sidebar-account-error" sx={{ fontSize: 32, color: scheme.error }} />
     ) : (
       <LetterAvatar size={32} fontSize={14} name={name} />
     );
@@ -74,7 +75,7 @@ export function AccountTile({
               variant="bodySmall"
               noWrap
               title={failed ? (account.error ?? undefined) : undefined}
-              sx={{ display: 'block', color: failed ? 'error.main' : undefined }}
+              sx={{ display: 'block', color: failed ? scheme.error : undefined }}
             >
               {failed ? account.error : 'Loading…'}
             </Typography>

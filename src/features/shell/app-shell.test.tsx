@@ -5,7 +5,7 @@ import { DesktopScope, useSettings } from '../../components/app-scopes.tsx';
 import { ChangeNotifier } from '../../platform/change-notifier.ts';
 import type { DesktopView } from '../../state/desktop-controller.ts';
 import { renderApp, testProfile, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
-import { mountWithReleases, newerRelease } from '../update/update-test-support.tsx';
+import { mountWithReleases, newerRelease } from '../../testing/release-bed.tsx';
 import { AppShell } from './app-shell.tsx';
 
 /** The two counters of the desktop controller, moved by the test as the host would. */
@@ -221,35 +221,39 @@ describe('AppShell', () => {
     await waitFor(() => expect(first).not.toBeInTheDocument());
   });
 
-  it('on a phone builds Write while Home shows, reveals it on the tap, then drops Home and builds a fresh Write after', async () => {
+  it.each([390, 1280])(
+    'at %d wide shows one page at a time and builds a page only when it is chosen',
+    async (width) => {
+      const app = await shell({ width });
+      await act(async () => undefined);
+      expect(document.querySelector('[data-testid="write-paste"]')).toBeNull();
+      await app.user.click(screen.getByTestId('nav-write'));
+      expect(pageTitle()).toBe('Write');
+      await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1));
+      await app.user.type(screen.getByRole('textbox'), 'kept words');
+
+      await app.user.click(screen.getByTestId('nav-home'));
+      await waitFor(() => expect(document.querySelector('[data-testid="write-paste"]')).toBeNull());
+      expect(pageTitle()).toBe('Welcome to Penwyse');
+      await app.user.click(screen.getByTestId('nav-write'));
+      expect(screen.getByRole('textbox')).toHaveValue('kept words');
+    },
+  );
+
+  it('keeps the page and the focus in it when the window crosses from phone to wide and back', async () => {
     const app = await shell({ width: 390 });
-    const paste = () => document.querySelector('[data-testid="write-paste"]');
-    await waitFor(() => expect(paste()).not.toBeNull());
-    const built = paste();
-    expect(screen.queryByTestId('write-paste')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /paste/i })).toBeNull();
-
-    const home = screen.getByRole('heading', { level: 1 });
     await app.user.click(screen.getByTestId('nav-write'));
-    expect(pageTitle()).toBe('Write');
-    expect(screen.getByTestId('write-paste')).toBe(built);
-    // Home goes from the page only after the frame that shows Write.
-    await waitFor(() => expect(home).not.toBeInTheDocument());
-    await app.user.type(screen.getByRole('textbox'), 'kept words');
-
-    await app.user.click(screen.getByTestId('nav-home'));
-    expect(pageTitle()).toBe('Welcome to Penwyse');
-    await waitFor(() => expect(paste()).not.toBeNull());
-    expect(paste()).not.toBe(built);
-
-    await app.user.click(screen.getByTestId('nav-write'));
-    expect(screen.getByRole('textbox')).toHaveValue('kept words');
-  });
-
-  it('on a wide window builds Write only when it is chosen', async () => {
-    await shell({ width: 1280 });
-    await act(async () => undefined);
-    expect(document.querySelector('[data-testid="write-paste"]')).toBeNull();
+    // The chosen page takes the focus to its heading once it is shown; the user then types.
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveFocus());
+    await app.user.type(screen.getByRole('textbox'), 'half a thought');
+    const field = screen.getByRole('textbox');
+    expect(field).toHaveFocus();
+    app.setWidth(1280);
+    expect(screen.getByTestId('theme-toggle')).toBeInTheDocument();
+    expect(field).toHaveFocus();
+    app.setWidth(390);
+    expect(screen.getByTestId('nav-account')).toBeInTheDocument();
+    expect(field).toHaveFocus();
   });
 
   it("shows the account's error on the tile when the profile request fails, not a loading one", async () => {

@@ -1,12 +1,9 @@
-import { Box, Snackbar } from '@mui/material';
+import { Box, Snackbar, type Theme } from '@mui/material';
 import { Suspense, startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { HeadingFocusContext, HeadingFocusRequest } from '../../components/heading-focus.ts';
 import { AccountScope, DesktopScope, UpdateScope } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
 import { CrossFade } from '../../components/cross-fade.tsx';
-import { LeavingView } from '../../components/leaving-view.tsx';
-import { PrerenderedView } from '../../components/prerendered-view.tsx';
-import { RevealRehearsal } from '../../components/reveal-rehearsal.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
 import { bottomBarHeightVar } from '../../theme/app-theme.ts';
 import { pageFadeMs } from '../../theme/motion.ts';
@@ -17,11 +14,35 @@ import { Sidebar } from './sidebar.tsx';
 import { mainContentId, SkipLink } from './skip-link.tsx';
 import { TopBar } from './top-bar.tsx';
 import { useHeightVar } from './use-height-var.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** From this width the sidebar shows its labels and the Create tools. */
 const extendedFrom = 1000;
 const greetingMs = 4000;
-const shellStyle = { height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' } as const;
+const shellStyle = { height: '100dvh', bgcolor: scheme.surface, overflow: 'hidden' } as const;
+const narrowFrame = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  pt: 'env(safe-area-inset-top)',
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+} as const;
+const wideFrame = { display: 'flex', height: '100%' } as const;
+// Each page fills the main area and scrolls on its own.
+const narrowMain = { flex: 1, minHeight: 0, position: 'relative', '&:focus': { outline: 'none' } } as const;
+const wideMain = (theme: Theme) =>
+  ({
+    flex: 1,
+    minWidth: 0,
+    position: 'relative',
+    borderTopLeftRadius: 16,
+    overflow: 'hidden',
+    bgcolor: theme.scheme.surface,
+    borderLeft: `1px solid ${theme.scheme.outlineVariant}`,
+    borderTop: `1px solid ${theme.scheme.outlineVariant}`,
+    '&:focus': { outline: 'none' },
+  }) as const;
 
 /**
  * The frame of the main app after setup: the page that is showing and the navigation that suits the
@@ -86,68 +107,34 @@ export function AppShell() {
     return () => clearTimeout(timer);
   }, [update]);
 
-  const page = (
-    <HeadingFocusContext value={headingFocus}>
-      <Page destination={current} expanded={expanded} select={_select} prerenderWrite={narrow} />
-    </HeadingFocusContext>
-  );
   const shell = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   // Bottom snackbars stand above the phone's bar; without one the variable is unset and counts 0.
   useHeightVar(bar, shell, bottomBarHeightVar, narrow);
   const main = useRef<HTMLElement>(null);
 
+  // One tree for every width: only the navigation around the page changes, so the page stays.
   return (
     <Box ref={shell} data-testid="shell" sx={shellStyle}>
       <SkipLink target={main} />
-      {narrow ? (
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            pt: 'env(safe-area-inset-top)',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          }}
-        >
+      <Box sx={narrow ? narrowFrame : wideFrame}>
+        {narrow ? (
           <TopBar current={current} select={navigate} />
-          <Box
-            component="main"
-            ref={main}
-            id={mainContentId}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '&:focus': { outline: 'none' } }}
-          >
-            {page}
-          </Box>
-          <BottomBar ref={bar} current={current} select={navigate} />
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', height: '100%' }}>
+        ) : (
           <Sidebar current={current} extended={extended} select={navigate} />
-          <Box
-            component="main"
-            ref={main}
-            id={mainContentId}
-            sx={(theme) => ({
-              flex: 1,
-              minWidth: 0,
-              position: 'relative',
-              borderTopLeftRadius: 16,
-              overflow: 'hidden',
-              bgcolor: theme.scheme.surface,
-              borderLeft: `1px solid ${theme.scheme.outlineVariant}`,
-              borderTop: `1px solid ${theme.scheme.outlineVariant}`,
-              '&:focus': { outline: 'none' },
-            })}
-          >
-            <CrossFade contentKey={current} durationMs={pageFadeMs} layout="fill">
-              {page}
+        )}
+        <Box component="main" ref={main} id={mainContentId} sx={narrow ? narrowMain : wideMain}>
+          <HeadingFocusContext value={headingFocus}>
+            {/* A page changes at once on a phone; on a wide window the old one fades out under the new. */}
+            <CrossFade contentKey={current} durationMs={narrow ? 0 : pageFadeMs} layout="fill">
+              <Suspense fallback={null}>
+                <Page destination={current} expanded={expanded} select={_select} />
+              </Suspense>
             </CrossFade>
-          </Box>
+          </HeadingFocusContext>
         </Box>
-      )}
-      <RevealRehearsal />
+        {narrow && <BottomBar ref={bar} current={current} select={navigate} />}
+      </Box>
       <Snackbar
         open={greeting}
         autoHideDuration={greetingMs}
@@ -167,55 +154,20 @@ interface PageProps {
   readonly select: (destination: Destination) => void;
 }
 
-/**
- * The page of a destination; keyed by the destination so a page's own state goes when it is left.
- * A page whose code has not arrived yet leaves its layer empty for that moment. On a phone, Write,
- * the page most often opened, is kept built out of sight while another page shows, so a tap on it
- * only reveals it; the page it replaces is hidden then and taken apart after that frame.
- */
-function Page({ prerenderWrite, ...props }: PageProps & { prerenderWrite: boolean }) {
-  // The last page shown other than Write: when Write opens, that page stays a moment, hidden.
-  const [other, setOther] = useState(props.destination === 'write' ? null : props.destination);
-  if (props.destination !== 'write' && props.destination !== other) setOther(props.destination);
-  if (!prerenderWrite) {
-    return (
-      <Suspense fallback={null}>
-        <PageOf {...props} />
-      </Suspense>
-    );
-  }
-  const onWrite = props.destination === 'write';
-  return (
-    <>
-      {other !== null && (
-        <LeavingView shown={!onWrite}>
-          <Suspense fallback={null}>
-            <PageOf {...props} destination={other} />
-          </Suspense>
-        </LeavingView>
-      )}
-      <PrerenderedView shown={onWrite}>
-        <Suspense fallback={null}>
-          <WriteScreen />
-        </Suspense>
-      </PrerenderedView>
-    </>
-  );
-}
-
-function PageOf({ destination, expanded, select }: PageProps) {
+/** The page of a destination; a page whose code has not arrived yet leaves its layer empty for that moment. */
+function Page({ destination, expanded, select }: PageProps) {
   switch (destination) {
     case 'home':
-      return <HomeScreen key="home" onSelect={select} />;
+      return <HomeScreen onSelect={select} />;
     case 'write':
-      return <WriteScreen key="write" />;
+      return <WriteScreen />;
     case 'create':
-      return <CreateScreen key="create" onOpenWrite={() => select('write')} showPicker={!expanded} />;
+      return <CreateScreen onOpenWrite={() => select('write')} showPicker={!expanded} />;
     case 'history':
-      return <HistoryScreen key="history" onOpenWrite={() => select('write')} onOpenCreate={() => select('create')} />;
+      return <HistoryScreen onOpenWrite={() => select('write')} onOpenCreate={() => select('create')} />;
     case 'settings':
-      return <SettingsScreen key="settings" />;
+      return <SettingsScreen />;
     case 'account':
-      return <AccountScreen key="account" />;
+      return <AccountScreen />;
   }
 }

@@ -1,8 +1,8 @@
 import { ButtonBase, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { tintMs } from '../../theme/motion.ts';
 import { tooltipInPlace } from '../../theme/tooltip.ts';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
 
 /**
  * One entry of the sidebar: a tinted rounded rectangle when selected. The visible box keeps its own
@@ -47,7 +47,7 @@ export function SidebarItem({
         bgcolor: selected ? theme.scheme.primaryContainer : 'transparent',
         transition: `background-color ${tintMs}ms linear`,
         '&:hover': {
-          bgcolor: selected ? theme.scheme.primaryContainer : alpha(theme.scheme.onSurface, 0.06),
+          bgcolor: selected ? theme.scheme.primaryContainer : fade(theme.scheme.onSurface, 0.06),
         },
         '&.Mui-focusVisible': { outline: `2px solid ${theme.scheme.primary}`, outlineOffset: -2 },
         '&::after': {
@@ -68,7 +68,7 @@ export function SidebarItem({
           noWrap
           sx={{
             fontWeight: selected ? 600 : 500,
-            color: selected ? 'inherit' : 'text.primary',
+            color: selected ? 'inherit' : scheme.onSurface,
             minWidth: 0,
           }}
         >

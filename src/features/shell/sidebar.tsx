@@ -9,6 +9,7 @@ import { AccountTile } from './account-tile.tsx';
 import { destinationInfo, destinations, type Destination } from './destination.ts';
 import { SidebarItem } from './sidebar-item.tsx';
 import { ThemeToggle } from './theme-toggle.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const extendedWidth = 248;
 const compactWidth = 76;
@@ -105,7 +106,7 @@ export function Sidebar({
             <Typography
               variant="labelMedium"
               component="h2"
-              sx={{ color: 'text.secondary', px: 1.5, pb: 0.75, fontWeight: 600 }}
+              sx={{ color: scheme.onSurfaceVariant, px: 1.5, pb: 0.75, fontWeight: 600 }}
             >
               Create with AI
             </Typography>

@@ -6,6 +6,7 @@ import { IconButton, Tooltip } from '@mui/material';
 import { SettingsScope, useSettings } from '../../components/app-scopes.tsx';
 import type { ThemeMode } from '../../domain/appearance.ts';
 import { tooltipInPlace } from '../../theme/tooltip.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const themeToggle: Readonly<Record<ThemeMode, { icon: SvgIconComponent; tooltip: string; next: ThemeMode }>> = {
   system: { icon: BrightnessAutoRounded, tooltip: 'System theme (tap to change)', next: 'light' },
@@ -24,7 +25,7 @@ export function ThemeToggle() {
         data-testid="theme-toggle"
         aria-label={mode.tooltip}
         onClick={() => settings.setThemeMode(mode.next)}
-        sx={{ color: 'text.secondary' }}
+        sx={{ color: scheme.onSurfaceVariant }}
       >
         <Icon />
       </IconButton>

@@ -6,6 +6,7 @@ import { shallowEqual } from '../../components/scope.tsx';
 import { tooltipInPlace } from '../../theme/tooltip.ts';
 import { useUpdateDialog } from '../update/update-dialog.tsx';
 import { destinationInfo, type Destination } from './destination.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The narrow layout's slim bar: the logo, an available update and Settings. */
 export function TopBar({ current, select }: { current: Destination; select: (destination: Destination) => void }) {
@@ -35,7 +36,7 @@ export function TopBar({ current, select }: { current: Destination; select: (des
             data-testid="update-notice"
             aria-label={`Update to Penwyse ${release.version}`}
             onClick={() => void showUpdateDialog()}
-            sx={{ color: 'primary.main' }}
+            sx={{ color: scheme.primary }}
           >
             <SystemUpdateRounded />
           </IconButton>
@@ -47,7 +48,7 @@ export function TopBar({ current, select }: { current: Destination; select: (des
           aria-label="Settings"
           aria-current={settingsSelected ? 'page' : undefined}
           onClick={() => select('settings')}
-          sx={settingsSelected ? { color: 'primary.main' } : undefined}
+          sx={settingsSelected ? { color: scheme.primary } : undefined}
         >
           <SettingsIcon />
         </IconButton>

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { mountWithReleases, newerRelease } from './update-test-support.tsx';
+import { mountWithReleases, newerRelease } from '../../testing/release-bed.tsx';
 import { formatMegabytes, useUpdateDialog } from './update-dialog.tsx';
 import { UpdateNotice } from './update-notice.tsx';
 

@@ -2,6 +2,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useUpdate } from '../../components/app-scopes.tsx';
 import { useBackHandler } from '../../components/back-handler.ts';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 const bytesPerMegabyte = 1048576;
 
@@ -71,7 +72,7 @@ function UpdateDialogView({ open, onClose }: { open: boolean; onClose: () => voi
         <>
           <DialogTitle variant="headlineSmall">{`Penwyse ${release.version}`}</DialogTitle>
           <DialogContent>
-            <_Details version={update.currentVersion} size={release.size} notes={release.notes} />
+            <Details version={update.currentVersion} size={release.size} notes={release.notes} />
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
             <Button data-testid="update-later" onClick={later}>
@@ -96,20 +97,12 @@ function UpdateDialogView({ open, onClose }: { open: boolean; onClose: () => voi
   );
 }
 
-const _Details = function Details({
-  version,
-  size,
-  notes,
-}: {
-  version: string;
-  size: number | null;
-  notes: string | null;
-}) {
+function Details({ version, size, notes }: { version: string; size: number | null; notes: string | null }) {
   const headingId = useId();
   const line = size === null ? `You have ${version}` : `You have ${version} · ${formatMegabytes(size)}`;
   return (
     <Box sx={{ width: 400, maxWidth: '100%' }}>
-      <Typography variant="bodySmall" color="text.secondary">
+      <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant }}>
         {line}
       </Typography>
       {notes !== null && notes !== '' && (
@@ -134,9 +127,9 @@ const _Details = function Details({
           </Box>
         </>
       )}
-      <Typography variant="bodySmall" color="text.secondary" sx={{ display: 'block', mt: 2 }}>
+      <Typography variant="bodySmall" sx={{ color: scheme.onSurfaceVariant, display: 'block', mt: 2 }}>
         Your browser downloads the setup file. Run it to update.
       </Typography>
     </Box>
   );
-};
+}

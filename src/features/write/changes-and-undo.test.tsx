@@ -2,7 +2,6 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, type AppHarness } from '../../testing/render-app.tsx';
 import { WriteScreen } from './write-screen.tsx';
-import { findShown } from '../../testing/find-shown.ts';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
 
@@ -15,7 +14,7 @@ async function afterRun(text: string, result: string): Promise<AppHarness> {
   app.onWrite = () => ({ result });
   await app.user.type(field(), text);
   await app.user.click(screen.getByTestId('tool-fixGrammar'));
-  await findShown('result-success');
+  await screen.findByTestId('result-success');
   // The entry is saved, so outcomes reach it.
   await waitFor(() => expect(app.history.entries).toHaveLength(1));
   return app;

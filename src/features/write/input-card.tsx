@@ -16,7 +16,6 @@ import {
   useWriting,
 } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
-import { perTheme } from '../../components/per-theme.ts';
 import { bareFieldset, runLock } from '../../components/run-lock.tsx';
 import { QuietButton } from '../../components/quiet-button.tsx';
 import { QuietMenu } from '../../components/quiet-menu.tsx';
@@ -28,25 +27,24 @@ import { passiveTooltipInPlace } from '../../theme/tooltip.ts';
 import { IconAction } from '../../components/icon-action.tsx';
 import { runAgainHint, runAgainKeys } from './run-again-key.ts';
 import { WriteField } from './write-field.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 /** The quiet tool buttons after Rewrite, in their order. */
 const quietTools = ['fixGrammar', 'shorter', 'longer', 'simpler', 'reply'] as const satisfies readonly WritingAction[];
 
 const toneItems = tones.map((tone) => ({ id: tone, label: toneLabels[tone], value: tone }));
 
-const InputSection = styled(Card)(
-  perTheme((theme) => ({
-    padding: '18px 20px 14px',
-    [narrowMedia]: { padding: '14px 16px 12px' },
-    minWidth: 0,
-    transition: 'border-color 120ms linear, box-shadow 120ms linear',
-    // The whole card shows where typing goes, in place of a ring hugging the bare field.
-    '&:has(textarea:focus)': {
-      borderColor: theme.scheme.primary,
-      boxShadow: `0 0 0 1px ${theme.scheme.primary}`,
-    },
-  })),
-) as typeof Card;
+const InputSection = styled(Card)({
+  padding: '18px 20px 14px',
+  [narrowMedia]: { padding: '14px 16px 12px' },
+  minWidth: 0,
+  transition: 'border-color 120ms linear, box-shadow 120ms linear',
+  // The whole card shows where typing goes, in place of a ring hugging the bare field.
+  '&:has(textarea:focus)': {
+    borderColor: scheme.primary,
+    boxShadow: `0 0 0 1px ${scheme.primary}`,
+  },
+}) as typeof Card;
 
 const Header = styled('div')({ display: 'flex', alignItems: 'center', gap: '4px', marginRight: -8, marginTop: -6 });
 const HeaderActions = styled('fieldset')({ ...bareFieldset, display: 'flex', gap: '4px' });
@@ -61,17 +59,13 @@ const ToolRow = styled('fieldset')({
   '& .MuiButton-root::after': { content: '""', position: 'absolute', inset: '-3px 0' },
 });
 const CountRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', gap: '12px', marginTop: 10 });
-const Hint = styled(Typography)(
-  perTheme((theme) => ({ margin: 0, marginRight: 'auto', minWidth: 0, color: theme.scheme.onSurfaceVariant })),
-);
-const Count = styled(Typography)(
-  perTheme((theme) => ({
-    margin: 0,
-    fontVariantNumeric: 'tabular-nums',
-    color: theme.scheme.onSurfaceVariant,
-    '&[data-over]': { color: theme.scheme.error },
-  })),
-);
+const Hint = styled(Typography)({ margin: 0, marginRight: 'auto', minWidth: 0, color: scheme.onSurfaceVariant });
+const Count = styled(Typography)({
+  margin: 0,
+  fontVariantNumeric: 'tabular-nums',
+  color: scheme.onSurfaceVariant,
+  '&[data-over]': { color: scheme.error },
+});
 const TooLong = styled('div')({ marginTop: 8 });
 const PrimaryButton = styled(Button)({ minHeight: 38 });
 const inlineFlex = { display: 'inline-flex' } as const;

@@ -6,10 +6,9 @@ import { afterNextPaint } from '../../components/after-next-paint.ts';
 import { useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
-import { PrerenderedView } from '../../components/prerendered-view.tsx';
 import { toneLabels, working, writingActionInfo } from '../../domain/writing-tools.ts';
-import { ResultError, ResultLoading } from '../../components/result-status.tsx';
-import { ResultPlaceholder, WriteSuccessResult } from './result-views.tsx';
+import { KeptAnswer, ResultError, ResultLoading } from '../../components/result-status.tsx';
+import { ResultPlaceholder, WriteAnswer } from './result-views.tsx';
 
 const ResultSection = styled(Card)({
   padding: '18px 20px 20px',
@@ -25,7 +24,7 @@ const Title = styled(Typography)({
 }) as typeof Typography;
 
 /** The result card: its title from the last tool, and the view of the writing controller's status. */
-export function ResultCard() {
+export function WriteResultCard() {
   const writing = useWriting();
   const settings = useSettings();
   const titleId = useId();
@@ -82,7 +81,7 @@ export function ResultCard() {
       );
       break;
     case 'success':
-      // Shown below, where it was built while the request was in flight.
+      // Shown below, where it stays between runs.
       view = null;
       break;
     case 'error':
@@ -106,12 +105,10 @@ export function ResultCard() {
       </Title>
       <div ref={body}>
         {view}
-        {(writing.status === 'loading' || writing.status === 'success') && (
-          // Each run's answer view is built out of sight while its request is in flight, so the
-          // answer's frame only fills it in and shows it.
-          <PrerenderedView shown={writing.status === 'success'}>
-            <WriteSuccessResult />
-          </PrerenderedView>
+        {writing.status !== 'idle' && (
+          <KeptAnswer shown={writing.status === 'success'}>
+            <WriteAnswer />
+          </KeptAnswer>
         )}
       </div>
       {/* Always there, so a screen reader hears each new result or error as it arrives. */}

@@ -3,18 +3,19 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { alpha, styled, type Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SettingsScope, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
+import { SettingsScope, WritingScope, useServices, useSettings, useWriting } from '../../components/app-scopes.tsx';
 import { ChangesView, ShowChangesSwitch } from '../../components/changes-view.tsx';
-import { perTheme } from '../../components/per-theme.ts';
-import { useNotifier } from '../../components/scope.tsx';
+import { useSelector } from '../../components/scope.tsx';
 import { StatusMessage } from '../../components/status-message.tsx';
 import { PoliteAnnouncer } from '../../components/polite-announcer.tsx';
 import { ButtonRow, resultMinHeight } from '../../components/result-status.tsx';
 import { IconAction } from '../../components/icon-action.tsx';
 import { useReplaceWithUndo } from './replace-undo.tsx';
+import { fade, scheme } from '../../theme/scheme-vars.ts';
+import { textStyle } from '../../theme/type-scale.ts';
 
 const copiedMessage = 'Copied to the clipboard.';
 
@@ -30,9 +31,9 @@ const Placeholder = styled('div')({
   paddingLeft: 16,
   paddingRight: 16,
 });
-const placeholderLead = { color: 'text.secondary', m: 0 } as const;
+const placeholderLead = { color: scheme.onSurfaceVariant, m: 0 } as const;
 // 85 % keeps this quieter line readable (4.5:1) on the white card of the light theme.
-const placeholderNote = (theme: Theme) => ({ color: alpha(theme.scheme.onSurfaceVariant, 0.85), m: 0 });
+const placeholderNote = { color: fade(scheme.onSurfaceVariant, 0.85), m: 0 } as const;
 const Answer = styled('div')({ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: resultMinHeight });
 const SwitchRow = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginTop: -8, marginBottom: -6 });
 const Replies = styled('div')({ display: 'flex', flexDirection: 'column', gap: '10px', minHeight: resultMinHeight });
@@ -69,47 +70,40 @@ export function ResultPlaceholder() {
   );
 }
 
-/**
- * The Write page's answer: the suggestion, or the reply ideas when the tool gave those. Built
- * while a run is under way, it takes the form that run's answer will have.
- */
-export function WriteSuccessResult() {
-  const replies = useWriting((w) => (w.status === 'loading' ? w.lastAction === 'reply' : w.result === null));
-  return replies ? <_RepliesResult /> : <_SuccessResult />;
+/** The Write page's answer: the suggestion, or the reply ideas when the tool gave those. */
+export function WriteAnswer() {
+  const replies = useWriting((w) => w.result === null);
+  return replies ? <RepliesResult /> : <SuccessResult />;
 }
 
 /** The tinted box both kinds of answer sit in. */
-const answerBox = (theme: Theme) => ({
-  backgroundColor: alpha(theme.scheme.primaryContainer, 0.25),
-  border: `1px solid ${alpha(theme.scheme.primary, 0.3)}`,
+const answerBox = {
+  backgroundColor: fade(scheme.primaryContainer, 0.25),
+  border: `1px solid ${fade(scheme.primary, 0.3)}`,
   borderRadius: '12px',
-  color: theme.scheme.onSurface,
+  color: scheme.onSurface,
   whiteSpace: 'pre-wrap' as const,
   overflowWrap: 'anywhere' as const,
   userSelect: 'text' as const,
   lineHeight: 1.5,
+};
+const SuggestionBox = styled('div')({
+  ...textStyle('bodyLarge'),
+  ...answerBox,
+  lineHeight: 1.5,
+  minHeight: 180,
+  maxHeight: 420,
+  overflowY: 'auto',
+  boxSizing: 'border-box',
+  padding: '14px 16px',
 });
-const SuggestionBox = styled('div')(
-  perTheme((theme) => ({
-    ...theme.typography.bodyLarge,
-    ...answerBox(theme),
-    lineHeight: 1.5,
-    minHeight: 180,
-    maxHeight: 420,
-    overflowY: 'auto',
-    boxSizing: 'border-box',
-    padding: '14px 16px',
-  })),
-);
-const ReplyBox = styled('li')(
-  perTheme((theme) => ({
-    ...answerBox(theme),
-    display: 'flex',
-    alignItems: 'flex-start',
-    gap: '4px',
-    padding: '4px 4px 4px 14px',
-  })),
-);
+const ReplyBox = styled('li')({
+  ...answerBox,
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: '4px',
+  padding: '4px 4px 4px 14px',
+});
 const snackbarPlace = { vertical: 'bottom', horizontal: 'center' } as const;
 const copiedSlots = {
   // The notice is said by the region below, which is there before it; this one only shows it.
@@ -117,12 +111,14 @@ const copiedSlots = {
 } as const;
 
 /**
- * Shows "Copied to the clipboard." after a copy, for as long as the view is there. `copy` answers
- * whether the view is still shown once the clipboard took the text.
+ * Shows "Copied to the clipboard." after a copy, for as long as the view is there and shows the
+ * same answer. `copy` answers whether the view is still shown once the clipboard took the text.
  */
 function useCopy() {
   const { clipboard } = useServices();
-  const [shown, setShown] = useState(false);
+  const generation = useWriting((w) => w.resultGeneration);
+  const [copiedAt, setCopiedAt] = useState<number | null>(null);
+  const shown = copiedAt === generation;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -140,10 +136,10 @@ function useCopy() {
         return false;
       }
       if (!mounted.current) return false;
-      setShown(true);
+      setCopiedAt(generation);
       return true;
     },
-    [clipboard],
+    [clipboard, generation],
   );
 
   // Made again only when it changes: the answer's arrival redraws the suggestion, not the notice.
@@ -154,7 +150,7 @@ function useCopy() {
           open={shown}
           autoHideDuration={4000}
           onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setShown(false);
+            if (reason !== 'clickaway') setCopiedAt(null);
           }}
           message={copiedMessage}
           anchorOrigin={snackbarPlace}
@@ -172,10 +168,9 @@ function useCopy() {
 /** Said in place of a replace button when the tool left the text as it was. */
 export const unchangedMessage = 'Looks good. Nothing to change.';
 
-const _SuccessResult = function SuccessResult() {
+function SuccessResult() {
+  // The "applied" state follows only the controller's changes; the stale notice, every keystroke.
   const writing = useWriting();
-  // The stale notice follows every keystroke; the "applied" state only the controller's changes.
-  useNotifier(writing.input);
   const result = writing.result ?? '';
   const [seen, setSeen] = useState({
     version: writing.version,
@@ -209,14 +204,8 @@ const _SuccessResult = function SuccessResult() {
       {writing.resultUnchanged && (
         <StatusMessage kind="success" message={unchangedMessage} data-testid="result-unchanged" />
       )}
-      {writing.resultIsStale && !applied && (
-        <StatusMessage
-          kind="info"
-          message="Your text changed after this result was created."
-          data-testid="result-stale"
-        />
-      )}
-      <_SuccessActions
+      {!applied && <StaleNotice />}
+      <SuccessActions
         applied={applied}
         unchanged={writing.resultUnchanged}
         onCopy={onCopy}
@@ -227,9 +216,19 @@ const _SuccessResult = function SuccessResult() {
       {replacedMessage}
     </Answer>
   );
-};
+}
 
-const _SuccessActions = memo(function SuccessActions({
+/** Said from the first keystroke that moves the text away from what the suggestion was made from. */
+function StaleNotice() {
+  const writing = WritingScope.useValue();
+  const stale = useSelector(writing.input, () => writing.resultIsStale);
+  if (!stale) return null;
+  return (
+    <StatusMessage kind="info" message="Your text changed after this result was created." data-testid="result-stale" />
+  );
+}
+
+const SuccessActions = memo(function SuccessActions({
   applied,
   unchanged,
   onCopy,
@@ -270,7 +269,7 @@ const _SuccessActions = memo(function SuccessActions({
   );
 });
 
-const _RepliesResult = function RepliesResult() {
+function RepliesResult() {
   const writing = useWriting();
   const { copy, message } = useCopy();
 
@@ -299,4 +298,4 @@ const _RepliesResult = function RepliesResult() {
       {message}
     </Replies>
   );
-};
+}

@@ -1,15 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import { renderApp, type AppHarness, type WriteAnswer } from '../../testing/render-app.tsx';
-import { WriteScreen } from './write-screen.tsx';
-import { resultShown } from './write-screen-test-support.tsx';
-import { findShown } from '../../testing/find-shown.ts';
+import type { AppHarness, WriteAnswer } from '../../testing/render-app.tsx';
+import { resultShown, writePage } from '../../testing/write-page.tsx';
 
 const field = () => screen.getByTestId('write-input') as HTMLTextAreaElement;
 
-async function writePage(): Promise<AppHarness> {
-  const app = await renderApp(<WriteScreen />, { signedIn: true });
+/** The Write page, whose service answers with the tool and the text. */
+async function writePageNamingTools(): Promise<AppHarness> {
+  const app = await writePage();
   app.onWrite = ({ action, text }) => ({ result: `${action}: ${text}` });
   return app;
 }
@@ -28,7 +27,7 @@ async function tooltipOf(app: AppHarness, testId: string): Promise<string> {
 
 describe('Ctrl+Enter in the Write input', () => {
   it('does nothing before a tool ran, and leaves the text as it was', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'Hello there');
     await app.user.keyboard('{Control>}{Enter}{/Control}');
     expect(app.writes()).toEqual([]);
@@ -40,7 +39,7 @@ describe('Ctrl+Enter in the Write input', () => {
     ['Control', 'Ctrl'],
     ['Meta', 'Cmd'],
   ])('with %s runs the tool used last, on the text as it is now', async (key) => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'First text');
     await app.user.click(screen.getByTestId('tool-shorter'));
     await resultShown();
@@ -50,13 +49,13 @@ describe('Ctrl+Enter in the Write input', () => {
     await app.user.keyboard(`{${key}>}{Enter}{/${key}}`);
     await waitFor(() => expect(app.writes()).toHaveLength(2));
     expect(app.writes()[1]).toMatchObject({ action: 'shorter', text: 'Second text' });
-    expect(await findShown('result-text')).toHaveTextContent('shorter: Second text');
+    expect(await screen.findByTestId('result-text')).toHaveTextContent('shorter: Second text');
     // No line break was typed.
     expect(field()).toHaveValue('Second text');
   });
 
   it('runs a menu tool again with the tone chosen in it', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'Give it to me now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(await screen.findByTestId('tool-adjustTone-friendly'));
@@ -69,7 +68,7 @@ describe('Ctrl+Enter in the Write input', () => {
   });
 
   it('is refused while a run is under way', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
     await resultShown();
@@ -80,7 +79,7 @@ describe('Ctrl+Enter in the Write input', () => {
     await screen.findByTestId('result-loading');
     await app.user.keyboard('{Control>}{Enter}{/Control}');
     answer.resolve({ result: 'Done.' });
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writes()).toHaveLength(2);
   });
 });
@@ -94,7 +93,7 @@ describe('the run-again shortcut', () => {
   const hint = () => screen.queryByTestId('run-again-hint');
 
   it('is announced on the tool it would run and in a hint, while every tooltip stays the description', async () => {
-    const app = await writePage();
+    const app = await writePageNamingTools();
     expect(carriers()).toEqual([]);
     expect(hint()).toBeNull();
     expect(field()).not.toHaveAttribute('aria-describedby');

@@ -5,28 +5,26 @@ import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DesktopScope, useDesktop } from '../../components/app-scopes.tsx';
-import { perTheme } from '../../components/per-theme.ts';
 import { IconAction } from '../../components/icon-action.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 type BarTone = 'info' | 'error';
 
-const BarBox = styled('div')(
-  perTheme((theme) => ({
-    display: 'flex',
-    alignItems: 'center',
-    gap: '12px',
-    minHeight: 48,
-    borderRadius: '12px',
-    padding: '4px 4px 4px 14px',
-    boxSizing: 'border-box',
-    backgroundColor: theme.scheme.secondaryContainer,
-    color: theme.scheme.onSecondaryContainer,
-    '&[data-tone="error"]': {
-      backgroundColor: theme.scheme.errorContainer,
-      color: theme.scheme.onErrorContainer,
-    },
-  })),
-);
+const BarBox = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  minHeight: 48,
+  borderRadius: '12px',
+  padding: '4px 4px 4px 14px',
+  boxSizing: 'border-box',
+  backgroundColor: scheme.secondaryContainer,
+  color: scheme.onSecondaryContainer,
+  '&[data-tone="error"]': {
+    backgroundColor: scheme.errorContainer,
+    color: scheme.onErrorContainer,
+  },
+});
 const BarIcon = styled('div')({ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 20 } });
 const BarText = styled(Typography)({
   flex: '1 1 auto',
@@ -45,7 +43,7 @@ export function ShortcutBar() {
   const notice = useDesktop((d) => d.notice);
   if (!notice) return null;
   return (
-    <_Bar
+    <Bar
       tone={notice.isError ? 'error' : 'info'}
       icon={notice.isError ? <ErrorOutlineRounded /> : <InfoOutlined />}
       text={notice.message}
@@ -56,7 +54,7 @@ export function ShortcutBar() {
   );
 }
 
-function _Bar({ icon, tone, text, actions }: { icon: ReactNode; tone: BarTone; text: string; actions?: ReactNode }) {
+function Bar({ icon, tone, text, actions }: { icon: ReactNode; tone: BarTone; text: string; actions?: ReactNode }) {
   return (
     <BarBox data-testid="shortcut-notice" data-tone={tone} role={tone === 'error' ? 'alert' : 'status'}>
       <BarIcon aria-hidden>{icon}</BarIcon>

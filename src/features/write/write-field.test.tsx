@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { field, writePage } from './write-screen-test-support.tsx';
-import { findShown } from '../../testing/find-shown.ts';
+import { field, writePage } from '../../testing/write-page.tsx';
 
 /** Every text area in the input card, the field and any helper drawn beside it. */
 const textAreas = () => screen.getByTestId('write-input').closest('section')!.querySelectorAll('textarea');
@@ -40,7 +39,7 @@ describe('the Write text field', () => {
     await app.user.keyboard('{ArrowLeft}{ArrowLeft}');
     expect(app.writing.input.selection).toEqual({ start: 18, end: 18 });
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     await app.user.click(screen.getByTestId('discard-result'));
     expect(field()).toHaveValue('Some text to improve');
     expect(app.writing.input.selection).toEqual({ start: 18, end: 18 });

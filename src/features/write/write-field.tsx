@@ -2,8 +2,7 @@ import { styled } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WritingScope, useWriting } from '../../components/app-scopes.tsx';
 import { narrowMedia } from '../../components/is-narrow.ts';
-import { bareTextArea, textAreaLines as lines } from '../../components/bare-text-area.ts';
-import { perTheme } from '../../components/per-theme.ts';
+import { PlainTextArea, plainInput, plainLines as lines } from '../../components/plain-input.ts';
 import { useSelector } from '../../components/scope.tsx';
 import { maxInputLength } from '../../domain/text-limit.ts';
 import type { TextEditingController } from '../../platform/text-editing-controller.ts';
@@ -14,19 +13,16 @@ import { runAgainOnKey } from './run-again-key.ts';
  * The field grows with its text from 9 lines (6 on a phone) up to 18, scrolling beyond. Where the
  * browser cannot size it, it keeps one comfortable height and scrolls.
  */
-const Field = styled('textarea')(
-  perTheme((theme) => ({
-    ...bareTextArea(theme, { hintHeight: lines(2) }),
-    margin: '6px 0 0',
-    minHeight: lines(9),
-    maxHeight: lines(18),
-    '@supports not (field-sizing: content)': { height: lines(12) },
-    [narrowMedia]: {
-      minHeight: lines(6),
-      '@supports not (field-sizing: content)': { height: lines(8) },
-    },
-  })),
-);
+const Field = styled(PlainTextArea)({
+  margin: '6px 0 0',
+  minHeight: lines(9),
+  maxHeight: lines(18),
+  '@supports not (field-sizing: content)': { height: lines(12) },
+  [narrowMedia]: {
+    minHeight: lines(6),
+    '@supports not (field-sizing: content)': { height: lines(8) },
+  },
+});
 
 /** Puts the controller's selection on the element once the element shows the controller's text. */
 function showSelection(element: HTMLTextAreaElement | null, input: TextEditingController): void {
@@ -77,7 +73,7 @@ export const WriteField = memo(function WriteField({ labelId, tooLongId, hintId 
       ref={field}
       value={text}
       readOnly={loading}
-      placeholder="Type or paste your text here…"
+      {...plainInput('Type or paste your text here…')}
       data-testid="write-input"
       aria-labelledby={labelId}
       aria-describedby={[tooLong ? tooLongId : undefined, hintId].filter(Boolean).join(' ') || undefined}

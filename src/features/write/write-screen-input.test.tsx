@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Deferred } from '../../platform/deferred.ts';
-import { theme, tools, field, paste, clear, writePage, holdWrites } from './write-screen-test-support.tsx';
-import { findShown } from '../../testing/find-shown.ts';
+import { tools, field, paste, clear, writePage } from '../../testing/write-page.tsx';
+import { holdWrites } from '../../testing/render-app.tsx';
+import { scheme } from '../../theme/scheme-vars.ts';
 
 describe('WriteScreen input card', () => {
   it('while signed out disables every tool and both menus, shows the compact prompt, and still pastes', async () => {
@@ -22,7 +23,7 @@ describe('WriteScreen input card', () => {
     await writePage();
     for (const tool of tools()) expect(tool).toBeDisabled();
     expect(screen.getByTestId('char-count')).toHaveTextContent('0 / 20000');
-    expect(screen.getByTestId('char-count')).toHaveStyle({ color: theme.scheme.onSurfaceVariant });
+    expect(screen.getByTestId('char-count')).toHaveStyle({ color: scheme.onSurfaceVariant });
     expect(screen.queryByText('Text is too long. Keep it under 20000 characters.')).toBeNull();
     expect(clear()).toBeDisabled();
   });
@@ -36,7 +37,7 @@ describe('WriteScreen input card', () => {
     const counter = screen.getByTestId('char-count');
     expect(counter).toHaveTextContent(count);
     expect(counter).toHaveStyle({
-      color: tooLong ? theme.scheme.error : theme.scheme.onSurfaceVariant,
+      color: tooLong ? scheme.error : scheme.onSurfaceVariant,
     });
     const message = screen.queryByText('Text is too long. Keep it under 20000 characters.');
     if (tooLong) {
@@ -100,7 +101,7 @@ describe('WriteScreen input card', () => {
     const app = await writePage();
     await app.user.type(field(), 'Some text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     await app.user.click(clear());
     expect(field()).toHaveValue('');
     expect(app.writing.status).toBe('idle');
@@ -126,7 +127,7 @@ describe('WriteScreen input card', () => {
     expect(field()).toHaveValue('Guten Morgen');
 
     answer.resolve({ result: 'Good morning' });
-    expect(await findShown('result-text')).toHaveTextContent('Good morning');
+    expect(await screen.findByTestId('result-text')).toHaveTextContent('Good morning');
     expect(paste()).toBeEnabled();
   });
 
@@ -153,7 +154,7 @@ describe('WriteScreen input card', () => {
 
     await app.user.click(screen.getByTestId('tool-translate-Japanese'));
     expect(app.settings.translateLanguage).toBe('Japanese');
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writes()).toEqual([{ action: 'translate', text: 'Hello', target_language: 'Japanese' }]);
     expect(screen.getByRole('heading', { name: 'Result · Japanese' })).toBeVisible();
 
@@ -167,7 +168,7 @@ describe('WriteScreen input card', () => {
     await app.user.type(field(), 'Send it now.');
     await app.user.click(screen.getByTestId('tool-adjustTone'));
     await app.user.click(screen.getByTestId('tool-adjustTone-friendly'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writing.tone).toBe('friendly');
     expect(app.writes()).toEqual([{ action: 'adjustTone', text: 'Send it now.', tone: 'friendly' }]);
     expect(screen.getByRole('heading', { name: 'Result · Friendly tone' })).toBeVisible();
@@ -180,7 +181,7 @@ describe('WriteScreen input card', () => {
     await app.user.keyboard('{Enter}');
     expect(screen.getByRole('menu')).toBeVisible();
     await app.user.keyboard('{ArrowDown}{Enter}');
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(app.writes()[0]).toMatchObject({ action: 'adjustTone', tone: 'friendly' });
   });
 
@@ -192,7 +193,7 @@ describe('WriteScreen input card', () => {
     const app = await writePage();
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId(tool));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(screen.getByTestId('result-card')).toHaveTextContent(title);
   });
 });

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { field, writePage, holdWrites } from './write-screen-test-support.tsx';
+import { field, writePage } from '../../testing/write-page.tsx';
+import { holdWrites } from '../../testing/render-app.tsx';
 
 describe('WriteScreen layout', () => {
   it.each([

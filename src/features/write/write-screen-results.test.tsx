@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { testProfile, type AppHarness } from '../../testing/render-app.tsx';
-import { field, writePage, holdWrites, resultShown } from './write-screen-test-support.tsx';
-import { findShown } from '../../testing/find-shown.ts';
+import { holdWrites, testProfile, type AppHarness } from '../../testing/render-app.tsx';
+import { field, writePage, resultShown } from '../../testing/write-page.tsx';
 
 describe('WriteScreen result views', () => {
   it.each([
@@ -49,7 +48,7 @@ describe('WriteScreen result views', () => {
     );
     app.onWrite = () => ({ result: 'Longer text' });
     await app.user.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await findShown('result-text')).toHaveTextContent('Longer text');
+    expect(await screen.findByTestId('result-text')).toHaveTextContent('Longer text');
     expect(app.writes().map((body) => body.action)).toEqual(['longer', 'longer']);
   });
 
@@ -61,12 +60,12 @@ describe('WriteScreen result views', () => {
     app.onWrite = () => ({ result: 'Fixed text.' });
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId('tool-fixGrammar'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     next(app);
     await app.user.click(screen.getByTestId(tool));
     if (tool === 'tool-adjustTone') await app.user.click(screen.getByTestId('tool-adjustTone-friendly'));
     await app.user.click(await screen.findByRole('button', { name: button }));
-    expect(await findShown('result-success')).toBeVisible();
+    expect(await screen.findByTestId('result-success')).toBeVisible();
     expect(screen.getByRole('heading', { level: 2, name: /^Result/ })).toHaveTextContent(
       'Result · Fix grammar & spelling',
     );
@@ -86,12 +85,12 @@ describe('WriteScreen result views', () => {
     down = false;
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     await waitFor(() => expect(app.account.account).not.toBeNull());
     expect(app.account.error).toBeNull();
     await app.user.click(screen.getByTestId('tool-shorter'));
     await waitFor(() => expect(app.writes()).toHaveLength(2));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     expect(profiles).toBe(2);
   });
 
@@ -122,7 +121,7 @@ describe('WriteScreen result views', () => {
     const app = await writePage();
     await app.user.type(field(), 'Text');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    const copy = await findShown('copy-result');
+    const copy = await screen.findByTestId('copy-result');
     // The region is in place, empty, before the notice, so a screen reader hears the notice arrive.
     const region = screen.getByTestId('copied-announcer');
     expect(region).toHaveAttribute('role', 'status');
@@ -169,7 +168,7 @@ describe('WriteScreen result views', () => {
     app.onWrite = () => ({ result: 'Already fine.' });
     await app.user.type(field(), 'Already fine.');
     await app.user.click(screen.getByTestId('tool-fixGrammar'));
-    expect(await findShown('result-unchanged')).toHaveTextContent('Looks good. Nothing to change.');
+    expect(await screen.findByTestId('result-unchanged')).toHaveTextContent('Looks good. Nothing to change.');
     expect(screen.queryByTestId('use-result')).toBeNull();
     expect(screen.queryByText('Replaced')).toBeNull();
     expect(screen.getByTestId('copy-result')).toBeEnabled();
@@ -191,7 +190,7 @@ describe('WriteScreen result views', () => {
     app.onWrite = () => ({ result: 'Copy me.' });
     await app.user.type(field(), 'copy me');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     await waitFor(() => expect(app.history.entries).toHaveLength(1));
 
     await app.user.click(screen.getByTestId('copy-result'));
@@ -204,7 +203,7 @@ describe('WriteScreen result views', () => {
     const app = await writePage();
     await app.user.type(field(), 'Draft');
     await app.user.click(screen.getByTestId('tool-rewrite'));
-    await findShown('result-success');
+    await screen.findByTestId('result-success');
     await app.user.click(screen.getByRole('button', { name: 'Discard' }));
     expect(app.writing.status).toBe('idle');
     expect(screen.getByTestId('result-placeholder')).toBeVisible();
@@ -217,7 +216,7 @@ describe('WriteScreen result views', () => {
     });
     await app.user.type(field(), 'Meet at 3?');
     await app.user.click(screen.getByTestId('tool-reply'));
-    await findShown('result-replies');
+    await screen.findByTestId('result-replies');
     expect(screen.getByRole('heading', { name: 'Reply ideas' })).toBeVisible();
     expect(screen.getByTestId('reply-0')).toHaveTextContent('Sounds good, see you then.');
     expect(screen.getByTestId('reply-2')).toHaveTextContent('Sorry, I cannot.');

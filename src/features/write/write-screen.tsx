@@ -6,7 +6,7 @@ import { PageFrame, pagePadding } from '../../components/page-frame.tsx';
 import { SignInPrompt } from '../../components/sign-in-prompt.tsx';
 import { ShortcutBar } from './shortcut-bar.tsx';
 import { InputCard } from './input-card.tsx';
-import { ResultCard } from './result-card.tsx';
+import { WriteResultCard } from './result-card.tsx';
 import { Reveal } from './reveal.tsx';
 import { SharedTextUndo } from './replace-undo.tsx';
 
@@ -15,14 +15,17 @@ const maxContentWidth = 1240;
 const sideBySideWidth = 900;
 const cardGap = 16;
 
-const SideBySide = styled('div')({
-  display: 'grid',
-  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-  gap: `${cardGap}px`,
-  alignItems: 'start',
+// The input card keeps its place whatever the layout, so the text field and its focus stay.
+const Content = styled('div')({
+  minWidth: 0,
+  '&[data-side-by-side]': {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+    gap: `${cardGap}px`,
+    alignItems: 'start',
+  },
 });
 const Below = styled('div')({ marginTop: cardGap });
-const Content = styled('div')({ minWidth: 0 });
 
 export interface WriteScreenProps {
   /** The notice bar above the cards; the desktop controller's own by default. */
@@ -38,31 +41,14 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
   const content = useRef<HTMLDivElement>(null);
   const sideBySide = useSideBySide(content);
 
-  let cards: ReactNode;
-  if (sideBySide) {
-    cards = (
-      <SideBySide>
-        <InputCard />
-        <ResultCard />
-      </SideBySide>
-    );
-  } else if (narrow) {
-    cards = (
-      <>
-        <InputCard />
-        <Reveal status={status} card={status === 'idle' ? null : <ResultCard />} />
-      </>
-    );
-  } else {
-    cards = (
-      <>
-        <InputCard />
-        {status !== 'idle' && (
-          <Below>
-            <ResultCard />
-          </Below>
-        )}
-      </>
+  let result: ReactNode;
+  if (sideBySide) result = <WriteResultCard />;
+  else if (narrow) result = <Reveal status={status} card={status === 'idle' ? null : <WriteResultCard />} />;
+  else if (status !== 'idle') {
+    result = (
+      <Below>
+        <WriteResultCard />
+      </Below>
     );
   }
 
@@ -75,7 +61,10 @@ export function WriteScreen({ notice = <ShortcutBar /> }: WriteScreenProps) {
     >
       {signingIn && <SignInPrompt compact />}
       {notice}
-      <Content ref={content}>{cards}</Content>
+      <Content ref={content} data-side-by-side={sideBySide || undefined}>
+        <InputCard />
+        {result}
+      </Content>
       <SharedTextUndo />
     </PageFrame>
   );

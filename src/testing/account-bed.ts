@@ -1,15 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, expect } from 'vitest';
-import { recordingBrowser } from '../testing/recording-browser.ts';
+import { recordingBrowser } from './recording-browser.ts';
 import { Deferred } from '../platform/deferred.ts';
 import { AppInfo } from '../services/app-info.ts';
 import { BrowserSignIn } from '../services/browser-sign-in.ts';
 import { NodeLoopbackListener } from '../services/node-loopback-listener.ts';
 import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
-import { TestHost } from '../testing/test-host.ts';
-import { AccountController, type AccountStatus } from './account-controller.ts';
-import { AppSettings } from './app-settings.ts';
+import { TestHost } from './test-host.ts';
+import { AccountController, type AccountStatus } from '../state/account-controller.ts';
+import { AppSettings } from '../state/app-settings.ts';
 
 export const profile = (name: string, dashboard?: string) => ({
   user: { name, email: `${name.toLowerCase()}@example.com` },

@@ -2,8 +2,8 @@ import { afterEach } from 'vitest';
 import type { Clock } from '../platform/clock.ts';
 import { EventStream } from '../platform/event-stream.ts';
 import type { HistoryStore } from '../services/history-store.ts';
-import { AppSettings } from './app-settings.ts';
-import { HistoryController } from './history-controller.ts';
+import { AppSettings } from '../state/app-settings.ts';
+import { HistoryController } from '../state/history-controller.ts';
 import { HistoryEntry } from '../domain/history-entry.ts';
 
 export const day = 86_400 * 1_000_000;

@@ -5,9 +5,9 @@ import { FileSystemException } from '../platform/file-system.ts';
 import { NodeFileSystem } from '../platform/node-file-system.ts';
 import { AppInfo } from '../services/app-info.ts';
 import { JsonFileSettingsStore, type SettingsJson, type SettingsStore } from '../services/settings-store.ts';
-import { nextTask } from '../testing/events.ts';
-import { tempFileSystem } from '../testing/temp-folder.ts';
-import { AppSettings } from './app-settings.ts';
+import { nextTask } from './events.ts';
+import { tempFileSystem } from './temp-folder.ts';
+import { AppSettings } from '../state/app-settings.ts';
 
 export const hostInfo = new AppInfo('/data');
 

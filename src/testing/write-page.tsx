@@ -1,12 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { Deferred } from '../../platform/deferred.ts';
-import { findShown } from '../../testing/find-shown.ts';
-import { renderApp, type AppHarness, type RenderAppOptions, type WriteAnswer } from '../../testing/render-app.tsx';
-import { AppTheme } from '../../theme/app-theme.ts';
-import { WriteScreen } from './write-screen.tsx';
-
-export const theme = AppTheme.light('tovrin');
+import { renderApp, type AppHarness, type RenderAppOptions } from './render-app.tsx';
+import { WriteScreen } from '../features/write/write-screen.tsx';
 
 /** Every tool button and both menus of the input card. */
 const toolIds = [
@@ -25,15 +20,9 @@ export const field = () => screen.getByTestId('write-input') as HTMLTextAreaElem
 export const paste = () => screen.getByRole('button', { name: 'Paste' });
 export const clear = () => screen.getByRole('button', { name: 'Clear' });
 
+/** The Write page, signed in, over the app's controllers. */
 export async function writePage(options: RenderAppOptions = {}): Promise<AppHarness> {
   return renderApp(<WriteScreen />, { signedIn: true, ...options });
-}
-
-/** Holds the next writes until the test answers them. */
-export function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
-  const answer = new Deferred<WriteAnswer>();
-  app.onWrite = () => answer.promise;
-  return answer;
 }
 
 /**
@@ -41,6 +30,6 @@ export function holdWrites(app: AppHarness): Deferred<WriteAnswer> {
  * typing that started before that move would be cut off by it.
  */
 export async function resultShown(): Promise<void> {
-  await findShown('result-success');
+  await screen.findByTestId('result-success');
   await waitFor(() => expect(screen.getByTestId('copy-result')).toHaveFocus());
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect } from 'vitest';
-import { reply, startTestServer } from '../testing/http-server.ts';
-import { HttpClient, HttpPenwyseApi } from './penwyse-api.ts';
+import { reply, startTestServer } from './http-server.ts';
+import { HttpClient, HttpPenwyseApi } from '../services/penwyse-api.ts';
 import { PenwyseException } from '../domain/penwyse-exception.ts';
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;

@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
-import { UpdateScope, useServices, useSettings } from '../../components/app-scopes.tsx';
-import type { AppRelease } from '../../domain/service-records.ts';
-import type { PenwyseApi } from '../../services/penwyse-api.ts';
-import { UpdateController } from '../../state/update-controller.ts';
-import { renderApp, type AppHarness, type RenderAppOptions } from '../../testing/render-app.tsx';
+import { UpdateScope, useServices, useSettings } from '../components/app-scopes.tsx';
+import type { AppRelease } from '../domain/service-records.ts';
+import type { PenwyseApi } from '../services/penwyse-api.ts';
+import { UpdateController } from '../state/update-controller.ts';
+import { renderApp, type AppHarness, type RenderAppOptions } from './render-app.tsx';
 
 /** A release as the service reports it; every one here is newer than the running app. */
 export function newerRelease(
