@@ -51,6 +51,13 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
   const root = new Hono();
   const app = prefix ? root.basePath(prefix) : root;
 
+  // Answers of the interface hold personal data and are JSON only: no cache keeps them, no
+  // browser reads them as anything else. Set last, so refusals and errors carry them too.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   app.use(
     '/api/*',
     cors({
