@@ -27,7 +27,8 @@ function causeOf(error: unknown): string {
     case 'SQLITE_CANTOPEN':
       return 'the database file cannot be opened there';
     default:
-      return error instanceof Error ? error.message : String(error);
+      // The caller ends the sentence.
+      return (error instanceof Error ? error.message : String(error)).replace(/\.+$/, '');
   }
 }
 

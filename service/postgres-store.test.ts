@@ -1,7 +1,8 @@
 import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { migratePostgres, postgresMigrations, postgresVersion } from './postgres-schema.ts';
-import { DatabaseUnreachable, PostgresStore, postgresPool } from './postgres-store.ts';
+import { openPostgresPool } from './postgres-connection.ts';
+import { DatabaseUnreachable, PostgresStore } from './postgres-store.ts';
 import { sha256Hex } from './secrets.ts';
 import { SchemaTooNew } from './store.ts';
 import { testPostgres, type TestDatabase } from './testing-postgres.ts';
@@ -29,7 +30,7 @@ describe.skipIf(!postgres)('PostgreSQL schema versions', () => {
   const fresh = async () => {
     const database = await postgres!.database();
     databases.push(database);
-    const pool = postgresPool(database.url, { poolSize: 4 });
+    const pool = await openPostgresPool(database.url, { poolSize: 4 });
     pools.push(pool);
     return { url: database.url, pool };
   };

@@ -1,5 +1,7 @@
 /** The store for several instances: one PostgreSQL database, reached through a bounded pool. */
-import pg from 'pg';
+import type pg from 'pg';
+import { DatabaseAddressError, describeDatabase, parseDatabaseAddress } from './database-address.ts';
+import { openPostgresPool, type PostgresOptions } from './postgres-connection.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 import * as rows from './store-rows.ts';
@@ -21,47 +23,8 @@ import {
 /** Key of the advisory lock that keeps two instances from pruning at once. */
 const pruneLock = 0x70_72_75_6e;
 
-const int8 = 20;
-/** BIGINT columns hold milliseconds and counts well inside the safe integer range. */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
-};
-
-/** Where a database URL points, without its user or password, for messages. */
-export function describeDatabase(url: string): string {
-  try {
-    const parsed = new URL(url);
-    const host = parsed.searchParams.get('host') ?? parsed.host;
-    return `${host}${parsed.pathname}`;
-  } catch {
-    return 'the configured database';
-  }
-}
-
 export class DatabaseUnreachable extends Error {
   override readonly name = 'DatabaseUnreachable';
-}
-
-export interface PostgresOptions {
-  /** The most connections this instance holds open at once. */
-  readonly poolSize: number;
-  readonly log?: (line: string) => void;
-}
-
-export function postgresPool(url: string, { poolSize, log }: PostgresOptions): pg.Pool {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    types,
-    connectionTimeoutMillis: 10_000,
-    idleTimeoutMillis: 30_000,
-  });
-  // An idle connection that breaks must not end the process; the pool replaces it.
-  pool.on('error', (error) => log?.(`database connection lost: ${error.name}`));
-  return pool;
 }
 
 export class PostgresStore implements ServiceStore {
@@ -73,14 +36,26 @@ export class PostgresStore implements ServiceStore {
 
   /** Connects, brings the schema up to date and gives the store. */
   static async open(url: string, options: PostgresOptions): Promise<PostgresStore> {
-    const pool = postgresPool(url, options);
+    const address = parseDatabaseAddress(url);
+    const unusable = (error: unknown) => {
+      const cause = error instanceof Error ? error.message.replace(/\.$/, '') : String(error);
+      return new DatabaseUnreachable(
+        `The PostgreSQL database at ${describeDatabase(address)} could not be used: ${cause}.`,
+      );
+    };
+    let pool: pg.Pool;
+    try {
+      pool = await openPostgresPool(url, options);
+    } catch (error) {
+      if (error instanceof DatabaseAddressError) throw new DatabaseUnreachable(`The database address ${error.message}`);
+      throw unusable(error);
+    }
     try {
       await migratePostgres(pool);
     } catch (error) {
       await pool.end();
       if (error instanceof SchemaTooNew) throw error;
-      const cause = error instanceof Error ? error.message : String(error);
-      throw new DatabaseUnreachable(`The PostgreSQL database at ${describeDatabase(url)} could not be used: ${cause}`);
+      throw unusable(error);
     }
     return new PostgresStore(pool);
   }

@@ -23,7 +23,7 @@ import { messagePage } from './html.ts';
 import { PostgresStore } from './postgres-store.ts';
 import { baseUrlOf, tokenIdleMs, withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
-import type { ServiceStore } from './store.ts';
+import { SchemaTooNew, type ServiceStore } from './store.ts';
 
 export type { ServiceSettings } from './settings.ts';
 export type { ServiceDeps } from './context.ts';
@@ -131,6 +131,8 @@ async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<Se
   try {
     return new SqliteStore(dataDir);
   } catch (error) {
+    // A database from a newer service is no fault of the folder: its own message says what to do.
+    if (error instanceof SchemaTooNew) throw error;
     throw dataFolderFailure(dataDir, error);
   }
 }

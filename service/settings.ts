@@ -1,4 +1,5 @@
 /** The service's settings: defaults, command-line flags and environment variables. */
+import { DatabaseAddressError, parseDatabaseAddress } from './database-address.ts';
 
 export interface ReleaseSettings {
   readonly version: string;
@@ -183,9 +184,13 @@ export function settingsFrom(
   if (text('dataDir') !== undefined) settings.dataDir = text('dataDir');
   const database = text('databaseUrl');
   if (database !== undefined) {
-    // The address may hold a password, so it is never repeated in the message.
-    if (!URL.canParse(database) || !/^postgres(ql)?:$/.test(new URL(database).protocol))
-      throw new SettingsError(`${options.databaseUrl.flag} must be a postgres:// or postgresql:// address.`);
+    // The address may hold a password, so the reason never repeats any of it.
+    try {
+      parseDatabaseAddress(database);
+    } catch (error) {
+      if (!(error instanceof DatabaseAddressError)) throw error;
+      throw new SettingsError(`${options.databaseUrl.flag} (${options.databaseUrl.env}) ${error.message}`);
+    }
     settings.databaseUrl = database;
   }
   const pool = whole('databasePoolSize', 1, 1000);

@@ -28,7 +28,7 @@ export function migrateSqlite(db: Database.Database, target = sqliteMigrations.l
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > sqliteMigrations.length) {
       throw new SchemaTooNew(
-        `The database has schema version ${version}, newer than this service knows (${sqliteMigrations.length}). Use a newer Penwyse service.`,
+        `The database${db.name === ':memory:' ? '' : ` ${db.name}`} has schema version ${version}, newer than this service knows (${sqliteMigrations.length}). Use a newer Penwyse service.`,
       );
     }
     for (let step = version; step < target; step++) db.exec(sqliteMigrations[step]!);

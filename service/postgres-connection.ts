@@ -1,0 +1,89 @@
+/** The pool of connections to a PostgreSQL database, with TLS chosen as libpq chooses it. */
+import pg from 'pg';
+import type { ConnectionOptions } from 'node:tls';
+import { parseDatabaseAddress, tlsOptions, usesTls, type DatabaseAddress } from './database-address.ts';
+
+const int8 = 20;
+/** BIGINT columns hold milliseconds and counts well inside the safe integer range. */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** The most connections this instance holds open at once. */
+  readonly poolSize: number;
+  readonly log?: (line: string) => void;
+}
+
+function clientConfig(address: DatabaseAddress, ssl: ConnectionOptions | false): pg.ClientConfig {
+  return {
+    host: address.host,
+    port: address.port,
+    ...(address.database !== null && { database: address.database }),
+    ...(address.user !== null && { user: address.user }),
+    ...(address.password !== null && { password: address.password }),
+    ...(address.applicationName !== null && { application_name: address.applicationName }),
+    ssl,
+  };
+}
+
+async function answers(config: pg.ClientConfig): Promise<void> {
+  const client = new pg.Client(config);
+  try {
+    await client.connect();
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+/**
+ * The TLS of the connections: fixed by most modes; `prefer` tries TLS and falls back to none when
+ * the server has no TLS, `allow` tries without and takes TLS when the server refuses that. libpq
+ * decides per connection; this decides once, when the instance starts.
+ */
+async function transport(address: DatabaseAddress): Promise<ConnectionOptions | false> {
+  if (!usesTls(address)) return false;
+  const tls = tlsOptions(address);
+  if (address.sslMode === 'prefer') {
+    try {
+      await answers(clientConfig(address, tls));
+      return tls;
+    } catch (error) {
+      if (error instanceof Error && /does not support SSL/.test(error.message)) return false;
+      throw error;
+    }
+  }
+  if (address.sslMode === 'allow') {
+    try {
+      await answers(clientConfig(address, false));
+      return false;
+    } catch (error) {
+      // Only a refusal by the server itself is worth a try with TLS.
+      if (
+        typeof (error as { code?: unknown }).code === 'string' &&
+        /^[0-9A-Z]{5}$/.test((error as { code: string }).code)
+      )
+        return tls;
+      throw error;
+    }
+  }
+  return tls;
+}
+
+/** Connects as the address says, once, to settle TLS; then the bounded pool. */
+export async function openPostgresPool(url: string, { poolSize, log }: PostgresOptions): Promise<pg.Pool> {
+  const address = parseDatabaseAddress(url);
+  const pool = new pg.Pool({
+    ...clientConfig(address, await transport(address)),
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection that breaks must not end the process; the pool replaces it.
+  pool.on('error', (error) => log?.(`database connection lost: ${error.name}`));
+  return pool;
+}
