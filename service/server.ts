@@ -127,7 +127,7 @@ async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<Se
     return PostgresStore.open(settings.databaseUrl, { poolSize: settings.databasePoolSize, log });
   }
   const dataDir = settings.dataDir;
-  checkDataFolder(dataDir);
+  checkDataFolder(dataDir, log);
   try {
     return new SqliteStore(dataDir);
   } catch (error) {

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { privateDatabaseFiles, privateFolderMode } from './data-folder.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 import { sqliteMigrations } from './sqlite-schema.ts';
 import * as rows from './store-rows.ts';
@@ -48,8 +49,10 @@ export class SqliteStore implements ServiceStore {
     if (dataDir === ':memory:') {
       this.#db = new Database(':memory:');
     } else {
-      mkdirSync(dataDir, { recursive: true });
-      this.#db = new Database(join(dataDir, 'penwyse.db'));
+      mkdirSync(dataDir, { recursive: true, mode: privateFolderMode });
+      const file = join(dataDir, 'penwyse.db');
+      privateDatabaseFiles(file);
+      this.#db = new Database(file);
       this.#db.pragma('journal_mode = WAL');
     }
     this.#db.pragma('foreign_keys = ON');
