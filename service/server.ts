@@ -156,10 +156,19 @@ export async function startService(
         fetch: (request) => (handler ? handler.fetch(request) : new Response(null, { status: 503 })),
         hostname: requested.host,
         port: requested.port,
+        // The time-outs are checked this often: Node's own 30 s would let a slow client stay that much longer.
+        serverOptions: { connectionsCheckingInterval: Math.min(1000, requested.headersTimeoutMs / 4) },
       },
       () => resolve(listening),
     );
     listening.once('error', reject);
+    // A slow or idle client holds a connection only so long, and only so many are open at once.
+    if ('headersTimeout' in listening) {
+      listening.headersTimeout = requested.headersTimeoutMs;
+      listening.requestTimeout = requested.requestTimeoutMs;
+      listening.keepAliveTimeout = requested.keepAliveTimeoutMs;
+    }
+    listening.maxConnections = requested.maxConnections;
   }).catch(async (error: unknown) => {
     if (!deps.engine) await engine.close?.();
     if (!deps.store) await store.close();

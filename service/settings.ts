@@ -42,6 +42,13 @@ export interface ServiceSettings {
   readonly burstWindowSeconds: number;
   readonly release: ReleaseSettings | null;
   readonly engine: EngineSettings;
+  /** A connection must send a request's headers within this time, and the whole request within the next. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections past this many are closed as they arrive. */
+  readonly maxConnections: number;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -59,6 +66,10 @@ export const defaultSettings: ServiceSettings = {
   burstWindowSeconds: 60,
   release: null,
   engine: { kind: 'offline' },
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
 };
 
 export class SettingsError extends Error {
@@ -122,6 +133,26 @@ export const options = {
   releaseNotes: { flag: '--release-notes', env: 'PENWYSE_SERVICE_RELEASE_NOTES', help: "latest release: what's new" },
   releaseSize: { flag: '--release-size', env: 'PENWYSE_SERVICE_RELEASE_SIZE', help: 'latest release: size in bytes' },
   engine: { flag: '--engine', env: 'PENWYSE_SERVICE_ENGINE', help: 'offline or openai (openai when a model is set)' },
+  headersTimeout: {
+    flag: '--headers-timeout',
+    env: 'PENWYSE_SERVICE_HEADERS_TIMEOUT',
+    help: 'seconds a connection has to send a request’s headers',
+  },
+  requestTimeout: {
+    flag: '--request-timeout',
+    env: 'PENWYSE_SERVICE_REQUEST_TIMEOUT',
+    help: 'seconds a connection has to send a whole request',
+  },
+  keepAliveTimeout: {
+    flag: '--keep-alive-timeout',
+    env: 'PENWYSE_SERVICE_KEEP_ALIVE_TIMEOUT',
+    help: 'seconds an idle kept-alive connection stays open',
+  },
+  maxConnections: {
+    flag: '--max-connections',
+    env: 'PENWYSE_SERVICE_MAX_CONNECTIONS',
+    help: 'most connections open at once',
+  },
   openaiBaseUrl: {
     flag: '--openai-base-url',
     env: 'PENWYSE_SERVICE_OPENAI_BASE_URL',
@@ -213,6 +244,24 @@ export function settingsFrom(
   if (burst !== undefined) settings.burstLimit = burst;
   const window = whole('burstWindowSeconds', 1, 86_400);
   if (window !== undefined) settings.burstWindowSeconds = window;
+
+  const seconds = (name: OptionName, max: number) => {
+    const value = whole(name, 1, max);
+    return value === undefined ? undefined : value * 1000;
+  };
+  const headersTimeout = seconds('headersTimeout', 3600);
+  if (headersTimeout !== undefined) settings.headersTimeoutMs = headersTimeout;
+  const requestTimeout = seconds('requestTimeout', 3600);
+  if (requestTimeout !== undefined) settings.requestTimeoutMs = requestTimeout;
+  if (
+    (settings.headersTimeoutMs ?? defaultSettings.headersTimeoutMs) >
+    (settings.requestTimeoutMs ?? defaultSettings.requestTimeoutMs)
+  )
+    throw new SettingsError(`${options.headersTimeout.flag} must not be longer than ${options.requestTimeout.flag}.`);
+  const keepAlive = seconds('keepAliveTimeout', 3600);
+  if (keepAlive !== undefined) settings.keepAliveTimeoutMs = keepAlive;
+  const connections = whole('maxConnections', 1, 1_000_000);
+  if (connections !== undefined) settings.maxConnections = connections;
 
   const version = text('releaseVersion');
   if (version !== undefined) {
