@@ -14,6 +14,7 @@ import { options as settingOptions } from './settings.ts';
 import { challengeFor, sameText } from './secrets.ts';
 import { tokenIdleMs } from './settings.ts';
 import { dayOf, type Session } from './store.ts';
+import { unstorable } from './stored-text.ts';
 import {
   draftChanges,
   isCreate,
@@ -77,6 +78,14 @@ function text(body: Json, key: string, required: boolean, maxLength = 500): stri
   }
   if (typeof value !== 'string') throw new BadRequest(`"${key}" must be text.`);
   if (value.length > maxLength) throw new BadRequest(`"${key}" is too long.`);
+  return value;
+}
+
+/** A text the service keeps: refused before anything is spent when a store could not keep it as sent. */
+function storedText(body: Json, key: string, maxLength: number): string {
+  const value = text(body, key, true, maxLength)!;
+  const problem = unstorable(value);
+  if (problem) throw new BadRequest(`"${key}" ${problem}.`);
   return value;
 }
 
@@ -166,10 +175,10 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       code = text(body, 'code', true)!;
       verifier = text(body, 'code_verifier', true)!;
       device = {
-        deviceUuid: text(body, 'device_uuid', true, 200)!,
-        name: text(body, 'device_name', true, 200)!,
-        os: text(body, 'os', true, 200)!,
-        appVersion: text(body, 'app_version', true, 50)!,
+        deviceUuid: storedText(body, 'device_uuid', 200),
+        name: storedText(body, 'device_name', 200),
+        os: storedText(body, 'os', 200),
+        appVersion: storedText(body, 'app_version', 50),
       };
     } catch (error) {
       if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);

@@ -8,6 +8,7 @@ import { connectPage, dashboardPage, dashboardSignInPage, downloadPage, messageP
 import { dummyPasswordHash, hashPassword, randomToken, sameText, verifyPassword } from './secrets.ts';
 import { tokenIdleMs } from './settings.ts';
 import { dayOf, type User } from './store.ts';
+import { unstorable } from './stored-text.ts';
 
 type Target = { readonly kind: 'port'; readonly port: number } | { readonly kind: 'android' };
 
@@ -44,6 +45,13 @@ function readConnect(get: (key: string) => string | undefined): ConnectRequest |
   }
   const device = get('device')?.slice(0, 200) || null;
   const deviceName = get('name')?.slice(0, 200) || null;
+  for (const [what, value] of [
+    ['device', device],
+    ['device name', deviceName],
+  ] as const) {
+    const problem = value === null ? null : unstorable(value);
+    if (problem) return `The sign-in request's ${what} ${problem}.`;
+  }
   return { challenge, state, target, device, deviceName };
 }
 
@@ -56,7 +64,13 @@ function connectFields(request: ConnectRequest): Record<string, string> {
   return fields;
 }
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const emailPattern = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
+
+/** Why a typed field cannot be kept, as a sentence for the form, or null. */
+function fieldProblem(label: string, value: string): string | null {
+  const problem = unstorable(value);
+  return problem ? `${label} ${problem}.` : null;
+}
 
 export function registerPages(app: Hono, context: ServiceContext): void {
   const { settings, store, clock, baseUrl } = context;
@@ -204,6 +218,9 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     const fullName = (field('full_name') ?? '').trim().replace(/\s+/g, ' ');
     const again = (error: string, status: 400 | 401 | 409 | 429) =>
       renderConnect(c, request, mode, { email, fullName, error }, status);
+    const unkept =
+      fieldProblem('The email address', email) ?? (mode === 'create' ? fieldProblem('The name', fullName) : null);
+    if (unkept) return again(unkept, 400);
     if (!emailPattern.test(email)) return again('Enter a valid email address.', 400);
 
     let user: User;
@@ -266,6 +283,8 @@ export function registerPages(app: Hono, context: ServiceContext): void {
     const password = typeof form.password === 'string' ? form.password.slice(0, 1024) : '';
     const again = (error: string, status: 400 | 401 | 429) =>
       show(c, dashboardSignInPage({ nonce: nonceFor(browserId(c), 'dashboard-sign-in') }, email, error), status);
+    const unkept = fieldProblem('The email address', email);
+    if (unkept) return again(unkept, 400);
     if (!emailPattern.test(email)) return again('Enter a valid email address.', 400);
     const checked = await checkPassword(email, password);
     if (typeof checked === 'string') return again(checked, checked.startsWith('Too many') ? 429 : 401);
