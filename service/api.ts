@@ -110,7 +110,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     if (!current) return signedOut(c);
     const now = clock.now();
     const burstKey = `write:${current.tokenHash}`;
-    if (!(await store.takeBurst(burstKey, now, settings.burstLimit, settings.burstWindowSeconds * 1000))) {
+    if ((await store.takeBurst(burstKey, now, settings.burstLimit, settings.burstWindowSeconds * 1000)) > 0) {
       return errorAnswer(c, 429, 'rate_limited', 'Too many requests. Wait a moment and try again.');
     }
     let input: WriteInput;

@@ -81,6 +81,24 @@ CREATE TABLE service_keys (
   value TEXT NOT NULL
 );
 `,
+  // 3: the wrong-password slowdown is kept per address and client; browsers that signed in to an
+  // account are remembered, so that others' guesses do not hold them back.
+  `
+DROP TABLE sign_in_failures;
+CREATE TABLE sign_in_slowdowns (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  blocked_until BIGINT NOT NULL
+);
+CREATE INDEX sign_in_slowdowns_expiry ON sign_in_slowdowns (blocked_until);
+CREATE TABLE known_browsers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  browser_hash TEXT NOT NULL,
+  seen_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, browser_hash)
+);
+CREATE INDEX known_browsers_seen ON known_browsers (seen_at);
+`,
 ];
 
 /** Key of the advisory lock that keeps two instances from migrating at once. */

@@ -52,9 +52,9 @@ describe.skipIf(!postgres)('PostgreSQL schema versions', () => {
     expect(tables).toEqual(expect.arrayContaining(['users', 'devices', 'tokens', 'codes', 'usage', 'bursts']));
   });
 
-  it('moves a database of the previous version to the newest, keeping its accounts and tokens in use', async () => {
+  it('moves a database from before token lifetimes to the newest, keeping its accounts and tokens in use', async () => {
     const { url, pool } = await fresh();
-    await migratePostgres(pool, postgresMigrations.length - 1);
+    await migratePostgres(pool, 1);
     const user = await pool.query(
       "INSERT INTO users (email, name, password_hash, created_at) VALUES ('ada@example.com', 'Ada', 'x', 0) RETURNING id",
     );

@@ -6,6 +6,7 @@ import { migratePostgres } from './postgres-schema.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 import * as rows from './store-rows.ts';
 import {
+  burstWait,
   failureRowLifetimeMs,
   SchemaTooNew,
   signInWaitAfter,
@@ -81,26 +82,42 @@ export class PostgresStore implements ServiceStore {
     return row ? rows.toUser(row) : null;
   }
 
-  async takeSignInAttempt(email: string, now: number): Promise<number> {
-    const next = 'sign_in_failures.count + 1';
+  async takeSignInAttempt(key: string, now: number): Promise<number> {
+    const next = 'sign_in_slowdowns.count + 1';
     const taken = await this.#pool.query(
-      `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES ($1, 1, $2::BIGINT + $3)
-       ON CONFLICT (email) DO UPDATE SET count = ${next}, blocked_until = $2::BIGINT +
+      `INSERT INTO sign_in_slowdowns (key, count, blocked_until) VALUES ($1, 1, $2::BIGINT + $3)
+       ON CONFLICT (key) DO UPDATE SET count = ${next}, blocked_until = $2::BIGINT +
          ${signInWaitSql(next, { least: 'LEAST', one: '1::BIGINT' })}
-       WHERE sign_in_failures.blocked_until <= $2::BIGINT
+       WHERE sign_in_slowdowns.blocked_until <= $2::BIGINT
        RETURNING count`,
-      [email, now, signInWaitAfter(1)],
+      [key, now, signInWaitAfter(1)],
     );
     if (taken.rowCount === 1) return 0;
     const row = await this.#one<{ blocked_until: number }>(
-      'SELECT blocked_until FROM sign_in_failures WHERE email = $1',
-      [email],
+      'SELECT blocked_until FROM sign_in_slowdowns WHERE key = $1',
+      [key],
     );
     return Math.max(1, (row?.blocked_until ?? now) - now);
   }
 
-  async clearSignInFailures(email: string): Promise<void> {
-    await this.#pool.query('DELETE FROM sign_in_failures WHERE email = $1', [email]);
+  async clearSignInFailures(key: string): Promise<void> {
+    await this.#pool.query('DELETE FROM sign_in_slowdowns WHERE key = $1', [key]);
+  }
+
+  async knowsBrowser(email: string, browserHash: string): Promise<boolean> {
+    const row = await this.#one(
+      'SELECT 1 FROM known_browsers k JOIN users u ON u.id = k.user_id WHERE u.email = $1 AND k.browser_hash = $2',
+      [email, browserHash],
+    );
+    return row !== undefined;
+  }
+
+  async rememberBrowser(userId: number, browserHash: string, now: number): Promise<void> {
+    await this.#pool.query(
+      `INSERT INTO known_browsers (user_id, browser_hash, seen_at) VALUES ($1, $2, $3)
+       ON CONFLICT (user_id, browser_hash) DO UPDATE SET seen_at = GREATEST(known_browsers.seen_at, excluded.seen_at)`,
+      [userId, browserHash, now],
+    );
   }
 
   async issueCode(grant: CodeGrant): Promise<string> {
@@ -202,16 +219,16 @@ export class PostgresStore implements ServiceStore {
     ]);
   }
 
-  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean> {
-    const row = await this.#one<{ count: number }>(
+  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {
+    const row = await this.#one<{ count: number; window_start: number }>(
       `INSERT INTO bursts (key, window_start, count) VALUES ($1, $2, 1)
        ON CONFLICT (key) DO UPDATE SET
          window_start = CASE WHEN bursts.window_start <= $2::BIGINT - $3::BIGINT THEN $2::BIGINT ELSE bursts.window_start END,
          count = CASE WHEN bursts.window_start <= $2::BIGINT - $3::BIGINT THEN 1 ELSE bursts.count + 1 END
-       RETURNING count`,
+       RETURNING count, window_start`,
       [key, now, windowMs],
     );
-    return (row?.count ?? 1) <= limit;
+    return burstWait(row!, now, limit, windowMs);
   }
 
   async createWebSession(userId: number, expiresAt: number): Promise<string> {
@@ -263,10 +280,14 @@ export class PostgresStore implements ServiceStore {
         codes: await count('DELETE FROM codes WHERE used OR expires_at <= $1', [now]),
         tokens: await count('DELETE FROM tokens WHERE last_used_at <= $1::BIGINT - $2::BIGINT', [now, idleMs]),
         webSessions: await count('DELETE FROM web_sessions WHERE expires_at <= $1', [now]),
-        signInFailures: await count('DELETE FROM sign_in_failures WHERE blocked_until <= $1', [
+        signInFailures: await count('DELETE FROM sign_in_slowdowns WHERE blocked_until <= $1', [
           now - failureRowLifetimeMs,
         ]),
         bursts: await count('DELETE FROM bursts WHERE window_start <= $1', [now - failureRowLifetimeMs]),
+        knownBrowsers: await count('DELETE FROM known_browsers WHERE seen_at <= $1::BIGINT - $2::BIGINT', [
+          now,
+          idleMs,
+        ]),
       };
       await client.query('COMMIT');
       return counts;

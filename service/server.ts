@@ -8,6 +8,7 @@ import { registerApi } from './api.ts';
 import {
   errorAnswer,
   systemClock,
+  systemTimers,
   type ServiceContext,
   type ServiceDeps,
   type ServiceLog,
@@ -45,6 +46,7 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
     engine: deps.engine,
     clock: deps.clock ?? systemClock,
     log: deps.log ?? (() => {}),
+    timers: deps.timers ?? systemTimers,
     baseUrl,
   };
   const prefix = baseUrl.pathname.replace(/\/$/, '');
@@ -153,7 +155,8 @@ export async function startService(
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve(
       {
-        fetch: (request) => (handler ? handler.fetch(request) : new Response(null, { status: 503 })),
+        // The bindings carry the socket, whose peer address the limits on sign-in count by.
+        fetch: (request, env) => (handler ? handler.fetch(request, env) : new Response(null, { status: 503 })),
         hostname: requested.host,
         port: requested.port,
         // The time-outs are checked this often: Node's own 30 s would let a slow client stay that much longer.
@@ -183,7 +186,7 @@ export async function startService(
   });
   const port = (server.address() as AddressInfo).port;
   const settings = { ...requested, port };
-  handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log });
+  handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log, timers: deps.timers });
   const pruning = schedulePruning(
     (now) => store.prune(now, tokenIdleMs(settings)),
     deps.clock ?? systemClock,

@@ -1,4 +1,5 @@
 /** The service's settings: defaults, command-line flags and environment variables. */
+import { isProxyEntry } from './client-address.ts';
 import { DatabaseAddressError, parseDatabaseAddress } from './database-address.ts';
 
 export interface ReleaseSettings {
@@ -49,6 +50,12 @@ export interface ServiceSettings {
   readonly keepAliveTimeoutMs: number;
   /** Connections past this many are closed as they arrive. */
   readonly maxConnections: number;
+  /** Password tries, and new accounts, one client address may make within `clientWindowSeconds`. */
+  readonly clientSignIns: number;
+  readonly clientSignUps: number;
+  readonly clientWindowSeconds: number;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; none by default. */
+  readonly trustedProxies: readonly string[];
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -70,6 +77,10 @@ export const defaultSettings: ServiceSettings = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  clientSignIns: 30,
+  clientSignUps: 10,
+  clientWindowSeconds: 600,
+  trustedProxies: [],
 };
 
 export class SettingsError extends Error {
@@ -152,6 +163,26 @@ export const options = {
     flag: '--max-connections',
     env: 'PENWYSE_SERVICE_MAX_CONNECTIONS',
     help: 'most connections open at once',
+  },
+  clientSignIns: {
+    flag: '--client-sign-ins',
+    env: 'PENWYSE_SERVICE_CLIENT_SIGN_INS',
+    help: 'password tries per client address within the client window',
+  },
+  clientSignUps: {
+    flag: '--client-sign-ups',
+    env: 'PENWYSE_SERVICE_CLIENT_SIGN_UPS',
+    help: 'new accounts per client address within the client window',
+  },
+  clientWindowSeconds: {
+    flag: '--client-window',
+    env: 'PENWYSE_SERVICE_CLIENT_WINDOW',
+    help: 'the client window in seconds',
+  },
+  trustedProxies: {
+    flag: '--trusted-proxies',
+    env: 'PENWYSE_SERVICE_TRUSTED_PROXIES',
+    help: 'proxies whose X-Forwarded-For names the client, comma-separated addresses or ranges',
   },
   openaiBaseUrl: {
     flag: '--openai-base-url',
@@ -262,6 +293,25 @@ export function settingsFrom(
   if (keepAlive !== undefined) settings.keepAliveTimeoutMs = keepAlive;
   const connections = whole('maxConnections', 1, 1_000_000);
   if (connections !== undefined) settings.maxConnections = connections;
+  const signIns = whole('clientSignIns', 1, 1_000_000);
+  if (signIns !== undefined) settings.clientSignIns = signIns;
+  const signUps = whole('clientSignUps', 1, 1_000_000);
+  if (signUps !== undefined) settings.clientSignUps = signUps;
+  const clientWindow = whole('clientWindowSeconds', 1, 86_400);
+  if (clientWindow !== undefined) settings.clientWindowSeconds = clientWindow;
+  const proxies = text('trustedProxies');
+  if (proxies !== undefined) {
+    const entries = proxies
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    const wrong = entries.find((entry) => !isProxyEntry(entry));
+    if (wrong !== undefined)
+      throw new SettingsError(
+        `${options.trustedProxies.flag}: ${wrong} is not an address or a range such as 10.0.0.0/8 or fd00::/8.`,
+      );
+    settings.trustedProxies = entries;
+  }
 
   const version = text('releaseVersion');
   if (version !== undefined) {

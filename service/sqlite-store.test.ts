@@ -36,7 +36,16 @@ describe('SQLite schema versions', () => {
     const db = new Database(file());
     expect(sqliteVersion(db)).toBe(sqliteMigrations.length);
     expect(shapeOf(db).map((line) => line.split(':')[0])).toEqual(
-      expect.arrayContaining(['users', 'devices', 'tokens', 'codes', 'usage', 'sign_in_failures', 'web_sessions']),
+      expect.arrayContaining([
+        'users',
+        'devices',
+        'tokens',
+        'codes',
+        'usage',
+        'sign_in_slowdowns',
+        'known_browsers',
+        'web_sessions',
+      ]),
     );
     db.close();
   });
@@ -117,6 +126,7 @@ describe('SQLite pruning', () => {
       webSessions: 1,
       signInFailures: 1,
       bursts: 0,
+      knownBrowsers: 0,
     });
     expect(await store.spendCode(live)).not.toBeNull();
     expect((await store.webSessionUser(session, now))?.id).toBe(user.id);

@@ -7,6 +7,7 @@ import { randomToken, sha256Hex } from './secrets.ts';
 import { sqliteMigrations } from './sqlite-schema.ts';
 import * as rows from './store-rows.ts';
 import {
+  burstWait,
   failureRowLifetimeMs,
   signInWaitAfter,
   signInWaitSql,
@@ -82,25 +83,43 @@ export class SqliteStore implements ServiceStore {
     return row ? rows.toUser(row) : null;
   }
 
-  async takeSignInAttempt(email: string, now: number): Promise<number> {
+  async takeSignInAttempt(key: string, now: number): Promise<number> {
     // The try counts as wrong from the start; the wait it would earn is set in the same statement,
     // so a concurrent try already sees it.
     const taken = this.#db
       .prepare(
-        `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES (@email, 1, @now + @first)
-         ON CONFLICT (email) DO UPDATE SET count = count + 1, blocked_until = @now + ${signInWaitSql('count + 1', { least: 'MIN', one: '1' })}
-         WHERE sign_in_failures.blocked_until <= @now
+        `INSERT INTO sign_in_slowdowns (key, count, blocked_until) VALUES (@key, 1, @now + @first)
+         ON CONFLICT (key) DO UPDATE SET count = count + 1, blocked_until = @now + ${signInWaitSql('count + 1', { least: 'MIN', one: '1' })}
+         WHERE sign_in_slowdowns.blocked_until <= @now
          RETURNING count`,
       )
-      .get({ email, now, first: signInWaitAfter(1) });
+      .get({ key, now, first: signInWaitAfter(1) });
     if (taken) return 0;
-    const row = this.#db.prepare('SELECT blocked_until FROM sign_in_failures WHERE email = ?').get(email) as
+    const row = this.#db.prepare('SELECT blocked_until FROM sign_in_slowdowns WHERE key = ?').get(key) as
       { blocked_until: number } | undefined;
     return Math.max(1, (row?.blocked_until ?? now) - now);
   }
 
-  async clearSignInFailures(email: string): Promise<void> {
-    this.#db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+  async clearSignInFailures(key: string): Promise<void> {
+    this.#db.prepare('DELETE FROM sign_in_slowdowns WHERE key = ?').run(key);
+  }
+
+  async knowsBrowser(email: string, browserHash: string): Promise<boolean> {
+    const row = this.#db
+      .prepare(
+        'SELECT 1 FROM known_browsers k JOIN users u ON u.id = k.user_id WHERE u.email = ? AND k.browser_hash = ?',
+      )
+      .get(email, browserHash);
+    return row !== undefined;
+  }
+
+  async rememberBrowser(userId: number, browserHash: string, now: number): Promise<void> {
+    this.#db
+      .prepare(
+        `INSERT INTO known_browsers (user_id, browser_hash, seen_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, browser_hash) DO UPDATE SET seen_at = MAX(seen_at, excluded.seen_at)`,
+      )
+      .run(userId, browserHash, now);
   }
 
   async issueCode(grant: CodeGrant): Promise<string> {
@@ -202,17 +221,17 @@ export class SqliteStore implements ServiceStore {
     this.#db.prepare('UPDATE usage SET count = count - 1 WHERE user_id = ? AND day = ? AND count > 0').run(userId, day);
   }
 
-  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean> {
+  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {
     const row = this.#db
       .prepare(
         `INSERT INTO bursts (key, window_start, count) VALUES (@key, @now, 1)
          ON CONFLICT (key) DO UPDATE SET
            window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
            count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
-         RETURNING count`,
+         RETURNING count, window_start`,
       )
-      .get({ key, now, windowMs }) as { count: number };
-    return row.count <= limit;
+      .get({ key, now, windowMs }) as { count: number; window_start: number };
+    return burstWait(row, now, limit, windowMs);
   }
 
   async createWebSession(userId: number, expiresAt: number): Promise<string> {
@@ -249,8 +268,9 @@ export class SqliteStore implements ServiceStore {
       codes: remove('DELETE FROM codes WHERE used = 1 OR expires_at <= ?', now),
       tokens: remove('DELETE FROM tokens WHERE last_used_at <= ?', now - idleMs),
       webSessions: remove('DELETE FROM web_sessions WHERE expires_at <= ?', now),
-      signInFailures: remove('DELETE FROM sign_in_failures WHERE blocked_until <= ?', now - failureRowLifetimeMs),
+      signInFailures: remove('DELETE FROM sign_in_slowdowns WHERE blocked_until <= ?', now - failureRowLifetimeMs),
       bursts: remove('DELETE FROM bursts WHERE window_start <= ?', now - failureRowLifetimeMs),
+      knownBrowsers: remove('DELETE FROM known_browsers WHERE seen_at <= ?', now - idleMs),
     }))();
   }
 }

@@ -126,11 +126,13 @@ describe.each(engines)('%s store', (_, open) => {
 
   it('counts bursts per key in a fixed window shared by instances', async () => {
     const { stores } = await setup();
-    const taken = await across(stores, 10, (s) => s.takeBurst('write:t1', now, 4, 10_000));
-    expect(taken.filter(Boolean)).toHaveLength(4);
-    expect(await stores[0].takeBurst('write:t2', now, 4, 10_000)).toBe(true);
-    expect(await stores[1].takeBurst('write:t1', now + 9_999, 4, 10_000)).toBe(false);
-    expect(await stores[1].takeBurst('write:t1', now + 10_000, 4, 10_000)).toBe(true);
+    const waits = await across(stores, 10, (s) => s.takeBurst('write:t1', now, 4, 10_000));
+    expect(waits.filter((wait) => wait === 0)).toHaveLength(4);
+    // Over the limit, the wait is the rest of the window.
+    expect(waits.filter((wait) => wait > 0)).toEqual(Array(6).fill(10_000));
+    expect(await stores[0].takeBurst('write:t2', now, 4, 10_000)).toBe(0);
+    expect(await stores[1].takeBurst('write:t1', now + 9_999, 4, 10_000)).toBe(1);
+    expect(await stores[1].takeBurst('write:t1', now + 10_000, 4, 10_000)).toBe(0);
   });
 
   it('ends a token after the idle time unless it is used, and on sign-out for every instance', async () => {
@@ -189,17 +191,32 @@ describe.each(engines)('%s store', (_, open) => {
     await a.takeSignInAttempt('new@example.com', now - 60_000);
     await a.takeBurst('write:old', now - day - 1, 10, 60_000);
     await a.takeBurst('write:new', now, 10, 60_000);
+    await a.rememberBrowser(user.id, 'old-browser', now - idle);
+    await a.rememberBrowser(user.id, 'new-browser', now - 1000);
 
     const passes = await Promise.all([a.prune(now, idle), b.prune(now, idle)]);
-    const totals = { codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0 };
+    const totals = { codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0, knownBrowsers: 0 };
     for (const pass of passes)
       for (const [kind, count] of Object.entries(pass ?? {})) totals[kind as keyof typeof totals] += count;
-    expect(totals).toEqual({ codes: 2, tokens: 1, webSessions: 1, signInFailures: 1, bursts: 1 });
+    expect(totals).toEqual({ codes: 2, tokens: 1, webSessions: 1, signInFailures: 1, bursts: 1, knownBrowsers: 1 });
 
     expect(await b.spendCode(live)).not.toBeNull();
     expect(await b.webSessionUser(webSession, now)).not.toBeNull();
     expect(await b.session(idleToken, now, idle)).toBeNull();
     expect(await b.session(liveToken, now, idle)).not.toBeNull();
     expect(await b.takeSignInAttempt('new@example.com', now)).toBe(0);
+    expect(await b.knowsBrowser('ada@example.com', 'new-browser')).toBe(true);
+    expect(await b.knowsBrowser('ada@example.com', 'old-browser')).toBe(false);
+  });
+
+  it('remembers which browsers signed in to which account, for every instance', async () => {
+    const { a, b, user } = await setup();
+    const lin = (await a.createUser('lin@example.com', 'Lin', 'scrypt$y', now))!;
+    await Promise.all([a.rememberBrowser(user.id, 'browser-1', now), b.rememberBrowser(user.id, 'browser-1', now + 1)]);
+    await b.rememberBrowser(lin.id, 'browser-2', now);
+    expect(await b.knowsBrowser('ada@example.com', 'browser-1')).toBe(true);
+    expect(await a.knowsBrowser('ada@example.com', 'browser-2')).toBe(false);
+    expect(await a.knowsBrowser('lin@example.com', 'browser-2')).toBe(true);
+    expect(await a.knowsBrowser('nobody@example.com', 'browser-1')).toBe(false);
   });
 });

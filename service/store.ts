@@ -61,6 +61,7 @@ export interface PruneCounts {
   readonly webSessions: number;
   readonly signInFailures: number;
   readonly bursts: number;
+  readonly knownBrowsers: number;
 }
 
 export interface ServiceStore {
@@ -69,12 +70,16 @@ export interface ServiceStore {
   createUser(email: string, name: string, passwordHash: string, now: number): Promise<User | null>;
 
   /**
-   * Takes one password try for `email` before the password is checked, counting it as wrong until
-   * `clearSignInFailures` says otherwise: 0 when the try may go ahead, else the milliseconds to wait.
-   * One statement decides, so concurrent tries never get more than the allowed number evaluated.
+   * Takes one password try for `key` (an address and the client trying it) before the password is
+   * checked, counting it as wrong until `clearSignInFailures` says otherwise: 0 when the try may go
+   * ahead, else the milliseconds to wait. One statement decides, so concurrent tries never get more
+   * than the allowed number evaluated.
    */
-  takeSignInAttempt(email: string, now: number): Promise<number>;
-  clearSignInFailures(email: string): Promise<void>;
+  takeSignInAttempt(key: string, now: number): Promise<number>;
+  clearSignInFailures(key: string): Promise<void>;
+  /** Whether the browser (by the hash of its cookie) has signed in to the account of `email` before. */
+  knowsBrowser(email: string, browserHash: string): Promise<boolean>;
+  rememberBrowser(userId: number, browserHash: string, now: number): Promise<void>;
 
   /** Stores a new one-time code for the challenge and gives the code; only its hash is kept. */
   issueCode(grant: CodeGrant): Promise<string>;
@@ -104,8 +109,11 @@ export interface ServiceStore {
   /** Gives back a unit that `reserveUse` took for work that failed. */
   releaseUse(userId: number, day: string): Promise<void>;
 
-  /** Counts one request for `key` in a fixed window; false when it is over `limit` in that window. */
-  takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean>;
+  /**
+   * Counts one request for `key` in a fixed window: 0 when it is within `limit` in that window,
+   * else the milliseconds until the window ends.
+   */
+  takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number>;
 
   createWebSession(userId: number, expiresAt: number): Promise<string>;
   webSessionUser(session: string, now: number): Promise<User | null>;
@@ -115,8 +123,9 @@ export interface ServiceStore {
   serviceKey(name: string): Promise<string>;
 
   /**
-   * Removes spent and expired codes, tokens idle for longer than `idleMs`, expired web sessions and
-   * limit rows older than a day; null when another instance is pruning at this moment.
+   * Removes spent and expired codes, tokens idle for longer than `idleMs`, expired web sessions,
+   * limit rows older than a day and browsers unseen for `idleMs`; null when another instance is
+   * pruning at this moment.
    */
   prune(now: number, idleMs: number): Promise<PruneCounts | null>;
   close(): Promise<void>;
@@ -140,4 +149,14 @@ export function signInWaitAfter(count: number): number {
 export function signInWaitSql(count: string, { least, one }: { least: string; one: string }): string {
   const free = freeSignInAttempts;
   return `CASE WHEN ${count} <= ${free} THEN 0 ELSE ${least}(${maxSignInWaitMs}, 1000 * (${one} << ${least}(${count} - ${free + 1}, 20))) END`;
+}
+
+/** What `takeBurst` gives for the row it counted: 0 within the limit, else the rest of the window. */
+export function burstWait(
+  row: { readonly count: number; readonly window_start: number },
+  now: number,
+  limit: number,
+  windowMs: number,
+): number {
+  return row.count <= limit ? 0 : Math.max(1, row.window_start + windowMs - now);
 }
