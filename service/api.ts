@@ -12,7 +12,7 @@ import {
 } from './engine.ts';
 import { options as settingOptions } from './settings.ts';
 import { challengeFor, sameText } from './secrets.ts';
-import { tokenIdleMs } from './settings.ts';
+import { tokenLifetimes } from './settings.ts';
 import { dayOf, type Session } from './store.ts';
 import { unstorable } from './stored-text.ts';
 import {
@@ -91,12 +91,12 @@ function storedText(body: Json, key: string, maxLength: number): string {
 
 export function registerApi(app: Hono, context: ServiceContext): void {
   const { settings, store, engine, clock, log, baseUrl } = context;
-  const idleMs = tokenIdleMs(settings);
+  const lifetimes = tokenLifetimes(settings);
 
   const session = async (c: Context): Promise<Session | null> => {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
-    return match ? store.session(match[1]!, clock.now(), idleMs) : null;
+    return match ? store.session(match[1]!, clock.now(), lifetimes) : null;
   };
   const signedOut = (c: Context) => errorAnswer(c, 401, 'signed_out', 'Please sign in to Penwyse again.');
   const account = (s: Session) => ({
@@ -195,7 +195,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     // The code is bound to the installation that asked for it on the connect page.
     if (grant.deviceUuid !== null && grant.deviceUuid !== device.deviceUuid) return refused();
     const token = await store.createToken(grant.userId, device, now);
-    const current = (await store.session(token, now, idleMs))!;
+    const current = (await store.session(token, now, lifetimes))!;
     return c.json({ token, account: account(current) });
   });
 

@@ -6,7 +6,7 @@ import type { ServiceContext } from './context.ts';
 import { dashboardPage, dashboardSignInPage, downloadPage } from './html.ts';
 import type { PageGuard, PageStatus, Refusal } from './page-guard.ts';
 import { isHeld, type PasswordChecks } from './password-checks.ts';
-import { tokenIdleMs } from './settings.ts';
+import { tokenLifetimes } from './settings.ts';
 import { dayOf } from './store.ts';
 
 const dashboardCookie = 'penwyse_dashboard';
@@ -31,7 +31,8 @@ export function registerDashboardPages(
 
   app.get('/dashboard', async (c) => {
     const user = await dashboardUser(c);
-    const nonce = guard.nonceFor(c, user ? 'dashboard-sign-out' : 'dashboard-sign-in');
+    // One nonce serves every form of the signed-in page: its sign-out and each device's.
+    const nonce = guard.nonceFor(c, user ? 'dashboard' : 'dashboard-sign-in');
     if (!user) return guard.show(c, dashboardSignInPage({ nonce }, '', null));
     const now = clock.now();
     return guard.show(
@@ -39,14 +40,14 @@ export function registerDashboardPages(
       dashboardPage({
         name: user.name,
         email: user.email,
-        devices: (await store.devices(user.id, now, tokenIdleMs(settings))).map((d) => ({
+        devices: (await store.devices(user.id, now, tokenLifetimes(settings))).map((d) => ({
           ...d,
           lastSeen: new Date(d.lastSeen).toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
         })),
         usedToday: await store.usage(user.id, dayOf(now)),
         allowance: settings.dailyAllowance,
         usedTotal: await store.totalUsage(user.id),
-        hidden: { nonce },
+        nonce,
       }),
     );
   });
@@ -73,11 +74,21 @@ export function registerDashboardPages(
   });
 
   app.post('/dashboard/sign-out', async (c) => {
-    const form = await guard.form(c, () => 'dashboard-sign-out', expired);
+    const form = await guard.form(c, () => 'dashboard', expired);
     if (form instanceof Response) return form;
     const session = getCookie(c, dashboardCookie);
     if (session) await store.endWebSession(session);
     setCookie(c, dashboardCookie, '', { ...cookie, maxAge: 0 });
+    return c.redirect(dashboardPath, 303);
+  });
+
+  app.post('/dashboard/devices/sign-out', async (c) => {
+    const form = await guard.form(c, () => 'dashboard', expired);
+    if (form instanceof Response) return form;
+    const user = await dashboardUser(c);
+    const device = form('device') ?? '';
+    // Only a device of the signed-in account: its tokens end, on every instance.
+    if (user && /^\d{1,15}$/.test(device)) await store.endDeviceTokens(user.id, Number(device));
     return c.redirect(dashboardPath, 303);
   });
 

@@ -45,6 +45,9 @@ button.secondary{background:#fff;color:#065f2a}
 a{color:#065f2a}
 .error{background:#fef2f2;color:#991b1b;border:1px solid #fca5a5;border-radius:8px;padding:10px 12px}
 ul{padding-left:20px}
+.devices li{margin-bottom:12px}
+.device-action{margin-top:6px}
+.device-action button{padding:6px 16px}
 `;
 
 export function page(title: string, body: Markup): string {
@@ -146,16 +149,26 @@ ${hiddenFields(hidden)}
 export interface DashboardView {
   readonly name: string;
   readonly email: string;
-  readonly devices: readonly { name: string; os: string; appVersion: string; signedIn: boolean; lastSeen: string }[];
+  readonly devices: readonly {
+    id: number;
+    name: string;
+    os: string;
+    appVersion: string;
+    signedIn: boolean;
+    lastSeen: string;
+  }[];
   readonly usedToday: number;
   readonly allowance: number;
   readonly usedTotal: number;
-  readonly hidden: Readonly<Record<string, string>>;
+  /** The nonce of the page's forms. */
+  readonly nonce: string;
 }
 
 export function dashboardPage(view: DashboardView): string {
+  const signOut = (d: DashboardView['devices'][number]) =>
+    html`<form method="post" action="dashboard/devices/sign-out" class="device-action">${hiddenFields({ nonce: view.nonce, device: String(d.id) })}<button class="secondary" type="submit" aria-label="Sign out ${d.name || 'Unnamed device'}">Sign out</button></form>`;
   const devices = view.devices.length
-    ? html`<ul>${view.devices.map((d) => html`<li>${d.name || 'Unnamed device'} (${d.os || 'unknown system'}, Penwyse ${d.appVersion || 'unknown version'}), ${d.signedIn ? 'signed in' : 'signed out'}, last seen ${d.lastSeen}</li>`)}</ul>`
+    ? html`<ul class="devices">${view.devices.map((d) => html`<li>${d.name || 'Unnamed device'} (${d.os || 'unknown system'}, Penwyse ${d.appVersion || 'unknown version'}), ${d.signedIn ? 'signed in' : 'signed out'}, last seen ${d.lastSeen}${d.signedIn ? signOut(d) : ''}</li>`)}</ul>`
     : html`<p>No devices yet.</p>`;
   const allowance = view.allowance > 0 ? html` of ${view.allowance}` : '';
   return page(
@@ -167,7 +180,7 @@ export function dashboardPage(view: DashboardView): string {
 ${devices}
 <h2>Suggestions used</h2>
 <p>Today: ${view.usedToday}${allowance}. In all: ${view.usedTotal}.</p>
-<form method="post" action="dashboard/sign-out">${hiddenFields(view.hidden)}<div class="actions"><button class="secondary" type="submit">Sign out</button></div></form>`,
+<form method="post" action="dashboard/sign-out">${hiddenFields({ nonce: view.nonce })}<div class="actions"><button class="secondary" type="submit">Sign out of the dashboard</button></div></form>`,
   );
 }
 

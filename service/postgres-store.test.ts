@@ -70,7 +70,9 @@ describe.skipIf(!postgres)('PostgreSQL schema versions', () => {
 
     const store = await PostgresStore.open(url, { poolSize: 2 });
     // A token from before lifetimes were kept gets a full idle time from the move.
-    expect((await store.session('old-token', Date.now(), 60_000))?.user.email).toBe('ada@example.com');
+    expect(
+      (await store.session('old-token', Date.now(), { idleMs: 60_000, maxAgeMs: Number.MAX_SAFE_INTEGER }))?.user.email,
+    ).toBe('ada@example.com');
     expect((await store.createUser('lin@example.com', 'Lin', 'y', 0))?.id).not.toBe(user.rows[0].id);
     await store.close();
     expect(await postgresVersion(pool)).toBe(postgresMigrations.length);

@@ -18,6 +18,7 @@ import {
   type PruneCounts,
   type ServiceStore,
   type Session,
+  type TokenLifetimes,
   type User,
 } from './store.ts';
 
@@ -152,12 +153,12 @@ export class PostgresStore implements ServiceStore {
     return token;
   }
 
-  async session(token: string, now: number, idleMs: number): Promise<Session | null> {
+  async session(token: string, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Session | null> {
     const tokenHash = sha256Hex(token);
     const row = await this.#one<rows.SessionRow>(
       `${rows.sessionSelect}
-       WHERE t.token_hash = $1 AND t.last_used_at > $2::BIGINT - $3::BIGINT`,
-      [tokenHash, now, idleMs],
+       WHERE t.token_hash = $1 AND t.last_used_at > $2::BIGINT - $3::BIGINT AND t.created_at > $2::BIGINT - $4::BIGINT`,
+      [tokenHash, now, idleMs, maxAgeMs],
     );
     if (!row) return null;
     if (row.last_used_at <= now - tokenTouchMs) {
@@ -177,13 +178,22 @@ export class PostgresStore implements ServiceStore {
     await this.#pool.query('DELETE FROM tokens WHERE token_hash = $1', [tokenHash]);
   }
 
-  async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
+  async devices(userId: number, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Device[]> {
     const found = await this.#pool.query<rows.DeviceRow>(
-      `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > $2::BIGINT - $3::BIGINT) AS signed_in
+      `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > $2::BIGINT - $3::BIGINT
+           AND t.created_at > $2::BIGINT - $4::BIGINT) AS signed_in
        FROM devices d WHERE d.user_id = $1 ORDER BY d.last_seen DESC`,
-      [userId, now, idleMs],
+      [userId, now, idleMs, maxAgeMs],
     );
     return found.rows.map(rows.toDevice);
+  }
+
+  async endDeviceTokens(userId: number, deviceId: number): Promise<number> {
+    const ended = await this.#pool.query('DELETE FROM tokens WHERE user_id = $1 AND device_id = $2', [
+      userId,
+      deviceId,
+    ]);
+    return ended.rowCount ?? 0;
   }
 
   async usage(userId: number, day: string): Promise<number> {
@@ -263,7 +273,7 @@ export class PostgresStore implements ServiceStore {
     return row!.value;
   }
 
-  async prune(now: number, idleMs: number): Promise<PruneCounts | null> {
+  async prune(now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<PruneCounts | null> {
     const client = await this.#pool.connect();
     try {
       await client.query('BEGIN');
@@ -278,7 +288,10 @@ export class PostgresStore implements ServiceStore {
       const count = async (sql: string, values: unknown[]) => (await client.query(sql, values)).rowCount ?? 0;
       const counts: PruneCounts = {
         codes: await count('DELETE FROM codes WHERE used OR expires_at <= $1', [now]),
-        tokens: await count('DELETE FROM tokens WHERE last_used_at <= $1::BIGINT - $2::BIGINT', [now, idleMs]),
+        tokens: await count(
+          'DELETE FROM tokens WHERE last_used_at <= $1::BIGINT - $2::BIGINT OR created_at <= $1::BIGINT - $3::BIGINT',
+          [now, idleMs, maxAgeMs],
+        ),
         webSessions: await count('DELETE FROM web_sessions WHERE expires_at <= $1', [now]),
         signInFailures: await count('DELETE FROM sign_in_slowdowns WHERE blocked_until <= $1', [
           now - failureRowLifetimeMs,

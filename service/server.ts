@@ -22,7 +22,7 @@ import { registerPages } from './pages.ts';
 import { schedulePruning } from './pruning.ts';
 import { messagePage } from './html.ts';
 import { PostgresStore } from './postgres-store.ts';
-import { baseUrlOf, tokenIdleMs, withDefaults, type ServiceSettings } from './settings.ts';
+import { baseUrlOf, tokenLifetimes, withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { SchemaTooNew, type ServiceStore } from './store.ts';
 
@@ -188,7 +188,7 @@ export async function startService(
   const settings = { ...requested, port };
   handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log, timers: deps.timers });
   const pruning = schedulePruning(
-    (now) => store.prune(now, tokenIdleMs(settings)),
+    (now) => store.prune(now, tokenLifetimes(settings)),
     deps.clock ?? systemClock,
     deps.log ?? (() => {}),
   );

@@ -1,6 +1,7 @@
 /** The service's settings: defaults, command-line flags and environment variables. */
 import { isProxyEntry } from './client-address.ts';
 import { DatabaseAddressError, parseDatabaseAddress } from './database-address.ts';
+import type { TokenLifetimes } from './store.ts';
 
 export interface ReleaseSettings {
   readonly version: string;
@@ -31,6 +32,8 @@ export interface ServiceSettings {
   readonly databasePoolSize: number;
   /** A session token not used for this many days ends. */
   readonly tokenIdleDays: number;
+  /** A session token ends this many days after it was made, however much it is used. */
+  readonly tokenMaxDays: number;
   /** The address the service is reached at, ending in "/"; null means http://<host>:<port>/. */
   readonly publicUrl: string | null;
   readonly allowedOrigins: readonly string[];
@@ -65,6 +68,7 @@ export const defaultSettings: ServiceSettings = {
   databaseUrl: null,
   databasePoolSize: 10,
   tokenIdleDays: 180,
+  tokenMaxDays: 90,
   publicUrl: null,
   allowedOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173', 'http://127.0.0.1:5173', 'http://localhost:5173'],
   androidReturnUrl: 'http://127.0.0.1:4173/sign-in-return.html',
@@ -116,6 +120,11 @@ export const options = {
     flag: '--token-idle-days',
     env: 'PENWYSE_SERVICE_TOKEN_IDLE_DAYS',
     help: 'days after which an unused session token ends',
+  },
+  tokenMaxDays: {
+    flag: '--token-max-days',
+    env: 'PENWYSE_SERVICE_TOKEN_MAX_DAYS',
+    help: 'days after which a session token ends, however much it is used',
   },
   publicUrl: { flag: '--public-url', env: 'PENWYSE_SERVICE_PUBLIC_URL', help: 'address the service is reached at' },
   allowedOrigins: { flag: '--origins', env: 'PENWYSE_SERVICE_ORIGINS', help: "the app's origins, comma-separated" },
@@ -259,6 +268,8 @@ export function settingsFrom(
   if (pool !== undefined) settings.databasePoolSize = pool;
   const idle = whole('tokenIdleDays', 1, 36_500);
   if (idle !== undefined) settings.tokenIdleDays = idle;
+  const maxAge = whole('tokenMaxDays', 1, 36_500);
+  if (maxAge !== undefined) settings.tokenMaxDays = maxAge;
   const publicUrl = address('publicUrl');
   if (publicUrl !== undefined) settings.publicUrl = publicUrl;
   const origins = text('allowedOrigins');
@@ -346,8 +357,13 @@ export function settingsFrom(
   return settings;
 }
 
-/** The idle time after which a token ends, in milliseconds. */
-export const tokenIdleMs = (settings: ServiceSettings): number => settings.tokenIdleDays * 24 * 60 * 60_000;
+const dayMs = 24 * 60 * 60_000;
+
+/** How long a token lasts: unused, and at most. */
+export const tokenLifetimes = (settings: ServiceSettings): TokenLifetimes => ({
+  idleMs: settings.tokenIdleDays * dayMs,
+  maxAgeMs: settings.tokenMaxDays * dayMs,
+});
 
 export function withDefaults(partial: Partial<ServiceSettings>): ServiceSettings {
   return { ...defaultSettings, ...partial };

@@ -19,6 +19,7 @@ import {
   type PruneCounts,
   type ServiceStore,
   type Session,
+  type TokenLifetimes,
   type User,
 } from './store.ts';
 
@@ -159,14 +160,14 @@ export class SqliteStore implements ServiceStore {
     return token;
   }
 
-  async session(token: string, now: number, idleMs: number): Promise<Session | null> {
+  async session(token: string, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Session | null> {
     const tokenHash = sha256Hex(token);
     const row = this.#db
       .prepare(
         `${rows.sessionSelect}
-         WHERE t.token_hash = ? AND t.last_used_at > ?`,
+         WHERE t.token_hash = ? AND t.last_used_at > ? AND t.created_at > ?`,
       )
-      .get(tokenHash, now - idleMs) as rows.SessionRow | undefined;
+      .get(tokenHash, now - idleMs, now - maxAgeMs) as rows.SessionRow | undefined;
     if (!row) return null;
     if (row.last_used_at <= now - tokenTouchMs) {
       this.#db
@@ -184,14 +185,19 @@ export class SqliteStore implements ServiceStore {
     this.#db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
   }
 
-  async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
+  async devices(userId: number, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Device[]> {
     const found = this.#db
       .prepare(
-        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > ?) AS signed_in
+        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > ? AND t.created_at > ?)
+           AS signed_in
          FROM devices d WHERE d.user_id = ? ORDER BY d.last_seen DESC`,
       )
-      .all(now - idleMs, userId) as rows.DeviceRow[];
+      .all(now - idleMs, now - maxAgeMs, userId) as rows.DeviceRow[];
     return found.map(rows.toDevice);
+  }
+
+  async endDeviceTokens(userId: number, deviceId: number): Promise<number> {
+    return this.#db.prepare('DELETE FROM tokens WHERE user_id = ? AND device_id = ?').run(userId, deviceId).changes;
   }
 
   async usage(userId: number, day: string): Promise<number> {
@@ -262,11 +268,11 @@ export class SqliteStore implements ServiceStore {
     return (this.#db.prepare('SELECT value FROM service_keys WHERE name = ?').get(name) as { value: string }).value;
   }
 
-  async prune(now: number, idleMs: number): Promise<PruneCounts> {
+  async prune(now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<PruneCounts> {
     const remove = (sql: string, ...values: unknown[]) => this.#db.prepare(sql).run(...values).changes;
     return this.#db.transaction(() => ({
       codes: remove('DELETE FROM codes WHERE used = 1 OR expires_at <= ?', now),
-      tokens: remove('DELETE FROM tokens WHERE last_used_at <= ?', now - idleMs),
+      tokens: remove('DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?', now - idleMs, now - maxAgeMs),
       webSessions: remove('DELETE FROM web_sessions WHERE expires_at <= ?', now),
       signInFailures: remove('DELETE FROM sign_in_slowdowns WHERE blocked_until <= ?', now - failureRowLifetimeMs),
       bursts: remove('DELETE FROM bursts WHERE window_start <= ?', now - failureRowLifetimeMs),

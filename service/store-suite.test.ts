@@ -57,6 +57,7 @@ if (postgres) {
 const now = Date.UTC(2025, 5, 2, 9);
 const day = 24 * 60 * 60_000;
 const idle = 180 * day;
+const lifetimes = { idleMs: idle, maxAgeMs: 400 * day };
 const device = { deviceUuid: 'device-1', name: 'Pixel 9', os: 'Android 15', appVersion: '1.2.2' };
 /** Spreads `count` calls over the two stores and runs them at once. */
 const across = <T>(
@@ -138,24 +139,60 @@ describe.each(engines)('%s store', (_, open) => {
   it('ends a token after the idle time unless it is used, and on sign-out for every instance', async () => {
     const { a, b, user } = await setup();
     const token = await a.createToken(user.id, device, now);
-    const session = await b.session(token, now, idle);
+    const session = await b.session(token, now, lifetimes);
     expect(session).toMatchObject({ user: { email: 'ada@example.com' }, device: { name: 'Pixel 9', signedIn: true } });
     expect(session?.tokenHash).not.toBe(token);
     // Used a day before it would end, it lasts another full idle time from that use.
-    expect(await a.session(token, now + idle - day, idle)).not.toBeNull();
-    expect(await b.session(token, now + 2 * idle - day - 1, idle)).not.toBeNull();
+    expect(await a.session(token, now + idle - day, lifetimes)).not.toBeNull();
+    expect(await b.session(token, now + 2 * idle - day - 1, lifetimes)).not.toBeNull();
     const unused = await a.createToken(user.id, { ...device, deviceUuid: 'device-2' }, now);
-    expect(await b.session(unused, now + idle, idle)).toBeNull();
+    expect(await b.session(unused, now + idle, lifetimes)).toBeNull();
     const later = now + idle;
-    expect((await a.devices(user.id, later, idle)).map((d) => [d.deviceUuid, d.signedIn])).toEqual(
+    expect((await a.devices(user.id, later, lifetimes)).map((d) => [d.deviceUuid, d.signedIn])).toEqual(
       expect.arrayContaining([
         ['device-1', true],
         ['device-2', false],
       ]),
     );
     await a.endToken(session!.tokenHash);
-    expect(await b.session(token, later, idle)).toBeNull();
-    expect(await b.session('never-issued', now, idle)).toBeNull();
+    expect(await b.session(token, later, lifetimes)).toBeNull();
+    expect(await b.session('never-issued', now, lifetimes)).toBeNull();
+  });
+
+  it('ends a token past its absolute lifetime however recently used, and prunes it', async () => {
+    const { a, b, user } = await setup();
+    const old = await a.createToken(user.id, device, now - 10 * day);
+    const young = await a.createToken(user.id, { ...device, deviceUuid: 'device-2' }, now - 5 * day);
+    const short = { idleMs: idle, maxAgeMs: 7 * day };
+    expect(await b.session(old, now - 2 * day, short)).toBeNull();
+    // Under longer lifetimes it is still in use, and this use is recorded: it is not idle.
+    expect(await b.session(old, now - 2 * day, lifetimes)).not.toBeNull();
+    const passes = await Promise.all([a.prune(now, short), b.prune(now, short)]);
+    expect(passes.reduce((sum, pass) => sum + (pass?.tokens ?? 0), 0)).toBe(1);
+    expect(await b.session(young, now, short)).not.toBeNull();
+    // Gone, not only refused: the longer lifetimes no longer find it either.
+    expect(await a.session(old, now, lifetimes)).toBeNull();
+  });
+
+  it("ends every token of one device of the account, and no other's", async () => {
+    const { a, b, user } = await setup();
+    const lin = (await a.createUser('lin@example.com', 'Lin', 'scrypt$y', now))!;
+    const first = await a.createToken(user.id, device, now);
+    const again = await a.createToken(user.id, device, now);
+    const tablet = await a.createToken(user.id, { ...device, deviceUuid: 'device-2' }, now);
+    const lins = await a.createToken(lin.id, device, now);
+    const pixel = (await b.session(first, now, lifetimes))!.device.id;
+    const linsDevice = (await b.session(lins, now, lifetimes))!.device.id;
+    expect(await b.endDeviceTokens(user.id, linsDevice)).toBe(0);
+    expect(await b.endDeviceTokens(user.id, pixel)).toBe(2);
+    for (const token of [first, again]) expect(await a.session(token, now, lifetimes)).toBeNull();
+    for (const token of [tablet, lins]) expect(await a.session(token, now, lifetimes)).not.toBeNull();
+    expect((await a.devices(user.id, now, lifetimes)).map((d) => [d.deviceUuid, d.signedIn])).toEqual(
+      expect.arrayContaining([
+        ['device-1', false],
+        ['device-2', true],
+      ]),
+    );
   });
 
   it('keeps web sessions until they expire or end, and one service key for every instance', async () => {
@@ -194,7 +231,7 @@ describe.each(engines)('%s store', (_, open) => {
     await a.rememberBrowser(user.id, 'old-browser', now - idle);
     await a.rememberBrowser(user.id, 'new-browser', now - 1000);
 
-    const passes = await Promise.all([a.prune(now, idle), b.prune(now, idle)]);
+    const passes = await Promise.all([a.prune(now, lifetimes), b.prune(now, lifetimes)]);
     const totals = { codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0, knownBrowsers: 0 };
     for (const pass of passes)
       for (const [kind, count] of Object.entries(pass ?? {})) totals[kind as keyof typeof totals] += count;
@@ -202,8 +239,8 @@ describe.each(engines)('%s store', (_, open) => {
 
     expect(await b.spendCode(live)).not.toBeNull();
     expect(await b.webSessionUser(webSession, now)).not.toBeNull();
-    expect(await b.session(idleToken, now, idle)).toBeNull();
-    expect(await b.session(liveToken, now, idle)).not.toBeNull();
+    expect(await b.session(idleToken, now, lifetimes)).toBeNull();
+    expect(await b.session(liveToken, now, lifetimes)).not.toBeNull();
     expect(await b.takeSignInAttempt('new@example.com', now)).toBe(0);
     expect(await b.knowsBrowser('ada@example.com', 'new-browser')).toBe(true);
     expect(await b.knowsBrowser('ada@example.com', 'old-browser')).toBe(false);

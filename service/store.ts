@@ -51,6 +51,12 @@ export const freeSignInAttempts = 2;
 /** How long rows that only serve a limit are kept after they stop mattering. */
 export const failureRowLifetimeMs = 24 * 60 * 60_000;
 
+/** How long a session token lasts: since its last use, and at most since it was made. */
+export interface TokenLifetimes {
+  readonly idleMs: number;
+  readonly maxAgeMs: number;
+}
+
 /** A token used again within this time is not written back as used, to spare the database. */
 export const tokenTouchMs = 60_000;
 
@@ -92,15 +98,17 @@ export interface ServiceStore {
   /** Records the device and gives a new session token for it; only the token's hash is kept. */
   createToken(userId: number, device: NewDevice, now: number): Promise<string>;
   /**
-   * The session of a token that was used within `idleMs`, recording this use; null when the token
-   * is unknown, signed out or idle for longer.
+   * The session of a token that was used within the idle time and made within the maximum age,
+   * recording this use; null when the token is unknown, signed out, idle for longer or too old.
    */
-  session(token: string, now: number, idleMs: number): Promise<Session | null>;
+  session(token: string, now: number, lifetimes: TokenLifetimes): Promise<Session | null>;
   touchDevice(deviceId: number, now: number): Promise<void>;
   /** Ends the token at once, for every instance. */
   endToken(tokenHash: string): Promise<void>;
-  /** The account's devices, newest first; signed in while one of its tokens is in use within `idleMs`. */
-  devices(userId: number, now: number, idleMs: number): Promise<Device[]>;
+  /** The account's devices, newest first; signed in while one of its tokens is within its lifetimes. */
+  devices(userId: number, now: number, lifetimes: TokenLifetimes): Promise<Device[]>;
+  /** Ends every token of the account's device, for every instance; how many ended. */
+  endDeviceTokens(userId: number, deviceId: number): Promise<number>;
 
   usage(userId: number, day: string): Promise<number>;
   totalUsage(userId: number): Promise<number>;
@@ -123,11 +131,11 @@ export interface ServiceStore {
   serviceKey(name: string): Promise<string>;
 
   /**
-   * Removes spent and expired codes, tokens idle for longer than `idleMs`, expired web sessions,
-   * limit rows older than a day and browsers unseen for `idleMs`; null when another instance is
-   * pruning at this moment.
+   * Removes spent and expired codes, tokens past either lifetime, expired web sessions, limit rows
+   * older than a day and browsers unseen for the idle time; null when another instance is pruning
+   * at this moment.
    */
-  prune(now: number, idleMs: number): Promise<PruneCounts | null>;
+  prune(now: number, lifetimes: TokenLifetimes): Promise<PruneCounts | null>;
   close(): Promise<void>;
 }
 
