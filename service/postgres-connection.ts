@@ -1,6 +1,7 @@
 /** The pool of connections to a PostgreSQL database, with TLS chosen as libpq chooses it. */
-import pg from 'pg';
+import { createHash } from 'node:crypto';
 import type { ConnectionOptions } from 'node:tls';
+import pg from 'pg';
 import { parseDatabaseAddress, tlsOptions, usesTls, type DatabaseAddress } from './database-address.ts';
 
 const int8 = 20;
@@ -11,6 +12,14 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
+
+/**
+ * A query the server plans once per connection and then only runs: the statements of every
+ * request are few and fixed, and their planning was much of the server's work.
+ */
+export function prepared(text: string, values: unknown[]): pg.QueryConfig {
+  return { name: `penwyse_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`, text, values };
+}
 
 export interface PostgresOptions {
   /** The most connections this instance holds open at once. */

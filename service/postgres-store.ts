@@ -1,7 +1,7 @@
 /** The store for several instances: one PostgreSQL database, reached through a bounded pool. */
 import type pg from 'pg';
 import { DatabaseAddressError, describeDatabase, parseDatabaseAddress } from './database-address.ts';
-import { openPostgresPool, type PostgresOptions } from './postgres-connection.ts';
+import { openPostgresPool, prepared, type PostgresOptions } from './postgres-connection.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 import * as rows from './store-rows.ts';
@@ -20,7 +20,10 @@ import {
   type Session,
   type TokenLifetimes,
   type User,
+  type WriteStart,
+  type WriteStarted,
 } from './store.ts';
+import { PostgresWrites } from './postgres-writes.ts';
 
 /** Key of the advisory lock that keeps two instances from pruning at once. */
 const pruneLock = 0x70_72_75_6e;
@@ -31,9 +34,11 @@ export class DatabaseUnreachable extends Error {
 
 export class PostgresStore implements ServiceStore {
   readonly #pool: pg.Pool;
+  readonly #writes: PostgresWrites;
 
   private constructor(pool: pg.Pool) {
     this.#pool = pool;
+    this.#writes = new PostgresWrites(pool);
   }
 
   /** Connects, brings the schema up to date and gives the store. */
@@ -63,11 +68,12 @@ export class PostgresStore implements ServiceStore {
   }
 
   async close(): Promise<void> {
+    await this.#writes.flush();
     await this.#pool.end();
   }
 
   async #one<T extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<T | undefined> {
-    return (await this.#pool.query<T>(sql, values)).rows[0];
+    return (await this.#pool.query<T>(prepared(sql, values))).rows[0];
   }
 
   async userByEmail(email: string): Promise<User | null> {
@@ -162,16 +168,11 @@ export class PostgresStore implements ServiceStore {
     );
     if (!row) return null;
     if (row.last_used_at <= now - tokenTouchMs) {
-      await this.#pool.query('UPDATE tokens SET last_used_at = GREATEST(last_used_at, $2) WHERE token_hash = $1', [
-        tokenHash,
-        now,
-      ]);
+      await this.#pool.query(
+        prepared('UPDATE tokens SET last_used_at = GREATEST(last_used_at, $2) WHERE token_hash = $1', [tokenHash, now]),
+      );
     }
     return rows.toSession(tokenHash, row);
-  }
-
-  async touchDevice(deviceId: number, now: number): Promise<void> {
-    await this.#pool.query('UPDATE devices SET last_seen = GREATEST(last_seen, $1) WHERE id = $2', [now, deviceId]);
   }
 
   async endToken(tokenHash: string): Promise<void> {
@@ -212,21 +213,20 @@ export class PostgresStore implements ServiceStore {
     return row?.total ?? 0;
   }
 
-  async reserveUse(userId: number, day: string, allowance: number): Promise<boolean> {
-    // On a conflict PostgreSQL locks the row and checks the condition against its newest count.
-    const result = await this.#pool.query(
-      `INSERT INTO usage (user_id, day, count) VALUES ($1, $2, 1)
-       ON CONFLICT (user_id, day) DO UPDATE SET count = usage.count + 1 WHERE $3::INTEGER = 0 OR usage.count < $3::INTEGER`,
-      [userId, day, allowance],
-    );
-    return result.rowCount === 1;
+  startWrite(start: WriteStart): Promise<WriteStarted> {
+    return this.#writes.start(start);
   }
 
-  async releaseUse(userId: number, day: string): Promise<void> {
-    await this.#pool.query('UPDATE usage SET count = count - 1 WHERE user_id = $1 AND day = $2 AND count > 0', [
-      userId,
-      day,
-    ]);
+  finishWrite(reservation: number): Promise<void> {
+    return this.#writes.finish(reservation);
+  }
+
+  cancelWrite(reservation: number): Promise<void> {
+    return this.#writes.cancel(reservation);
+  }
+
+  releaseExpiredWrites(now: number): Promise<number> {
+    return this.#writes.releaseExpired(now);
   }
 
   async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {

@@ -19,7 +19,7 @@ import type { WritingEngine } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
 import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
-import { schedulePruning } from './pruning.ts';
+import { releaseEveryMs, schedulePruning } from './pruning.ts';
 import { messagePage } from './html.ts';
 import { PostgresStore } from './postgres-store.ts';
 import { baseUrlOf, tokenLifetimes, withDefaults, type ServiceSettings } from './settings.ts';
@@ -187,10 +187,16 @@ export async function startService(
   const port = (server.address() as AddressInfo).port;
   const settings = { ...requested, port };
   handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log, timers: deps.timers });
-  const pruning = schedulePruning(
-    (now) => store.prune(now, tokenLifetimes(settings)),
-    deps.clock ?? systemClock,
-    deps.log ?? (() => {}),
+  const clock = deps.clock ?? systemClock;
+  const log = deps.log ?? (() => {});
+  const pruning = schedulePruning((now) => store.prune(now, tokenLifetimes(settings)), clock, log);
+  // A write that an instance never finished (it crashed, or was killed) gives its unit back.
+  const releasing = schedulePruning(
+    (now) => store.releaseExpiredWrites(now),
+    clock,
+    log,
+    releaseEveryMs,
+    'giving back unfinished writes',
   );
   const url = baseUrlOf(settings, port).href;
   const grace = deps.shutdownGraceMs ?? shutdownGraceMs;
@@ -203,7 +209,7 @@ export async function startService(
         server.close((error) => {
           clearTimeout(late);
           const released = deps.engine ? Promise.resolve() : (engine.close?.() ?? Promise.resolve());
-          void Promise.allSettled([released, pruning.stop()])
+          void Promise.allSettled([released, pruning.stop(), releasing.stop()])
             .then(() => (deps.store ? undefined : store.close()))
             .then(() => (error ? reject(error) : resolve()), reject);
         });

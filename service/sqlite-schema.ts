@@ -99,4 +99,15 @@ CREATE TABLE known_browsers (
 );
 CREATE INDEX known_browsers_seen ON known_browsers (seen_at);
 `,
+  // 5: reservations of the daily allowance, so that a write its instance never finished gives its unit back.
+  `
+CREATE TABLE write_reservations (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX write_reservations_expiry ON write_reservations (expires_at);
+CREATE INDEX write_reservations_user ON write_reservations (user_id);
+`,
 ];

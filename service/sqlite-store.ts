@@ -21,7 +21,10 @@ import {
   type Session,
   type TokenLifetimes,
   type User,
+  type WriteStart,
+  type WriteStarted,
 } from './store.ts';
+import { SqliteWrites } from './sqlite-writes.ts';
 
 /** Brings the database to the newest schema, or to `target` steps (for tests of older databases). */
 export function migrateSqlite(db: Database.Database, target = sqliteMigrations.length): void {
@@ -45,6 +48,7 @@ export function sqliteVersion(db: Database.Database): number {
 
 export class SqliteStore implements ServiceStore {
   readonly #db: Database.Database;
+  readonly #writes: SqliteWrites;
 
   /** `dataDir` is a folder for the database file, or ':memory:'. */
   constructor(dataDir: string) {
@@ -64,6 +68,7 @@ export class SqliteStore implements ServiceStore {
       this.#db.close();
       throw error;
     }
+    this.#writes = new SqliteWrites(this.#db);
   }
 
   async close(): Promise<void> {
@@ -177,10 +182,6 @@ export class SqliteStore implements ServiceStore {
     return rows.toSession(tokenHash, row);
   }
 
-  async touchDevice(deviceId: number, now: number): Promise<void> {
-    this.#db.prepare('UPDATE devices SET last_seen = ? WHERE id = ?').run(now, deviceId);
-  }
-
   async endToken(tokenHash: string): Promise<void> {
     this.#db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
   }
@@ -213,18 +214,20 @@ export class SqliteStore implements ServiceStore {
     return row.total;
   }
 
-  async reserveUse(userId: number, day: string, allowance: number): Promise<boolean> {
-    const result = this.#db
-      .prepare(
-        `INSERT INTO usage (user_id, day, count) VALUES (@userId, @day, 1)
-         ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1 WHERE @allowance = 0 OR usage.count < @allowance`,
-      )
-      .run({ userId, day, allowance });
-    return result.changes === 1;
+  async startWrite(start: WriteStart): Promise<WriteStarted> {
+    return this.#writes.start(start);
   }
 
-  async releaseUse(userId: number, day: string): Promise<void> {
-    this.#db.prepare('UPDATE usage SET count = count - 1 WHERE user_id = ? AND day = ? AND count > 0').run(userId, day);
+  async finishWrite(reservation: number): Promise<void> {
+    this.#writes.finish(reservation);
+  }
+
+  async cancelWrite(reservation: number): Promise<void> {
+    this.#writes.cancel(reservation);
+  }
+
+  async releaseExpiredWrites(now: number): Promise<number> {
+    return this.#writes.releaseExpired(now);
   }
 
   async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PostgresStore } from './postgres-store.ts';
 import { SqliteStore } from './sqlite-store.ts';
-import type { ServiceStore } from './store.ts';
+import { writeReservationMs, type ServiceStore, type WriteStarted } from './store.ts';
 import { testPostgres, type TestDatabase } from './testing-postgres.ts';
 import { tempFileSystem } from '../src/testing/temp-folder.ts';
 
@@ -96,19 +96,89 @@ describe.each(engines)('%s store', (_, open) => {
     expect(await a.spendCode('unknown')).toBeNull();
   });
 
+  /** A write's start with a token of the account's first device, on `day`, with a burst limit out of the way. */
+  const writeStart = async (store: ServiceStore, userId: number, day: string, allowance: number, at = now) => ({
+    token: await store.createToken(userId, device, now),
+    lifetimes,
+    burstLimit: 1_000_000,
+    burstWindowMs: 60_000,
+    allowance,
+    day,
+    now: at,
+  });
+  const reservationOf = (started: WriteStarted) => (started.kind === 'reserved' ? started.reservation : null);
+
   it('reserves exactly the allowance across instances, gives units back and starts again the next day', async () => {
     const { a, b, stores, user } = await setup();
-    const reserved = await across(stores, 50, (s) => s.reserveUse(user.id, '2025-06-02', 5));
-    expect(reserved.filter(Boolean)).toHaveLength(5);
+    const start = await writeStart(a, user.id, '2025-06-02', 5);
+    const started = await across(stores, 50, (s) => s.startWrite(start));
+    const reserved = started.map(reservationOf).filter((id) => id !== null);
+    expect(reserved).toHaveLength(5);
+    expect(started.filter((one) => one.kind === 'allowance')).toHaveLength(45);
     expect(await b.usage(user.id, '2025-06-02')).toBe(5);
-    await a.releaseUse(user.id, '2025-06-02');
-    expect(await b.reserveUse(user.id, '2025-06-02', 5)).toBe(true);
-    expect(await b.reserveUse(user.id, '2025-06-02', 5)).toBe(false);
-    expect(await a.reserveUse(user.id, '2025-06-03', 5)).toBe(true);
+    await a.cancelWrite(reserved[0]!);
+    // Given back once only, however often it is asked.
+    await b.cancelWrite(reserved[0]!);
+    expect(await b.usage(user.id, '2025-06-02')).toBe(4);
+    expect((await b.startWrite(start)).kind).toBe('reserved');
+    expect((await b.startWrite(start)).kind).toBe('allowance');
+    expect((await a.startWrite({ ...start, day: '2025-06-03' })).kind).toBe('reserved');
     expect(await a.totalUsage(user.id)).toBe(6);
     // No limit: every reservation succeeds.
-    expect((await across(stores, 10, (s) => s.reserveUse(user.id, '2025-06-04', 0))).every(Boolean)).toBe(true);
+    const unlimited = { ...start, day: '2025-06-04', allowance: 0 };
+    expect((await across(stores, 10, (s) => s.startWrite(unlimited))).every((one) => one.kind === 'reserved')).toBe(
+      true,
+    );
     expect(await a.usage(user.id, '2025-06-04')).toBe(10);
+  });
+
+  it('counts a write in its burst window before its unit, and records when the device was seen', async () => {
+    const { a, b, stores, user } = await setup();
+    const start = { ...(await writeStart(a, user.id, '2025-06-02', 0)), burstLimit: 4, burstWindowMs: 10_000 };
+    const started = await across(stores, 10, (s) => s.startWrite(start));
+    expect(started.filter((one) => one.kind === 'reserved')).toHaveLength(4);
+    expect(started.filter((one) => one.kind === 'burst')).toHaveLength(6);
+    // A refused burst takes no unit.
+    expect(await b.usage(user.id, '2025-06-02')).toBe(4);
+    const later = now + 120_000;
+    expect((await b.startWrite({ ...start, now: later })).kind).toBe('reserved');
+    expect((await a.devices(user.id, later, lifetimes))[0]?.lastSeen).toBe(later);
+    // The write recorded the token's use: it lasts a full idle time from then.
+    expect(await b.session(start.token, later + idle - 1, lifetimes)).not.toBeNull();
+  });
+
+  it('finds no session for a token unknown, signed out or past its lifetimes, and counts nothing for it', async () => {
+    const { a, b, user } = await setup();
+    const start = await writeStart(a, user.id, '2025-06-02', 0);
+    const ended = await a.createToken(user.id, device, now);
+    await b.endToken((await b.session(ended, now, lifetimes))!.tokenHash);
+    for (const token of ['never-issued', ended])
+      expect((await b.startWrite({ ...start, token })).kind).toBe('signedOut');
+    expect((await a.startWrite({ ...start, now: now + idle })).kind).toBe('signedOut');
+    expect((await a.startWrite({ ...start, now: now + lifetimes.maxAgeMs })).kind).toBe('signedOut');
+    expect(await b.totalUsage(user.id)).toBe(0);
+  });
+
+  it('gives back the units of writes never finished once their reservation ends, and keeps finished ones', async () => {
+    const { a, b, user } = await setup();
+    const start = await writeStart(a, user.id, '2025-06-02', 0);
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push(reservationOf(await (i % 2 ? a : b).startWrite(start))!);
+    await a.finishWrite(ids[1]!);
+    await b.finishWrite(ids[2]!);
+    await a.cancelWrite(ids[3]!);
+    expect(await a.usage(user.id, '2025-06-02')).toBe(4);
+    expect(await b.releaseExpiredWrites(now + writeReservationMs - 1)).toBe(0);
+    // Ids 0 and 4 were never finished: their instance ended mid-request, say.
+    const released = await Promise.all([
+      a.releaseExpiredWrites(now + writeReservationMs),
+      b.releaseExpiredWrites(now + writeReservationMs),
+    ]);
+    expect(released[0] + released[1]).toBe(2);
+    expect(await b.usage(user.id, '2025-06-02')).toBe(2);
+    // A late cancel of an expired one gives nothing back twice.
+    await b.cancelWrite(ids[0]!);
+    expect(await b.usage(user.id, '2025-06-02')).toBe(2);
   });
 
   it('lets at most three concurrent password tries through, then doubles the wait', async () => {

@@ -60,6 +60,37 @@ export interface TokenLifetimes {
 /** A token used again within this time is not written back as used, to spare the database. */
 export const tokenTouchMs = 60_000;
 
+/**
+ * A write's claim on the day's allowance lasts this long unless it is finished or given back: the
+ * unit of a write whose instance ended mid-request (a crash, a kill) comes back after it. It is
+ * well past the longest write (a model's answer, with its retry).
+ */
+export const writeReservationMs = 10 * 60_000;
+
+/** What a write asks of the store before the engine runs. */
+export interface WriteStart {
+  /** The session token the write came with, and how long tokens last. */
+  readonly token: string;
+  readonly lifetimes: TokenLifetimes;
+  /** The burst limit, counted per token (key `write:` and the token's hash), and its window. */
+  readonly burstLimit: number;
+  readonly burstWindowMs: number;
+  /** The day's allowance (0: no limit) and the UTC day. */
+  readonly allowance: number;
+  readonly day: string;
+  readonly now: number;
+}
+
+/** A reservation of one unit of the allowance, or why there is none. */
+export type WriteStarted =
+  | { readonly kind: 'reserved'; readonly reservation: number }
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'burst' }
+  | { readonly kind: 'allowance' };
+
+/** The burst window's key of a token's writes. */
+export const writeBurstKey = (tokenHash: string): string => `write:${tokenHash}`;
+
 /** What a pruning pass removed, by kind. */
 export interface PruneCounts {
   readonly codes: number;
@@ -102,7 +133,6 @@ export interface ServiceStore {
    * recording this use; null when the token is unknown, signed out, idle for longer or too old.
    */
   session(token: string, now: number, lifetimes: TokenLifetimes): Promise<Session | null>;
-  touchDevice(deviceId: number, now: number): Promise<void>;
   /** Ends the token at once, for every instance. */
   endToken(tokenHash: string): Promise<void>;
   /** The account's devices, newest first; signed in while one of its tokens is within its lifetimes. */
@@ -112,10 +142,21 @@ export interface ServiceStore {
 
   usage(userId: number, day: string): Promise<number>;
   totalUsage(userId: number): Promise<number>;
-  /** Takes one unit of the day's allowance (0: no limit) before the work; false when none is left. */
-  reserveUse(userId: number, day: string, allowance: number): Promise<boolean>;
-  /** Gives back a unit that `reserveUse` took for work that failed. */
-  releaseUse(userId: number, day: string): Promise<void>;
+  /**
+   * In one statement: finds the token's session (recording its use, as `session` does), counts the
+   * request in its burst window, reserves one unit of the day's allowance until `now` +
+   * `writeReservationMs`, and records that the device was seen.
+   */
+  startWrite(start: WriteStart): Promise<WriteStarted>;
+  /**
+   * The work succeeded: the unit stays used. The store may keep this for its next statement; the
+   * promise settles once it is stored.
+   */
+  finishWrite(reservation: number): Promise<void>;
+  /** The work failed: the unit is given back. */
+  cancelWrite(reservation: number): Promise<void>;
+  /** Gives back the units of reservations past their time; how many. */
+  releaseExpiredWrites(now: number): Promise<number>;
 
   /**
    * Counts one request for `key` in a fixed window: 0 when it is within `limit` in that window,
