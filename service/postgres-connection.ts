@@ -2,7 +2,14 @@
 import { createHash } from 'node:crypto';
 import type { ConnectionOptions } from 'node:tls';
 import pg from 'pg';
-import { parseDatabaseAddress, tlsOptions, usesTls, type DatabaseAddress } from './database-address.ts';
+import {
+  describeDatabase,
+  parseDatabaseAddress,
+  tlsOptions,
+  usesTls,
+  type DatabaseAddress,
+} from './database-address.ts';
+import { GuardedPool } from './postgres-availability.ts';
 
 const int8 = 20;
 /** BIGINT columns hold milliseconds and counts well inside the safe integer range. */
@@ -25,7 +32,13 @@ export interface PostgresOptions {
   /** The most connections this instance holds open at once. */
   readonly poolSize: number;
   readonly log?: (line: string) => void;
+  /** How long a statement may run, and how long a request waits for a connection. */
+  readonly statementTimeoutMs?: number;
+  readonly waitMs?: number;
 }
+
+export const defaultStatementTimeoutMs = 2000;
+export const defaultWaitMs = 2000;
 
 function clientConfig(address: DatabaseAddress, ssl: ConnectionOptions | false): pg.ClientConfig {
   return {
@@ -40,6 +53,8 @@ function clientConfig(address: DatabaseAddress, ssl: ConnectionOptions | false):
 }
 
 async function answers(config: pg.ClientConfig): Promise<void> {
+  // The first connection waits no longer than any other would.
+  config = { connectionTimeoutMillis: defaultWaitMs, ...config };
   const client = new pg.Client(config);
   try {
     await client.connect();
@@ -82,17 +97,26 @@ async function transport(address: DatabaseAddress): Promise<ConnectionOptions | 
   return tls;
 }
 
-/** Connects as the address says, once, to settle TLS; then the bounded pool. */
-export async function openPostgresPool(url: string, { poolSize, log }: PostgresOptions): Promise<pg.Pool> {
+/**
+ * Connects as the address says, once, to settle TLS; then the bounded pool, behind its guard. The
+ * server ends a statement past its time-out; this side gives up a second later, for a server that
+ * cannot even do that (stalled, or cut off).
+ */
+export async function openPostgresPool(
+  url: string,
+  { poolSize, log = () => {}, statementTimeoutMs = defaultStatementTimeoutMs, waitMs = defaultWaitMs }: PostgresOptions,
+): Promise<GuardedPool> {
   const address = parseDatabaseAddress(url);
   const pool = new pg.Pool({
     ...clientConfig(address, await transport(address)),
     max: poolSize,
     types,
-    connectionTimeoutMillis: 10_000,
+    statement_timeout: statementTimeoutMs,
+    query_timeout: statementTimeoutMs + 1000,
+    connectionTimeoutMillis: waitMs,
     idleTimeoutMillis: 30_000,
   });
   // An idle connection that breaks must not end the process; the pool replaces it.
-  pool.on('error', (error) => log?.(`database connection lost: ${error.name}`));
-  return pool;
+  pool.on('error', (error) => log(`database connection lost: ${error.name}`));
+  return new GuardedPool(pool, { description: describeDatabase(address), log });
 }

@@ -2,8 +2,11 @@
  * The PostgreSQL schema as ordered migrations; table `schema_version` holds how many have run.
  * Append new steps, never change one that has shipped. Times are milliseconds since the epoch.
  */
-import type pg from 'pg';
+import type { GuardedPool } from './postgres-availability.ts';
 import { SchemaTooNew } from './store.ts';
+
+/** A migration step may take this long on a large database. */
+const migrationMs = 30 * 60_000;
 
 export const postgresMigrations: readonly string[] = [
   // 1: accounts, devices, tokens, codes, usage, sign-in failures, web sessions.
@@ -116,10 +119,8 @@ CREATE INDEX write_reservations_user ON write_reservations (user_id);
 const migrationLock = 0x70_65_6e_77;
 
 /** Brings the database to the newest schema, or to `target` steps; one instance at a time. */
-export async function migratePostgres(pool: pg.Pool, target = postgresMigrations.length): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+export async function migratePostgres(pool: GuardedPool, target = postgresMigrations.length): Promise<void> {
+  await pool.transaction(async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
@@ -133,16 +134,10 @@ export async function migratePostgres(pool: pg.Pool, target = postgresMigrations
     if (rows.length === 0)
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [Math.max(version, target)]);
     else if (target > version) await client.query('UPDATE schema_version SET version = $1', [target]);
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
+  }, migrationMs);
 }
 
-export async function postgresVersion(pool: pg.Pool): Promise<number> {
+export async function postgresVersion(pool: GuardedPool): Promise<number> {
   const { rows } = await pool.query<{ version: number }>('SELECT version FROM schema_version');
   return rows[0]?.version ?? 0;
 }

@@ -1,6 +1,7 @@
 /** The store for several instances: one PostgreSQL database, reached through a bounded pool. */
 import type pg from 'pg';
 import { DatabaseAddressError, describeDatabase, parseDatabaseAddress } from './database-address.ts';
+import type { GuardedPool } from './postgres-availability.ts';
 import { openPostgresPool, prepared, type PostgresOptions } from './postgres-connection.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
@@ -27,16 +28,18 @@ import { PostgresWrites } from './postgres-writes.ts';
 
 /** Key of the advisory lock that keeps two instances from pruning at once. */
 const pruneLock = 0x70_72_75_6e;
+/** A pruning pass may take this long on a large database. */
+const pruneMs = 5 * 60_000;
 
 export class DatabaseUnreachable extends Error {
   override readonly name = 'DatabaseUnreachable';
 }
 
 export class PostgresStore implements ServiceStore {
-  readonly #pool: pg.Pool;
+  readonly #pool: GuardedPool;
   readonly #writes: PostgresWrites;
 
-  private constructor(pool: pg.Pool) {
+  private constructor(pool: GuardedPool) {
     this.#pool = pool;
     this.#writes = new PostgresWrites(pool);
   }
@@ -50,7 +53,7 @@ export class PostgresStore implements ServiceStore {
         `The PostgreSQL database at ${describeDatabase(address)} could not be used: ${cause}.`,
       );
     };
-    let pool: pg.Pool;
+    let pool: GuardedPool;
     try {
       pool = await openPostgresPool(url, options);
     } catch (error) {
@@ -274,17 +277,12 @@ export class PostgresStore implements ServiceStore {
   }
 
   async prune(now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<PruneCounts | null> {
-    const client = await this.#pool.connect();
-    try {
-      await client.query('BEGIN');
+    return this.#pool.transaction(async (client) => {
       // Another instance pruning right now does the same work: this one skips its pass.
       const lock = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
         pruneLock,
       ]);
-      if (!lock.rows[0]?.locked) {
-        await client.query('ROLLBACK');
-        return null;
-      }
+      if (!lock.rows[0]?.locked) return null;
       const count = async (sql: string, values: unknown[]) => (await client.query(sql, values)).rowCount ?? 0;
       const counts: PruneCounts = {
         codes: await count('DELETE FROM codes WHERE used OR expires_at <= $1', [now]),
@@ -302,13 +300,7 @@ export class PostgresStore implements ServiceStore {
           idleMs,
         ]),
       };
-      await client.query('COMMIT');
       return counts;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+    }, pruneMs);
   }
 }

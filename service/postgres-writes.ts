@@ -3,7 +3,7 @@
  * (burst, allowance, reservation, the device seen) is one statement, and the finished writes'
  * confirmations ride along with the next start, or go after a short wait when none comes.
  */
-import type pg from 'pg';
+import type { GuardedPool } from './postgres-availability.ts';
 import { prepared } from './postgres-connection.ts';
 import { sha256Hex } from './secrets.ts';
 import { tokenTouchMs, writeBurstKey, writeReservationMs, type WriteStart, type WriteStarted } from './store.ts';
@@ -18,11 +18,11 @@ interface Pending {
 }
 
 export class PostgresWrites {
-  readonly #pool: pg.Pool;
+  readonly #pool: GuardedPool;
   #pending: Pending[] = [];
   #timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(pool: pg.Pool) {
+  constructor(pool: GuardedPool) {
     this.#pool = pool;
   }
 

@@ -24,7 +24,7 @@ import { messagePage } from './html.ts';
 import { PostgresStore } from './postgres-store.ts';
 import { baseUrlOf, tokenLifetimes, withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
-import { SchemaTooNew, type ServiceStore } from './store.ts';
+import { DatabaseUnavailable, SchemaTooNew, unavailableRetrySeconds, type ServiceStore } from './store.ts';
 
 export type { ServiceSettings } from './settings.ts';
 export type { ServiceDeps } from './context.ts';
@@ -85,11 +85,25 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
 
   root.notFound((c) => errorAnswer(c, 404, 'not_found', 'There is nothing at this address.'));
   root.onError((error, c) => {
-    // The name only: messages of failures may quote what was sent.
     const path = new URL(c.req.url).pathname;
-    context.log(`failure in ${c.req.method} ${path}: ${error.name}`);
+    const page = !path.startsWith(`${prefix}/api/`);
+    // The store has said in the log what is wrong, once for the whole outage.
+    if (error instanceof DatabaseUnavailable) {
+      c.header('Retry-After', String(unavailableRetrySeconds));
+      c.header('Cache-Control', 'no-store');
+      if (page)
+        return c.html(
+          messagePage('Penwyse is not available', 'Penwyse is not available right now. Try again shortly.'),
+          503,
+        );
+      return errorAnswer(c, 503, 'unavailable', 'Penwyse is not available right now. Try again shortly.');
+    }
+    // The name and the code only: messages of failures may quote what was sent.
+    const code = (error as { code?: unknown }).code;
+    const shown = typeof code === 'string' && /^\w{1,20}$/.test(code) ? ` (${code})` : '';
+    context.log(`failure in ${c.req.method} ${path}: ${error.name}${shown}`);
     // A browser on a page gets a page; only the app's interface speaks JSON.
-    if (!path.startsWith(`${prefix}/api/`)) {
+    if (page) {
       c.header('Cache-Control', 'no-store');
       return c.html(
         messagePage('Penwyse is having trouble', 'Something went wrong on our side. Try again shortly.'),
@@ -126,7 +140,12 @@ export const shutdownGraceMs = 10_000;
 /** PostgreSQL when an address is set, else SQLite in the data folder. */
 async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<ServiceStore> {
   if (settings.databaseUrl !== null) {
-    return PostgresStore.open(settings.databaseUrl, { poolSize: settings.databasePoolSize, log });
+    return PostgresStore.open(settings.databaseUrl, {
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseTimeoutMs,
+      waitMs: settings.databaseWaitMs,
+      log,
+    });
   }
   const dataDir = settings.dataDir;
   checkDataFolder(dataDir, log);

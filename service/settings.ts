@@ -30,6 +30,9 @@ export interface ServiceSettings {
   readonly databaseUrl: string | null;
   /** The most PostgreSQL connections one instance holds open. */
   readonly databasePoolSize: number;
+  /** How long a PostgreSQL statement may run, and how long a request waits for a connection. */
+  readonly databaseTimeoutMs: number;
+  readonly databaseWaitMs: number;
   /** A session token not used for this many days ends. */
   readonly tokenIdleDays: number;
   /** A session token ends this many days after it was made, however much it is used. */
@@ -67,6 +70,8 @@ export const defaultSettings: ServiceSettings = {
   dataDir: './service-data',
   databaseUrl: null,
   databasePoolSize: 10,
+  databaseTimeoutMs: 2000,
+  databaseWaitMs: 2000,
   tokenIdleDays: 180,
   tokenMaxDays: 90,
   publicUrl: null,
@@ -115,6 +120,16 @@ export const options = {
     flag: '--database-pool',
     env: 'PENWYSE_SERVICE_DATABASE_POOL',
     help: 'most PostgreSQL connections per instance',
+  },
+  databaseTimeout: {
+    flag: '--database-timeout',
+    env: 'PENWYSE_SERVICE_DATABASE_TIMEOUT',
+    help: 'seconds a PostgreSQL statement may run',
+  },
+  databaseWait: {
+    flag: '--database-wait',
+    env: 'PENWYSE_SERVICE_DATABASE_WAIT',
+    help: 'seconds a request waits for a PostgreSQL connection',
   },
   tokenIdleDays: {
     flag: '--token-idle-days',
@@ -266,6 +281,10 @@ export function settingsFrom(
   }
   const pool = whole('databasePoolSize', 1, 1000);
   if (pool !== undefined) settings.databasePoolSize = pool;
+  const databaseTimeout = whole('databaseTimeout', 1, 600);
+  if (databaseTimeout !== undefined) settings.databaseTimeoutMs = databaseTimeout * 1000;
+  const databaseWait = whole('databaseWait', 1, 600);
+  if (databaseWait !== undefined) settings.databaseWaitMs = databaseWait * 1000;
   const idle = whole('tokenIdleDays', 1, 36_500);
   if (idle !== undefined) settings.tokenIdleDays = idle;
   const maxAge = whole('tokenMaxDays', 1, 36_500);

@@ -180,6 +180,14 @@ export interface ServiceStore {
   close(): Promise<void>;
 }
 
+/** The database cannot answer now (down, stalled or unreachable): the request is answered 503. */
+export class DatabaseUnavailable extends Error {
+  override readonly name = 'DatabaseUnavailable';
+}
+
+/** The seconds a client is asked to wait before trying again while the database cannot answer. */
+export const unavailableRetrySeconds = 5;
+
 /** The database was made by a newer service than this one. */
 export class SchemaTooNew extends Error {
   override readonly name = 'SchemaTooNew';

@@ -142,7 +142,14 @@ export async function ownCluster(flags: readonly string[] = []): Promise<OwnClus
     throw error;
   }
   const signal = (name: NodeJS.Signals) => {
-    for (const pid of clusterProcesses(dir)) process.kill(pid, name);
+    for (const pid of clusterProcesses(dir)) {
+      try {
+        process.kill(pid, name);
+      } catch (error) {
+        // A backend that ended since the list was read.
+        if ((error as { code?: unknown }).code !== 'ESRCH') throw error;
+      }
+    }
   };
   return {
     url,
