@@ -14,13 +14,18 @@ afterAll(() => postgres?.stop());
 const account = { email: 'ada@example.com', name: 'Ada Lovelace', password: 'analytical engine' };
 const form = 'application/x-www-form-urlencoded';
 
-/** How a post reaches the service: its Origin header (none, "null", or a site) and its fields. */
-type Post = { origin: string | null; fields: (page: string) => Record<string, string> };
+/** How a post reaches the service: its Origin header (none, "null", or a site), its fetch site, and its fields. */
+type Post = { origin: string | null; site?: string; fields: (page: string) => Record<string, string> };
 
 const posts: [string, Post][] = [
   ['from another site', { origin: 'https://evil.example', fields: hiddenFieldsOf }],
   ['from an opaque origin', { origin: 'null', fields: hiddenFieldsOf }],
+  ['from an opaque origin of another site', { origin: 'null', site: 'cross-site', fields: hiddenFieldsOf }],
   ['without an origin', { origin: null, fields: hiddenFieldsOf }],
+  [
+    'from another site saying it is the same',
+    { origin: 'https://evil.example', site: 'same-origin', fields: hiddenFieldsOf },
+  ],
   ['without the page nonce', { origin: 'self', fields: (page) => ({ ...hiddenFieldsOf(page), nonce: '' }) }],
   [
     'with a nonce for another form',
@@ -48,6 +53,7 @@ describe.each(backendsOn(postgres))('on %s', (_, open) => {
       headers: {
         'content-type': form,
         ...(post.origin === null ? {} : { origin: post.origin === 'self' ? new URL(service.url).origin : post.origin }),
+        ...(post.site === undefined ? {} : { 'sec-fetch-site': post.site }),
       },
       body: new URLSearchParams({ ...post.fields(page), ...extra }).toString(),
     });
@@ -88,6 +94,17 @@ describe.each(backendsOn(postgres))('on %s', (_, open) => {
     });
     expectRefused(answer);
     expect(answer.headers.get('location')).toBeNull();
+  });
+
+  it('takes a post whose browser blanked its origin but says it is same-origin', async () => {
+    const { browser, page } = await signedIn();
+    const answer = await send(browser, 'dashboard/sign-out', page, {
+      origin: 'null',
+      site: 'same-origin',
+      fields: hiddenFieldsOf,
+    });
+    expect(answer.status).toBe(303);
+    expect(await (await browser.open(at('dashboard'))).text()).toContain('Sign in to see your account.');
   });
 
   it('refuses a form of one browser posted from another', async () => {

@@ -43,7 +43,9 @@ export class PageGuard {
     return {
       'Content-Security-Policy': this.#policy,
       'Cache-Control': 'no-store',
-      'Referrer-Policy': 'no-referrer',
+      // Nothing of an address leaves for another site, and the pages' own form posts keep their
+      // Origin header (under no-referrer a browser sends "null").
+      'Referrer-Policy': 'same-origin',
       'X-Content-Type-Options': 'nosniff',
     };
   }
@@ -90,9 +92,14 @@ export class PageGuard {
     return sameText(mac, this.#sign(browser, purpose, Number(expires)));
   }
 
-  /** A form from this service's own pages says it comes from this origin; anything else is another site's. */
+  /**
+   * A form from this service's own pages says it comes from this origin. A browser that blanks
+   * the origin must say the post is same-origin instead; anything else is another site's.
+   */
   sameOrigin(c: Context): boolean {
-    return c.req.header('origin') === this.#context.baseUrl.origin;
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== 'null') return origin === this.#context.baseUrl.origin;
+    return c.req.header('sec-fetch-site') === 'same-origin';
   }
 
   /**
