@@ -91,12 +91,24 @@ function errorBox(error: string | null): Markup {
   return error ? html`<p class="error" role="alert" id="form-error">${error}</p>` : html``;
 }
 
+/** Device names are shown at most this long. */
+export const shownNameLength = 40;
+
+/** A name on one line and at most `shownNameLength` characters, "…" standing for the rest. */
+export function shortName(name: string): string {
+  const characters = Array.from(name.replace(/\s+/g, ' ').trim());
+  return characters.length <= shownNameLength
+    ? characters.join('')
+    : `${characters.slice(0, shownNameLength - 1).join('')}…`;
+}
+
 export function connectPage(view: ConnectView): string {
   const create = view.mode === 'create';
   const described = view.error ? html` aria-describedby="form-error" aria-invalid="true"` : html``;
   const heading = create ? 'Create your Penwyse account' : 'Sign in to Penwyse';
+  // The name comes from whoever made the link: shown short and quoted, as a name and nothing more.
   const device = view.deviceName
-    ? html`<p>Penwyse on <strong>${view.deviceName}</strong> asks to use your account.</p>`
+    ? html`<p>The Penwyse app on a device named “${shortName(view.deviceName)}” asks to use your account.</p>`
     : html`<p>The Penwyse app asks to use your account.</p>`;
   return page(
     heading,
