@@ -24,7 +24,8 @@ export interface StackPlace {
   readonly demoOutDir: string;
 }
 
-async function portIsFree(port: number): Promise<boolean> {
+/** Whether nothing listens on `port` of 127.0.0.1 at this moment. */
+export async function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(false));
