@@ -20,7 +20,11 @@ export function pwaPlugins(): Plugin[] {
       manifest: webAppManifest(),
       // The pattern below already takes the icons; listing them twice would break the worker's install.
       includeManifestIcons: false,
-      injectManifest: { globPatterns: ['**/*.{html,js,css,png}'] },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png}'],
+        // The worker's own build says nothing but its errors: its lines are not the app's build.
+        buildPlugins: { vite: [{ name: 'penwyse:quiet-worker-build', config: () => ({ logLevel: 'error' }) }] },
+      },
     }),
   ];
 }
