@@ -1,9 +1,10 @@
-/** The dashboard (the account, its devices and its use, behind its own sign-in) and the download page. */
+/** The dashboard (the account, its devices and its use, behind its own sign-in), the download page and the service's own page. */
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import { emailPattern, fieldProblem } from './connect-page.ts';
 import type { ServiceContext } from './context.ts';
-import { dashboardPage, dashboardSignInPage, downloadPage } from './html.ts';
+import { dashboardPage, dashboardSignInPage, downloadPage, servicePage } from './html.ts';
+import packageJson from '../package.json' with { type: 'json' };
 import type { PageGuard, PageStatus, Refusal } from './page-guard.ts';
 import { isHeld, type PasswordChecks } from './password-checks.ts';
 import { tokenLifetimes } from './settings.ts';
@@ -16,6 +17,7 @@ const expired: Refusal = { heading: 'This page has expired', text: 'Open the Pen
 
 export function registerDashboardPages(
   app: Hono,
+  root: Hono,
   context: ServiceContext,
   guard: PageGuard,
   checks: PasswordChecks,
@@ -93,4 +95,13 @@ export function registerDashboardPages(
   });
 
   app.get('/download', (c) => guard.show(c, downloadPage(settings.release)));
+
+  const home = servicePage({
+    version: packageJson.version,
+    dashboard: dashboardPath,
+    download: new URL('download', baseUrl).pathname,
+  });
+  // The address the service prints; under a path, `root` also takes it with its last "/".
+  app.get('/', (c) => guard.show(c, home));
+  if (root !== app) root.get(baseUrl.pathname, (c) => guard.show(c, home));
 }

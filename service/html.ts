@@ -196,6 +196,21 @@ ${devices}
   );
 }
 
+/** The service's own address: what it is, and the way to the account. */
+export function servicePage(view: {
+  readonly version: string;
+  readonly dashboard: string;
+  readonly download: string;
+}): string {
+  return page(
+    'Penwyse service',
+    html`<h1>Penwyse service</h1>
+<p>This is the Penwyse service, version ${view.version}. The Penwyse app uses it to write; here you can see your account.</p>
+<p><a href="${view.dashboard}">Your account</a></p>
+<p><a href="${view.download}">Download Penwyse</a></p>`,
+  );
+}
+
 export function downloadPage(
   release: { version: string; url: string; notes: string | null; size: number | null } | null,
 ): string {

@@ -1,4 +1,4 @@
-/** The browser pages: the connect page of the app's sign-in, the dashboard and the download page. */
+/** The browser pages: the connect page of the app's sign-in, the dashboard, the download page and the service's own. */
 import type { Hono } from 'hono';
 import { registerConnectPage } from './connect-page.ts';
 import type { ServiceContext } from './context.ts';
@@ -6,7 +6,8 @@ import { registerDashboardPages } from './dashboard-pages.ts';
 import { PageGuard } from './page-guard.ts';
 import { PasswordChecks } from './password-checks.ts';
 
-export function registerPages(app: Hono, context: ServiceContext): void {
+/** `app` serves below the public address's path; `root` is the whole server, for that path itself. */
+export function registerPages(app: Hono, root: Hono, context: ServiceContext): void {
   // Page nonces are signed with a key kept in the database, so a page from one instance can be
   // posted to another. Read once; it never changes.
   let nonceKey: string | null = null;
@@ -19,5 +20,5 @@ export function registerPages(app: Hono, context: ServiceContext): void {
   const guard = new PageGuard(context, () => nonceKey!);
   const checks = new PasswordChecks(context, guard);
   registerConnectPage(app, context, guard, checks);
-  registerDashboardPages(app, context, guard, checks);
+  registerDashboardPages(app, root, context, guard, checks);
 }

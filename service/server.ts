@@ -81,7 +81,7 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
     }),
   );
   registerApi(app, context);
-  registerPages(app, context);
+  registerPages(app, root, context);
 
   root.notFound((c) => errorAnswer(c, 404, 'not_found', 'There is nothing at this address.'));
   root.onError((error, c) => {
