@@ -30,7 +30,8 @@ export function html(strings: TemplateStringsArray, ...parts: Part[]): Markup {
 
 const style = `
 body{font-family:Segoe UI,system-ui,sans-serif;background:#f0fdf4;color:#111827;margin:0;display:flex;justify-content:center;padding:32px 16px}
-main{background:#fff;padding:32px 40px;border-radius:16px;box-shadow:0 4px 24px #0001;max-width:420px;width:100%}
+main{background:#fff;padding:32px 40px;border-radius:16px;box-shadow:0 4px 24px #0001;max-width:420px;width:100%;box-sizing:border-box;overflow-wrap:anywhere}
+@media (max-width:480px){body{padding:16px 12px}main{padding:24px 20px}}
 h1{margin:0 0 8px;font-size:24px;color:#065f2a}
 h2{font-size:18px;margin:24px 0 8px}
 p{color:#374151;line-height:1.5}
