@@ -1,6 +1,6 @@
 /**
- * The service past one instance: `write` (to a model stand-in in a process of its own, so that the
- * instances spend their time in the store rather than in writing) and `me` throughput and latency at
+ * The service past one instance: `write` (to a model stand-in in a process of its own for each
+ * instance, so that the instances spend their time in the store rather than in writing) and `me` throughput and latency at
  * concurrency 50 (50 users, one request at a time each), on SQLite, on a durable PostgreSQL (every commit on the disk, as a user runs it)
  * with one instance and with two instances (requests spread over both, as a balancer would), with
  * each figure's ratio to SQLite's beside it, and two instances' writes beside one's.
@@ -19,7 +19,9 @@ const concurrency = 50;
 /** Requests per figure; writes cost more, so fewer of them. */
 const requests = { write: 6000, me: 10000 };
 const warmUp = 200;
-let flags = ['--daily-allowance', '0', '--burst-limit', '1000000', '--client-sign-ups', '1000000'];
+const flags = ['--daily-allowance', '0', '--burst-limit', '1000000', '--client-sign-ups', '1000000'];
+/** Each instance writes to a model stand-in of its own, as instances behind a balancer each reach a model server that scales with them. */
+const models: Awaited<ReturnType<typeof modelProcess>>[] = [];
 /** Two instances should write at least this many times what one does. */
 const scaleGoal = 1.8;
 
@@ -30,7 +32,7 @@ interface Figures {
 }
 
 /** The load comes from this many processes, sharing the concurrency: one alone would limit the figures. */
-const loaders = 5;
+const loaders = 3;
 
 /** One loader's share, as `load-client.ts` reports it. */
 function share(kind: 'write' | 'me', urls: readonly string[], tokens: readonly string[], count: number) {
@@ -114,14 +116,16 @@ async function modelProcess(): Promise<{ flags: string[]; stop(): void }> {
 }
 
 export default async function bench(): Promise<void> {
-  const model = await modelProcess();
-  flags = [...flags, ...model.flags];
+  models.push(await modelProcess(), await modelProcess());
   try {
     await measureAll();
   } finally {
-    model.stop();
+    for (const model of models) model.stop();
   }
 }
+
+/** The flags of the `i`th instance of a row. */
+const flagsOf = (i: number) => [...flags, ...models[i]!.flags];
 
 async function measureAll(): Promise<void> {
   const rows: [string, Record<'write' | 'me', Figures> | string][] = [];
@@ -129,7 +133,7 @@ async function measureAll(): Promise<void> {
   try {
     rows.push([
       'SQLite, one instance',
-      await row(async () => [await startInstance(null, ['--data', folder, ...flags])]),
+      await row(async () => [await startInstance(null, ['--data', folder, ...flagsOf(0)])]),
     ]);
   } finally {
     await rm(folder, { recursive: true, force: true });
@@ -149,7 +153,7 @@ async function measureAll(): Promise<void> {
     try {
       for (const count of [1, 2]) {
         const url = await freshDatabase(postgres.url, `scale_${count}`);
-        const start = () => Promise.all(Array.from({ length: count }, () => startInstance(url, flags)));
+        const start = () => Promise.all(Array.from({ length: count }, (_, i) => startInstance(url, flagsOf(i))));
         rows.push([`PostgreSQL, ${count === 1 ? 'one instance' : 'two instances'}`, await row(start)]);
       }
     } finally {
