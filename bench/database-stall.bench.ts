@@ -3,8 +3,7 @@
  * and writes from 20 users: the longest any request waited, whether every one was answered, and
  * how soon all users were served again once the database came back, beside the goals.
  */
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { modelProcess } from './model-stand-in.ts';
 import { startInstance } from '../service/testing-instances.ts';
 import { ownCluster } from '../service/testing-postgres.ts';
 import { postWrite, signInDevice } from '../service/testing-service.ts';
@@ -20,16 +19,6 @@ interface Outcome {
   readonly ms: number;
   readonly status: number | 'unanswered';
   readonly user: number;
-}
-
-async function modelProcess(): Promise<{ flags: string[]; stop(): void }> {
-  const script = fileURLToPath(new URL('model-process.ts', import.meta.url));
-  const child = spawn(process.execPath, [...process.execArgv, script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const flags = await new Promise<string[]>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString('utf8')) as string[]));
-    child.once('exit', (code) => reject(new Error(`the model stand-in exited (${code})`)));
-  });
-  return { flags, stop: () => child.kill('SIGTERM') };
 }
 
 export default async function bench(): Promise<void> {

@@ -7,10 +7,10 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import pg from 'pg';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { modelProcess } from './model-stand-in.ts';
 import { startInstance, type Instance } from '../service/testing-instances.ts';
 import { ownCluster, type OwnCluster } from '../service/testing-postgres.ts';
 import { signInDevice } from '../service/testing-service.ts';
@@ -104,17 +104,6 @@ async function row(start: () => Promise<Instance[]>): Promise<Record<'write' | '
   }
 }
 
-/** The model stand-in's process and the flags that point an instance at it. */
-async function modelProcess(): Promise<{ flags: string[]; stop(): void }> {
-  const script = fileURLToPath(new URL('model-process.ts', import.meta.url));
-  const child = spawn(process.execPath, [...process.execArgv, script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const flags = await new Promise<string[]>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString('utf8')) as string[]));
-    child.once('exit', (code) => reject(new Error(`the model stand-in exited (${code})`)));
-  });
-  return { flags, stop: () => child.kill('SIGTERM') };
-}
-
 export default async function bench(): Promise<void> {
   models.push(await modelProcess(), await modelProcess());
   try {
@@ -152,7 +141,7 @@ async function measureAll(): Promise<void> {
   } else {
     try {
       for (const count of [1, 2]) {
-        const url = await freshDatabase(postgres.url, `scale_${count}`);
+        const { url } = await postgres.database();
         const start = () => Promise.all(Array.from({ length: count }, (_, i) => startInstance(url, flagsOf(i))));
         rows.push([`PostgreSQL, ${count === 1 ? 'one instance' : 'two instances'}`, await row(start)]);
       }
@@ -179,18 +168,4 @@ async function measureAll(): Promise<void> {
       `two PostgreSQL instances write ×${ratio.toFixed(2)} what one does (goal: at least ×${scaleGoal}); me ×${(two.me.perSecond / one.me.perSecond).toFixed(2)}`,
     );
   }
-}
-
-/** A new database on the cluster, for one row of the table. */
-async function freshDatabase(url: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return address.href;
 }

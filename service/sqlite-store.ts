@@ -24,7 +24,7 @@ import {
   type WriteStart,
   type WriteStarted,
 } from './store.ts';
-import { SqliteWrites } from './sqlite-writes.ts';
+import { countBurst, SqliteWrites, touchToken } from './sqlite-writes.ts';
 
 /** Brings the database to the newest schema, or to `target` steps (for tests of older databases). */
 export function migrateSqlite(db: Database.Database, target = sqliteMigrations.length): void {
@@ -174,11 +174,7 @@ export class SqliteStore implements ServiceStore {
       )
       .get(tokenHash, now - idleMs, now - maxAgeMs) as rows.SessionRow | undefined;
     if (!row) return null;
-    if (row.last_used_at <= now - tokenTouchMs) {
-      this.#db
-        .prepare('UPDATE tokens SET last_used_at = MAX(last_used_at, ?) WHERE token_hash = ?')
-        .run(now, tokenHash);
-    }
+    if (row.last_used_at <= now - tokenTouchMs) touchToken(this.#db, tokenHash, now);
     return rows.toSession(tokenHash, row);
   }
 
@@ -231,16 +227,7 @@ export class SqliteStore implements ServiceStore {
   }
 
   async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {
-    const row = this.#db
-      .prepare(
-        `INSERT INTO bursts (key, window_start, count) VALUES (@key, @now, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
-           count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
-         RETURNING count, window_start`,
-      )
-      .get({ key, now, windowMs }) as { count: number; window_start: number };
-    return burstWait(row, now, limit, windowMs);
+    return burstWait(countBurst(this.#db, key, now, windowMs), now, limit, windowMs);
   }
 
   async createWebSession(userId: number, expiresAt: number): Promise<string> {

@@ -3,6 +3,29 @@ import type Database from 'better-sqlite3';
 import { sha256Hex } from './secrets.ts';
 import { tokenTouchMs, writeBurstKey, writeReservationMs, type WriteStart, type WriteStarted } from './store.ts';
 
+/** Counts one request for `key` in its fixed window: the window's start and its count so far. */
+export function countBurst(
+  db: Database.Database,
+  key: string,
+  now: number,
+  windowMs: number,
+): { count: number; window_start: number } {
+  return db
+    .prepare(
+      `INSERT INTO bursts (key, window_start, count) VALUES (@key, @now, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
+         count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
+       RETURNING count, window_start`,
+    )
+    .get({ key, now, windowMs }) as { count: number; window_start: number };
+}
+
+/** Records a use of the token. */
+export function touchToken(db: Database.Database, tokenHash: string, now: number): void {
+  db.prepare('UPDATE tokens SET last_used_at = MAX(last_used_at, ?) WHERE token_hash = ?').run(now, tokenHash);
+}
+
 export class SqliteWrites {
   readonly #db: Database.Database;
   constructor(db: Database.Database) {
@@ -21,19 +44,8 @@ export class SqliteWrites {
           .get(tokenHash, now - lifetimes.idleMs, now - lifetimes.maxAgeMs) as
           { user_id: number; device_id: number; last_used_at: number } | undefined;
         if (!token) return { kind: 'signedOut' };
-        if (token.last_used_at <= now - tokenTouchMs)
-          this.#db
-            .prepare('UPDATE tokens SET last_used_at = MAX(last_used_at, ?) WHERE token_hash = ?')
-            .run(now, tokenHash);
-        const burst = this.#db
-          .prepare(
-            `INSERT INTO bursts (key, window_start, count) VALUES (@key, @now, 1)
-             ON CONFLICT (key) DO UPDATE SET
-               window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
-               count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
-             RETURNING count`,
-          )
-          .get({ key: writeBurstKey(tokenHash), now, windowMs: start.burstWindowMs }) as { count: number };
+        if (token.last_used_at <= now - tokenTouchMs) touchToken(this.#db, tokenHash, now);
+        const burst = countBurst(this.#db, writeBurstKey(tokenHash), now, start.burstWindowMs);
         if (burst.count > start.burstLimit) return { kind: 'burst' };
         const used = this.#db
           .prepare(

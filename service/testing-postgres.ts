@@ -98,7 +98,7 @@ export async function testPostgres(): Promise<TestPostgres | null> {
   return serverAt(url, async () => void (await run('bash', [clusterScript, 'stop', dir])));
 }
 
-export interface OwnCluster {
+export interface OwnCluster extends TestPostgres {
   readonly url: string;
   /** The cluster's folder: its data, certificate (data/server.crt) and log. */
   readonly dir: string;
@@ -152,6 +152,7 @@ export async function ownCluster(flags: readonly string[] = []): Promise<OwnClus
     }
   };
   return {
+    ...serverAt(url, async () => {}),
     url,
     dir,
     pause: () => signal('SIGSTOP'),
