@@ -84,6 +84,9 @@ export async function startStack(place: StackPlace): Promise<RunningStack> {
     dataDir,
     allowedOrigins: [appOrigin],
     androidReturnUrl: `${appOrigin}/sign-in-return.html`,
+    // One browser on one address makes every account of a run: the limits per client would stop it.
+    clientSignIns: 1_000_000,
+    clientSignUps: 1_000_000,
   });
   const servers: { close(): Promise<void> }[] = [];
   let service: Awaited<ReturnType<typeof startService>> | null = null;
