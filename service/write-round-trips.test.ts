@@ -55,8 +55,10 @@ describe.skipIf(!postgres)('writes on PostgreSQL', () => {
       const idle = (await commits()) - start;
       await run(40, token);
       const perWrite = ((await commits()) - start - 2 * idle) / 40;
+      // One statement each; a confirmation goes on its own only when no write follows within its
+      // wait, as on a busy machine now and then. Two statements a write would be 2 or more.
       expect(perWrite).toBeGreaterThan(0.9);
-      expect(perWrite).toBeLessThanOrEqual(1.1);
+      expect(perWrite).toBeLessThan(1.5);
     } finally {
       await stats.end();
       await database.drop();
