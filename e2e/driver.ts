@@ -105,10 +105,12 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   // Judge the page itself, not a tooltip left open by the last pointer or focus.
   await page.mouse.move(0, 0);
   await expect(page.locator('.MuiTooltip-popper')).toHaveCount(0);
-  // Colours mid-fade are not the page's colours: wait for every finite animation to end.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // Colours mid-fade are not the page's colours: wait for every finite animation to end, in the
+  // page and in its frames (a popup's colours fade too when the scheme changes).
+  for (const frame of page.frames())
+    await frame.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map(
     (v) =>
