@@ -6,7 +6,10 @@ import { webAppPlugins } from './scripts/web-app/web-app-plugins.ts';
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [react(), ...webAppPlugins({ service: process.env.PENWYSE_SERVER ?? null })],
+  plugins: [
+    react(),
+    ...webAppPlugins({ service: process.env.PENWYSE_SERVER ?? null, builtDemoOrigin: process.env.PENWYSE_DEMO_ORIGIN }),
+  ],
   // The service's base address and the demo page's origin are build settings; only these reach the bundle.
   define: {
     'import.meta.env.PENWYSE_SERVER': JSON.stringify(process.env.PENWYSE_SERVER ?? null),
@@ -31,5 +34,7 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // The built app needs no cross-origin reads of its files; the preview server's default lets any
+  // loopback page read them.
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, cors: false },
 });

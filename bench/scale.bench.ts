@@ -1,20 +1,29 @@
 /**
- * The service past one instance: `write` (offline engine) and `me` throughput and latency at
- * concurrency 50, on SQLite, on PostgreSQL with one instance and with two instances (requests
- * spread over both, as a balancer would), with each figure's ratio to SQLite's beside it.
+ * The service past one instance: `write` (to a model stand-in in a process of its own for each
+ * instance, so that the instances spend their time in the store rather than in writing) and `me` throughput and latency at
+ * concurrency 50 (50 users, one request at a time each), on SQLite, on a durable PostgreSQL (every commit on the disk, as a user runs it)
+ * with one instance and with two instances (requests spread over both, as a balancer would), with
+ * each figure's ratio to SQLite's beside it, and two instances' writes beside one's.
  */
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { modelProcess } from './model-stand-in.ts';
 import { startInstance, type Instance } from '../service/testing-instances.ts';
-import { testPostgres, type TestPostgres } from '../service/testing-postgres.ts';
-import { postWrite, signInDevice } from '../service/testing-service.ts';
+import { ownCluster, type OwnCluster } from '../service/testing-postgres.ts';
+import { signInDevice } from '../service/testing-service.ts';
 
 const concurrency = 50;
 /** Requests per figure; writes cost more, so fewer of them. */
-const requests = { write: 600, me: 2000 };
-const warmUp = 100;
-const flags = ['--daily-allowance', '0', '--burst-limit', '1000000'];
+const requests = { write: 6000, me: 10000 };
+const warmUp = 200;
+const flags = ['--daily-allowance', '0', '--burst-limit', '1000000', '--client-sign-ups', '1000000'];
+/** Each instance writes to a model stand-in of its own, as instances behind a balancer each reach a model server that scales with them. */
+const models: Awaited<ReturnType<typeof modelProcess>>[] = [];
+/** Two instances should write at least this many times what one does. */
+const scaleGoal = 1.8;
 
 interface Figures {
   readonly perSecond: number;
@@ -22,45 +31,67 @@ interface Figures {
   readonly p99: number;
 }
 
-type Call = (instance: Instance, token: string) => Promise<Response>;
+/** The load comes from this many processes, sharing the concurrency: one alone would limit the figures. */
+const loaders = 3;
 
-const calls: Record<'write' | 'me', Call> = {
-  write: (instance, token) =>
-    postWrite(instance.url, token, {
-      action: 'fixGrammar',
-      text: 'i recieve teh report yesterday and will anwser soon.',
+/** One loader's share, as `load-client.ts` reports it. */
+function share(kind: 'write' | 'me', urls: readonly string[], tokens: readonly string[], count: number) {
+  const script = fileURLToPath(new URL('load-client.ts', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, script, kind, tokens.join(','), String(count), urls.join(',')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  return new Promise<{ seconds: number; times: number[] }>((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`a loader exited (${code})`)),
+    ),
+  );
+}
+
+/** `count` calls, one at a time per user, spread over the instances in turn. */
+async function load(
+  instances: readonly Instance[],
+  tokens: readonly string[],
+  kind: 'write' | 'me',
+  count: number,
+): Promise<Figures> {
+  const urls = instances.map((instance) => instance.url);
+  const shares = await Promise.all(
+    Array.from({ length: loaders }, (_, i) => {
+      const part = Math.floor(count / loaders) + (i < count % loaders ? 1 : 0);
+      return share(
+        kind,
+        urls,
+        tokens.filter((_, t) => t % loaders === i),
+        part,
+      );
     }),
-  me: (instance, token) => fetch(new URL('api/v1/me', instance.url), { headers: { authorization: `Bearer ${token}` } }),
-};
-
-/** `count` calls, `concurrency` at a time, spread over the instances in turn. */
-async function load(instances: readonly Instance[], token: string, call: Call, count: number): Promise<Figures> {
-  const times: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < count) {
-      const i = next++;
-      const at = performance.now();
-      const answer = await call(instances[i % instances.length]!, token);
-      await answer.arrayBuffer();
-      if (answer.status !== 200) throw new Error(`The service answered ${answer.status}`);
-      times.push(performance.now() - at);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  times.sort((x, y) => x - y);
+  );
+  const times = shares.flatMap((one) => one.times).sort((x, y) => x - y);
+  const seconds = Math.max(...shares.map((one) => one.seconds));
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!;
-  return { perSecond: count / elapsed, p50: at(0.5), p99: at(0.99) };
+  return { perSecond: count / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 async function measure(instances: readonly Instance[]): Promise<Record<'write' | 'me', Figures>> {
-  const token = await signInDevice(instances[0]!.url, { device: { device_name: 'Bench', os: 'Node' } });
-  await load(instances, token, calls.write, warmUp);
+  // A user of its own on each connection: one user alone would queue on its own allowance row.
+  // One after another: the service hashes only a few passwords at once.
+  const tokens: string[] = [];
+  for (let i = 0; i < concurrency; i++) {
+    tokens.push(
+      await signInDevice(instances[i % instances.length]!.url, {
+        account: { email: `bench${i}@example.com`, name: 'Bench', password: 'analytical engine' },
+        device: { device_name: 'Bench', os: 'Node' },
+      }),
+    );
+  }
+  await load(instances, tokens, 'write', warmUp);
   return {
-    write: await load(instances, token, calls.write, requests.write),
-    me: await load(instances, token, calls.me, requests.me),
+    write: await load(instances, tokens, 'write', requests.write),
+    me: await load(instances, tokens, 'me', requests.me),
   };
 }
 
@@ -74,21 +105,33 @@ async function row(start: () => Promise<Instance[]>): Promise<Record<'write' | '
 }
 
 export default async function bench(): Promise<void> {
+  models.push(await modelProcess(), await modelProcess());
+  try {
+    await measureAll();
+  } finally {
+    for (const model of models) model.stop();
+  }
+}
+
+/** The flags of the `i`th instance of a row. */
+const flagsOf = (i: number) => [...flags, ...models[i]!.flags];
+
+async function measureAll(): Promise<void> {
   const rows: [string, Record<'write' | 'me', Figures> | string][] = [];
   const folder = await mkdtemp(join(tmpdir(), 'penwyse-bench-'));
   try {
     rows.push([
       'SQLite, one instance',
-      await row(async () => [await startInstance(null, ['--data', folder, ...flags])]),
+      await row(async () => [await startInstance(null, ['--data', folder, ...flagsOf(0)])]),
     ]);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
 
-  let postgres: TestPostgres | null = null;
+  let postgres: OwnCluster | null = null;
   let unavailable = 'PostgreSQL is not installed';
   try {
-    postgres = await testPostgres();
+    postgres = await ownCluster(['--durable']);
   } catch (error) {
     unavailable = `PostgreSQL could not start (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
   }
@@ -98,13 +141,9 @@ export default async function bench(): Promise<void> {
   } else {
     try {
       for (const count of [1, 2]) {
-        const database = await postgres.database();
-        try {
-          const start = () => Promise.all(Array.from({ length: count }, () => startInstance(database.url, flags)));
-          rows.push([`PostgreSQL, ${count === 1 ? 'one instance' : 'two instances'}`, await row(start)]);
-        } finally {
-          await database.drop();
-        }
+        const { url } = await postgres.database();
+        const start = () => Promise.all(Array.from({ length: count }, (_, i) => startInstance(url, flagsOf(i))));
+        rows.push([`PostgreSQL, ${count === 1 ? 'one instance' : 'two instances'}`, await row(start)]);
       }
     } finally {
       await postgres.stop();
@@ -112,14 +151,21 @@ export default async function bench(): Promise<void> {
   }
 
   const base = rows[0]![1] as Record<'write' | 'me', Figures>;
+  const [one, two] = [rows[1]![1], rows[2]![1]];
   const cell = (figures: Figures, floor: Figures) =>
     `${figures.perSecond.toFixed(0).padStart(6)}/s (×${(figures.perSecond / floor.perSecond).toFixed(2)})  p50 ${figures.p50.toFixed(1).padStart(6)} ms  p99 ${figures.p99.toFixed(1).padStart(6)} ms`;
   console.log(
     `${requests.write} writes and ${requests.me} me requests at concurrency ${concurrency}; × is the throughput against SQLite's`,
   );
-  console.log(`${''.padEnd(26)} ${'write (offline engine)'.padEnd(50)} me`);
+  console.log(`${''.padEnd(26)} ${'write (model stand-in)'.padEnd(50)} me`);
   for (const [name, figures] of rows) {
     if (typeof figures === 'string') console.log(`${name.padEnd(26)} ${figures}`);
     else console.log(`${name.padEnd(26)} ${cell(figures.write, base.write).padEnd(50)} ${cell(figures.me, base.me)}`);
+  }
+  if (typeof one === 'object' && typeof two === 'object') {
+    const ratio = two.write.perSecond / one.write.perSecond;
+    console.log(
+      `two PostgreSQL instances write ×${ratio.toFixed(2)} what one does (goal: at least ×${scaleGoal}); me ×${(two.me.perSecond / one.me.perSecond).toFixed(2)}`,
+    );
   }
 }

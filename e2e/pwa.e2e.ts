@@ -124,6 +124,28 @@ test('the service worker takes over; offline the app opens on Home and a run fai
   }
 });
 
+test('each page the service worker serves has a style nonce of its own, online and offline', async ({
+  page,
+  context,
+}) => {
+  await gatherViolations(context);
+  await page.goto(stack.appUrl);
+  expect(await controlledByServiceWorker(page)).toBe(`${stack.appUrl}sw.js`);
+  const nonce = () =>
+    page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]')?.nonce ?? '');
+  const seen = new Set<string>();
+  for (const offline of [false, false, true, true]) {
+    await context.setOffline(offline);
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    await expect(page.getByTestId('onboarding-primary')).toBeVisible();
+    seen.add(await nonce());
+  }
+  await context.setOffline(false);
+  expect(seen.size).toBe(4);
+  expect(await page.evaluate(() => window.violations)).toEqual([]);
+});
+
 test('a new version waits for the next start of the app, which notes it quietly', async ({ browser }) => {
   test.setTimeout(120_000);
   // The app served from a folder of its own, so a new release can be put in place of the old one.

@@ -24,7 +24,8 @@ export interface StackPlace {
   readonly demoOutDir: string;
 }
 
-async function portIsFree(port: number): Promise<boolean> {
+/** Whether nothing listens on `port` of 127.0.0.1 at this moment. */
+export async function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(false));
@@ -83,6 +84,9 @@ export async function startStack(place: StackPlace): Promise<RunningStack> {
     dataDir,
     allowedOrigins: [appOrigin],
     androidReturnUrl: `${appOrigin}/sign-in-return.html`,
+    // One browser on one address makes every account of a run: the limits per client would stop it.
+    clientSignIns: 1_000_000,
+    clientSignUps: 1_000_000,
   });
   const servers: { close(): Promise<void> }[] = [];
   let service: Awaited<ReturnType<typeof startService>> | null = null;

@@ -268,8 +268,9 @@ describe('token lifetimes', () => {
     expect((await s.write(token, fixRequest)).status).toBe(401);
   });
 
-  it('keeps a token for 180 days by default', async () => {
-    const s = setup();
+  it('keeps an unused token for 180 days by default', async () => {
+    // The absolute lifetime is set past the idle time here: this is about the idle time alone.
+    const s = setup({ tokenMaxDays: 365 });
     const token = await s.token();
     s.clock.advance(days(180) - 1);
     expect((await me(s, token)).status).toBe(200);
@@ -290,7 +291,9 @@ describe('code exchange', () => {
     const body = (await answer.json()) as { token: string; account: unknown };
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.account).toMatchObject({ user: { email: 'ada@example.com' }, device: { name: 'Pixel 9' } });
-    expect((await s.store.session(body.token, s.clock.now(), 60_000))?.tokenHash).not.toBe(body.token);
+    expect(
+      (await s.store.session(body.token, s.clock.now(), { idleMs: 60_000, maxAgeMs: 60_000 }))?.tokenHash,
+    ).not.toBe(body.token);
   });
 
   type Case = (s: ReturnType<typeof setup>) => Promise<Record<string, unknown>>;

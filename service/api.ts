@@ -12,8 +12,9 @@ import {
 } from './engine.ts';
 import { options as settingOptions } from './settings.ts';
 import { challengeFor, sameText } from './secrets.ts';
-import { tokenIdleMs } from './settings.ts';
-import { dayOf, type Session } from './store.ts';
+import { tokenLifetimes } from './settings.ts';
+import { dayOf, writeBurstKey, type Session } from './store.ts';
+import { unstorable } from './stored-text.ts';
 import {
   draftChanges,
   isCreate,
@@ -80,14 +81,23 @@ function text(body: Json, key: string, required: boolean, maxLength = 500): stri
   return value;
 }
 
+/** A text the service keeps: refused before anything is spent when a store could not keep it as sent. */
+function storedText(body: Json, key: string, maxLength: number): string {
+  const value = text(body, key, true, maxLength)!;
+  const problem = unstorable(value);
+  if (problem) throw new BadRequest(`"${key}" ${problem}.`);
+  return value;
+}
+
 export function registerApi(app: Hono, context: ServiceContext): void {
   const { settings, store, engine, clock, log, baseUrl } = context;
-  const idleMs = tokenIdleMs(settings);
+  const lifetimes = tokenLifetimes(settings);
 
+  const bearerOf = (c: Context): string | null =>
+    /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(c.req.header('authorization') ?? '')?.[1] ?? null;
   const session = async (c: Context): Promise<Session | null> => {
-    const header = c.req.header('authorization') ?? '';
-    const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header);
-    return match ? store.session(match[1]!, clock.now(), idleMs) : null;
+    const token = bearerOf(c);
+    return token ? store.session(token, clock.now(), lifetimes) : null;
   };
   const signedOut = (c: Context) => errorAnswer(c, 401, 'signed_out', 'Please sign in to Penwyse again.');
   const account = (s: Session) => ({
@@ -97,27 +107,43 @@ export function registerApi(app: Hono, context: ServiceContext): void {
   });
 
   app.post('/api/v1/write', async (c) => {
-    const current = await session(c);
-    if (!current) return signedOut(c);
+    const token = bearerOf(c);
+    if (!token) return signedOut(c);
     const now = clock.now();
-    const burstKey = `write:${current.tokenHash}`;
-    if (!(await store.takeBurst(burstKey, now, settings.burstLimit, settings.burstWindowSeconds * 1000))) {
-      return errorAnswer(c, 429, 'rate_limited', 'Too many requests. Wait a moment and try again.');
-    }
+    const burstWindowMs = settings.burstWindowSeconds * 1000;
+    const rateLimited = () => errorAnswer(c, 429, 'rate_limited', 'Too many requests. Wait a moment and try again.');
+    /** A refused body of a signed-in device still counts in its burst window, so a flood of them is limited too. */
+    const refused = async (status: 400 | 422, code: string, message: string) => {
+      const current = await session(c);
+      if (!current) return signedOut(c);
+      const wait = await store.takeBurst(writeBurstKey(current.tokenHash), now, settings.burstLimit, burstWindowMs);
+      return wait > 0 ? rateLimited() : errorAnswer(c, status, code, message);
+    };
     let input: WriteInput;
     try {
       input = writeInput(await jsonBody(c), c.req.header('accept-language') ?? null);
     } catch (error) {
-      if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);
+      if (error instanceof BadRequest) return refused(400, 'bad_request', error.message);
       throw error;
     }
-    if (input.text.trim() === '') return errorAnswer(c, 422, 'unusable_text', 'There is no text to work on.');
+    if (input.text.trim() === '') return refused(422, 'unusable_text', 'There is no text to work on.');
     if (input.text.length > maxInputLength || (input.options.draft?.length ?? 0) > maxInputLength) {
-      return errorAnswer(c, 422, 'text_too_long', textTooLongMessage);
+      return refused(422, 'text_too_long', textTooLongMessage);
     }
-    const day = dayOf(now);
-    // The unit is taken before the engine runs, so concurrent requests cannot all pass one check.
-    if (!(await store.reserveUse(current.user.id, day, settings.dailyAllowance))) {
+    // The unit is taken before the engine runs, so concurrent requests cannot all pass one check;
+    // the session, the burst, the unit and the device's last use are one statement.
+    const started = await store.startWrite({
+      token,
+      lifetimes,
+      burstLimit: settings.burstLimit,
+      burstWindowMs,
+      allowance: settings.dailyAllowance,
+      day: dayOf(now),
+      now,
+    });
+    if (started.kind === 'signedOut') return signedOut(c);
+    if (started.kind === 'burst') return rateLimited();
+    if (started.kind === 'allowance') {
       return errorAnswer(
         c,
         429,
@@ -129,7 +155,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     try {
       output = await engine.write(input);
     } catch (error) {
-      await store.releaseUse(current.user.id, day);
+      await store.cancelWrite(started.reservation);
       if (error instanceof EngineUnavailable) return errorAnswer(c, 503, 'unavailable', error.message);
       if (error instanceof EngineCannotUse) return errorAnswer(c, 422, 'unusable_text', error.message);
       // Asking again cannot help, so the answer is one the app shows without "Try again".
@@ -143,7 +169,12 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       }
       throw error;
     }
-    await store.touchDevice(current.device.id, now);
+    // The answer does not wait for the confirmation: unstored, the unit would come back, costing the user nothing.
+    store
+      .finishWrite(started.reservation)
+      .catch((error: unknown) =>
+        log(`a finished write was not recorded: ${error instanceof Error ? error.name : 'error'}`),
+      );
     return c.json('replies' in output ? { replies: [...output.replies] } : { result: output.result });
   });
 
@@ -166,10 +197,10 @@ export function registerApi(app: Hono, context: ServiceContext): void {
       code = text(body, 'code', true)!;
       verifier = text(body, 'code_verifier', true)!;
       device = {
-        deviceUuid: text(body, 'device_uuid', true, 200)!,
-        name: text(body, 'device_name', true, 200)!,
-        os: text(body, 'os', true, 200)!,
-        appVersion: text(body, 'app_version', true, 50)!,
+        deviceUuid: storedText(body, 'device_uuid', 200),
+        name: storedText(body, 'device_name', 200),
+        os: storedText(body, 'os', 200),
+        appVersion: storedText(body, 'app_version', 50),
       };
     } catch (error) {
       if (error instanceof BadRequest) return errorAnswer(c, 400, 'bad_request', error.message);
@@ -186,7 +217,7 @@ export function registerApi(app: Hono, context: ServiceContext): void {
     // The code is bound to the installation that asked for it on the connect page.
     if (grant.deviceUuid !== null && grant.deviceUuid !== device.deviceUuid) return refused();
     const token = await store.createToken(grant.userId, device, now);
-    const current = (await store.session(token, now, idleMs))!;
+    const current = (await store.session(token, now, lifetimes))!;
     return c.json({ token, account: account(current) });
   });
 

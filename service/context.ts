@@ -33,6 +33,8 @@ export interface ServiceDeps {
   readonly engine: WritingEngine;
   readonly clock?: ServiceClock;
   readonly log?: ServiceLog;
+  /** Where the service's own waits are timed (the hold on a refused client's answers). */
+  readonly timers?: ServiceTimers;
 }
 
 export interface ServiceContext {
@@ -41,6 +43,7 @@ export interface ServiceContext {
   readonly engine: WritingEngine;
   readonly clock: ServiceClock;
   readonly log: ServiceLog;
+  readonly timers: ServiceTimers;
   /** The public base address, ending in "/". */
   readonly baseUrl: URL;
 }

@@ -30,7 +30,8 @@ export function html(strings: TemplateStringsArray, ...parts: Part[]): Markup {
 
 const style = `
 body{font-family:Segoe UI,system-ui,sans-serif;background:#f0fdf4;color:#111827;margin:0;display:flex;justify-content:center;padding:32px 16px}
-main{background:#fff;padding:32px 40px;border-radius:16px;box-shadow:0 4px 24px #0001;max-width:420px;width:100%}
+main{background:#fff;padding:32px 40px;border-radius:16px;box-shadow:0 4px 24px #0001;max-width:420px;width:100%;box-sizing:border-box;overflow-wrap:anywhere}
+@media (max-width:480px){body{padding:16px 12px}main{padding:24px 20px}}
 h1{margin:0 0 8px;font-size:24px;color:#065f2a}
 h2{font-size:18px;margin:24px 0 8px}
 p{color:#374151;line-height:1.5}
@@ -45,6 +46,9 @@ button.secondary{background:#fff;color:#065f2a}
 a{color:#065f2a}
 .error{background:#fef2f2;color:#991b1b;border:1px solid #fca5a5;border-radius:8px;padding:10px 12px}
 ul{padding-left:20px}
+.devices li{margin-bottom:12px}
+.device-action{margin-top:6px}
+.device-action button{padding:6px 16px}
 `;
 
 export function page(title: string, body: Markup): string {
@@ -88,12 +92,24 @@ function errorBox(error: string | null): Markup {
   return error ? html`<p class="error" role="alert" id="form-error">${error}</p>` : html``;
 }
 
+/** Device names are shown at most this long. */
+export const shownNameLength = 40;
+
+/** A name on one line and at most `shownNameLength` characters, "…" standing for the rest. */
+export function shortName(name: string): string {
+  const characters = Array.from(name.replace(/\s+/g, ' ').trim());
+  return characters.length <= shownNameLength
+    ? characters.join('')
+    : `${characters.slice(0, shownNameLength - 1).join('')}…`;
+}
+
 export function connectPage(view: ConnectView): string {
   const create = view.mode === 'create';
   const described = view.error ? html` aria-describedby="form-error" aria-invalid="true"` : html``;
   const heading = create ? 'Create your Penwyse account' : 'Sign in to Penwyse';
+  // The name comes from whoever made the link: shown short and quoted, as a name and nothing more.
   const device = view.deviceName
-    ? html`<p>Penwyse on <strong>${view.deviceName}</strong> asks to use your account.</p>`
+    ? html`<p>The Penwyse app on a device named “${shortName(view.deviceName)}” asks to use your account.</p>`
     : html`<p>The Penwyse app asks to use your account.</p>`;
   return page(
     heading,
@@ -146,16 +162,26 @@ ${hiddenFields(hidden)}
 export interface DashboardView {
   readonly name: string;
   readonly email: string;
-  readonly devices: readonly { name: string; os: string; appVersion: string; signedIn: boolean; lastSeen: string }[];
+  readonly devices: readonly {
+    id: number;
+    name: string;
+    os: string;
+    appVersion: string;
+    signedIn: boolean;
+    lastSeen: string;
+  }[];
   readonly usedToday: number;
   readonly allowance: number;
   readonly usedTotal: number;
-  readonly hidden: Readonly<Record<string, string>>;
+  /** The nonce of the page's forms. */
+  readonly nonce: string;
 }
 
 export function dashboardPage(view: DashboardView): string {
+  const signOut = (d: DashboardView['devices'][number]) =>
+    html`<form method="post" action="dashboard/devices/sign-out" class="device-action">${hiddenFields({ nonce: view.nonce, device: String(d.id) })}<button class="secondary" type="submit" aria-label="Sign out ${d.name || 'Unnamed device'}">Sign out</button></form>`;
   const devices = view.devices.length
-    ? html`<ul>${view.devices.map((d) => html`<li>${d.name || 'Unnamed device'} (${d.os || 'unknown system'}, Penwyse ${d.appVersion || 'unknown version'}), ${d.signedIn ? 'signed in' : 'signed out'}, last seen ${d.lastSeen}</li>`)}</ul>`
+    ? html`<ul class="devices">${view.devices.map((d) => html`<li>${d.name || 'Unnamed device'} (${d.os || 'unknown system'}, Penwyse ${d.appVersion || 'unknown version'}), ${d.signedIn ? 'signed in' : 'signed out'}, last seen ${d.lastSeen}${d.signedIn ? signOut(d) : ''}</li>`)}</ul>`
     : html`<p>No devices yet.</p>`;
   const allowance = view.allowance > 0 ? html` of ${view.allowance}` : '';
   return page(
@@ -167,7 +193,22 @@ export function dashboardPage(view: DashboardView): string {
 ${devices}
 <h2>Suggestions used</h2>
 <p>Today: ${view.usedToday}${allowance}. In all: ${view.usedTotal}.</p>
-<form method="post" action="dashboard/sign-out">${hiddenFields(view.hidden)}<div class="actions"><button class="secondary" type="submit">Sign out</button></div></form>`,
+<form method="post" action="dashboard/sign-out">${hiddenFields({ nonce: view.nonce })}<div class="actions"><button class="secondary" type="submit">Sign out of the dashboard</button></div></form>`,
+  );
+}
+
+/** The service's own address: what it is, and the way to the account. */
+export function servicePage(view: {
+  readonly version: string;
+  readonly dashboard: string;
+  readonly download: string;
+}): string {
+  return page(
+    'Penwyse service',
+    html`<h1>Penwyse service</h1>
+<p>This is the Penwyse service, version ${view.version}. The Penwyse app uses it to write; here you can see your account.</p>
+<p><a href="${view.dashboard}">Your account</a></p>
+<p><a href="${view.download}">Download Penwyse</a></p>`,
   );
 }
 

@@ -1,5 +1,5 @@
 /** `npm run service -- --port 8787 --data ./service-data --host 127.0.0.1`: runs the local Penwyse service. */
-import { describeDatabase } from './postgres-store.ts';
+import { describeDatabase, parseDatabaseAddress } from './database-address.ts';
 import { startService } from './server.ts';
 import { options, settingsFrom, SettingsError } from './settings.ts';
 
@@ -15,7 +15,9 @@ try {
   const settings = settingsFrom(args, process.env);
   const service = await startService(settings, { log: (line) => console.error(line) });
   const engine = settings.engine?.kind === 'openai' ? `openai (${settings.engine.model})` : 'offline';
-  const store = settings.databaseUrl ? `PostgreSQL at ${describeDatabase(settings.databaseUrl)}` : 'SQLite';
+  const store = settings.databaseUrl
+    ? `PostgreSQL at ${describeDatabase(parseDatabaseAddress(settings.databaseUrl))}`
+    : 'SQLite';
   console.log(`Penwyse service listening at ${service.url} (engine: ${engine}, store: ${store})`);
   let stopping = false;
   const stop = () => {

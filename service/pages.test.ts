@@ -111,11 +111,11 @@ describe('connect page', () => {
     const fields = { action: 'cancel' };
     expect((await s.browser.submit(url, page, fields, 'https://evil.example')).status).toBe(403);
     const withoutNonce = page.replace(/name="nonce" value="[^"]*"/, 'name="nonce" value=""');
-    expect((await s.browser.submit(url, withoutNonce, fields)).status).toBe(400);
-    expect((await new PlayedBrowser(s.fetch).submit(url, page, fields)).status).toBe(400);
+    expect((await s.browser.submit(url, withoutNonce, fields)).status).toBe(403);
+    expect((await new PlayedBrowser(s.fetch).submit(url, page, fields)).status).toBe(403);
     // The nonce is bound to the page's parameters: another state is refused.
     const otherState = page.replace('name="state" value="st"', 'name="state" value="other"');
-    expect((await s.browser.submit(url, otherState, fields)).status).toBe(400);
+    expect((await s.browser.submit(url, otherState, fields)).status).toBe(403);
   });
 
   it('shows a wrong password as an announced error and slows down repeated ones', async () => {

@@ -1,7 +1,8 @@
-import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { migratePostgres, postgresMigrations, postgresVersion } from './postgres-schema.ts';
-import { DatabaseUnreachable, PostgresStore, postgresPool } from './postgres-store.ts';
+import type { GuardedPool } from './postgres-availability.ts';
+import { openPostgresPool } from './postgres-connection.ts';
+import { DatabaseUnreachable, PostgresStore } from './postgres-store.ts';
 import { sha256Hex } from './secrets.ts';
 import { SchemaTooNew } from './store.ts';
 import { testPostgres, type TestDatabase } from './testing-postgres.ts';
@@ -12,7 +13,7 @@ afterAll(async () => {
 });
 
 /** Tables, columns and indexes, to compare two databases' schemas. */
-async function shapeOf(pool: pg.Pool): Promise<string[]> {
+async function shapeOf(pool: GuardedPool): Promise<string[]> {
   const columns = await pool.query<{ line: string }>(
     `SELECT table_name || '.' || column_name || ' ' || data_type || ' ' || is_nullable AS line
      FROM information_schema.columns WHERE table_schema = 'public' ORDER BY 1`,
@@ -25,11 +26,11 @@ async function shapeOf(pool: pg.Pool): Promise<string[]> {
 
 describe.skipIf(!postgres)('PostgreSQL schema versions', () => {
   const databases: TestDatabase[] = [];
-  const pools: pg.Pool[] = [];
+  const pools: GuardedPool[] = [];
   const fresh = async () => {
     const database = await postgres!.database();
     databases.push(database);
-    const pool = postgresPool(database.url, { poolSize: 4 });
+    const pool = await openPostgresPool(database.url, { poolSize: 4 });
     pools.push(pool);
     return { url: database.url, pool };
   };
@@ -46,31 +47,33 @@ describe.skipIf(!postgres)('PostgreSQL schema versions', () => {
     ]);
     await Promise.all(stores.map((store) => store.close()));
     expect(await postgresVersion(pool)).toBe(postgresMigrations.length);
-    expect((await pool.query('SELECT count(*)::INTEGER AS n FROM schema_version')).rows[0].n).toBe(1);
+    expect((await pool.query('SELECT count(*)::INTEGER AS n FROM schema_version')).rows[0]!.n).toBe(1);
     const tables = (await shapeOf(pool)).map((line) => line.split('.')[0]);
     expect(tables).toEqual(expect.arrayContaining(['users', 'devices', 'tokens', 'codes', 'usage', 'bursts']));
   });
 
-  it('moves a database of the previous version to the newest, keeping its accounts and tokens in use', async () => {
+  it('moves a database from before token lifetimes to the newest, keeping its accounts and tokens in use', async () => {
     const { url, pool } = await fresh();
-    await migratePostgres(pool, postgresMigrations.length - 1);
+    await migratePostgres(pool, 1);
     const user = await pool.query(
       "INSERT INTO users (email, name, password_hash, created_at) VALUES ('ada@example.com', 'Ada', 'x', 0) RETURNING id",
     );
     const device = await pool.query(
       "INSERT INTO devices (user_id, device_uuid, name, os, app_version, last_seen) VALUES ($1, 'device-1', 'Pixel 9', 'Android 15', '1.2.2', 0) RETURNING id",
-      [user.rows[0].id],
+      [user.rows[0]!.id],
     );
     await pool.query('INSERT INTO tokens (token_hash, user_id, device_id, created_at) VALUES ($1, $2, $3, 0)', [
       sha256Hex('old-token'),
-      user.rows[0].id,
-      device.rows[0].id,
+      user.rows[0]!.id,
+      device.rows[0]!.id,
     ]);
 
     const store = await PostgresStore.open(url, { poolSize: 2 });
     // A token from before lifetimes were kept gets a full idle time from the move.
-    expect((await store.session('old-token', Date.now(), 60_000))?.user.email).toBe('ada@example.com');
-    expect((await store.createUser('lin@example.com', 'Lin', 'y', 0))?.id).not.toBe(user.rows[0].id);
+    expect(
+      (await store.session('old-token', Date.now(), { idleMs: 60_000, maxAgeMs: Number.MAX_SAFE_INTEGER }))?.user.email,
+    ).toBe('ada@example.com');
+    expect((await store.createUser('lin@example.com', 'Lin', 'y', 0))?.id).not.toBe(user.rows[0]!.id);
     await store.close();
     expect(await postgresVersion(pool)).toBe(postgresMigrations.length);
   });

@@ -1,9 +1,13 @@
 /** The store for several instances: one PostgreSQL database, reached through a bounded pool. */
-import pg from 'pg';
+import type pg from 'pg';
+import { DatabaseAddressError, describeDatabase, parseDatabaseAddress } from './database-address.ts';
+import type { GuardedPool } from './postgres-availability.ts';
+import { openPostgresPool, prepared, type PostgresOptions } from './postgres-connection.ts';
 import { migratePostgres } from './postgres-schema.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 import * as rows from './store-rows.ts';
 import {
+  burstWait,
   failureRowLifetimeMs,
   SchemaTooNew,
   signInWaitAfter,
@@ -15,82 +19,64 @@ import {
   type PruneCounts,
   type ServiceStore,
   type Session,
+  type TokenLifetimes,
   type User,
+  type WriteStart,
+  type WriteStarted,
 } from './store.ts';
+import { PostgresWrites } from './postgres-writes.ts';
 
 /** Key of the advisory lock that keeps two instances from pruning at once. */
 const pruneLock = 0x70_72_75_6e;
-
-const int8 = 20;
-/** BIGINT columns hold milliseconds and counts well inside the safe integer range. */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
-};
-
-/** Where a database URL points, without its user or password, for messages. */
-export function describeDatabase(url: string): string {
-  try {
-    const parsed = new URL(url);
-    const host = parsed.searchParams.get('host') ?? parsed.host;
-    return `${host}${parsed.pathname}`;
-  } catch {
-    return 'the configured database';
-  }
-}
+/** A pruning pass may take this long on a large database. */
+const pruneMs = 5 * 60_000;
 
 export class DatabaseUnreachable extends Error {
   override readonly name = 'DatabaseUnreachable';
 }
 
-export interface PostgresOptions {
-  /** The most connections this instance holds open at once. */
-  readonly poolSize: number;
-  readonly log?: (line: string) => void;
-}
-
-export function postgresPool(url: string, { poolSize, log }: PostgresOptions): pg.Pool {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    types,
-    connectionTimeoutMillis: 10_000,
-    idleTimeoutMillis: 30_000,
-  });
-  // An idle connection that breaks must not end the process; the pool replaces it.
-  pool.on('error', (error) => log?.(`database connection lost: ${error.name}`));
-  return pool;
-}
-
 export class PostgresStore implements ServiceStore {
-  readonly #pool: pg.Pool;
+  readonly #pool: GuardedPool;
+  readonly #writes: PostgresWrites;
 
-  private constructor(pool: pg.Pool) {
+  private constructor(pool: GuardedPool) {
     this.#pool = pool;
+    this.#writes = new PostgresWrites(pool);
   }
 
   /** Connects, brings the schema up to date and gives the store. */
   static async open(url: string, options: PostgresOptions): Promise<PostgresStore> {
-    const pool = postgresPool(url, options);
+    const address = parseDatabaseAddress(url);
+    const unusable = (error: unknown) => {
+      const cause = error instanceof Error ? error.message.replace(/\.$/, '') : String(error);
+      return new DatabaseUnreachable(
+        `The PostgreSQL database at ${describeDatabase(address)} could not be used: ${cause}.`,
+      );
+    };
+    let pool: GuardedPool;
+    try {
+      pool = await openPostgresPool(url, options);
+    } catch (error) {
+      if (error instanceof DatabaseAddressError) throw new DatabaseUnreachable(`The database address ${error.message}`);
+      throw unusable(error);
+    }
     try {
       await migratePostgres(pool);
     } catch (error) {
       await pool.end();
       if (error instanceof SchemaTooNew) throw error;
-      const cause = error instanceof Error ? error.message : String(error);
-      throw new DatabaseUnreachable(`The PostgreSQL database at ${describeDatabase(url)} could not be used: ${cause}`);
+      throw unusable(error);
     }
     return new PostgresStore(pool);
   }
 
   async close(): Promise<void> {
+    await this.#writes.flush();
     await this.#pool.end();
   }
 
   async #one<T extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<T | undefined> {
-    return (await this.#pool.query<T>(sql, values)).rows[0];
+    return (await this.#pool.query<T>(prepared(sql, values))).rows[0];
   }
 
   async userByEmail(email: string): Promise<User | null> {
@@ -106,26 +92,42 @@ export class PostgresStore implements ServiceStore {
     return row ? rows.toUser(row) : null;
   }
 
-  async takeSignInAttempt(email: string, now: number): Promise<number> {
-    const next = 'sign_in_failures.count + 1';
+  async takeSignInAttempt(key: string, now: number): Promise<number> {
+    const next = 'sign_in_slowdowns.count + 1';
     const taken = await this.#pool.query(
-      `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES ($1, 1, $2::BIGINT + $3)
-       ON CONFLICT (email) DO UPDATE SET count = ${next}, blocked_until = $2::BIGINT +
+      `INSERT INTO sign_in_slowdowns (key, count, blocked_until) VALUES ($1, 1, $2::BIGINT + $3)
+       ON CONFLICT (key) DO UPDATE SET count = ${next}, blocked_until = $2::BIGINT +
          ${signInWaitSql(next, { least: 'LEAST', one: '1::BIGINT' })}
-       WHERE sign_in_failures.blocked_until <= $2::BIGINT
+       WHERE sign_in_slowdowns.blocked_until <= $2::BIGINT
        RETURNING count`,
-      [email, now, signInWaitAfter(1)],
+      [key, now, signInWaitAfter(1)],
     );
     if (taken.rowCount === 1) return 0;
     const row = await this.#one<{ blocked_until: number }>(
-      'SELECT blocked_until FROM sign_in_failures WHERE email = $1',
-      [email],
+      'SELECT blocked_until FROM sign_in_slowdowns WHERE key = $1',
+      [key],
     );
     return Math.max(1, (row?.blocked_until ?? now) - now);
   }
 
-  async clearSignInFailures(email: string): Promise<void> {
-    await this.#pool.query('DELETE FROM sign_in_failures WHERE email = $1', [email]);
+  async clearSignInFailures(key: string): Promise<void> {
+    await this.#pool.query('DELETE FROM sign_in_slowdowns WHERE key = $1', [key]);
+  }
+
+  async knowsBrowser(email: string, browserHash: string): Promise<boolean> {
+    const row = await this.#one(
+      'SELECT 1 FROM known_browsers k JOIN users u ON u.id = k.user_id WHERE u.email = $1 AND k.browser_hash = $2',
+      [email, browserHash],
+    );
+    return row !== undefined;
+  }
+
+  async rememberBrowser(userId: number, browserHash: string, now: number): Promise<void> {
+    await this.#pool.query(
+      `INSERT INTO known_browsers (user_id, browser_hash, seen_at) VALUES ($1, $2, $3)
+       ON CONFLICT (user_id, browser_hash) DO UPDATE SET seen_at = GREATEST(known_browsers.seen_at, excluded.seen_at)`,
+      [userId, browserHash, now],
+    );
   }
 
   async issueCode(grant: CodeGrant): Promise<string> {
@@ -160,38 +162,42 @@ export class PostgresStore implements ServiceStore {
     return token;
   }
 
-  async session(token: string, now: number, idleMs: number): Promise<Session | null> {
+  async session(token: string, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Session | null> {
     const tokenHash = sha256Hex(token);
     const row = await this.#one<rows.SessionRow>(
       `${rows.sessionSelect}
-       WHERE t.token_hash = $1 AND t.last_used_at > $2::BIGINT - $3::BIGINT`,
-      [tokenHash, now, idleMs],
+       WHERE t.token_hash = $1 AND t.last_used_at > $2::BIGINT - $3::BIGINT AND t.created_at > $2::BIGINT - $4::BIGINT`,
+      [tokenHash, now, idleMs, maxAgeMs],
     );
     if (!row) return null;
     if (row.last_used_at <= now - tokenTouchMs) {
-      await this.#pool.query('UPDATE tokens SET last_used_at = GREATEST(last_used_at, $2) WHERE token_hash = $1', [
-        tokenHash,
-        now,
-      ]);
+      await this.#pool.query(
+        prepared('UPDATE tokens SET last_used_at = GREATEST(last_used_at, $2) WHERE token_hash = $1', [tokenHash, now]),
+      );
     }
     return rows.toSession(tokenHash, row);
-  }
-
-  async touchDevice(deviceId: number, now: number): Promise<void> {
-    await this.#pool.query('UPDATE devices SET last_seen = GREATEST(last_seen, $1) WHERE id = $2', [now, deviceId]);
   }
 
   async endToken(tokenHash: string): Promise<void> {
     await this.#pool.query('DELETE FROM tokens WHERE token_hash = $1', [tokenHash]);
   }
 
-  async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
+  async devices(userId: number, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Device[]> {
     const found = await this.#pool.query<rows.DeviceRow>(
-      `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > $2::BIGINT - $3::BIGINT) AS signed_in
+      `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > $2::BIGINT - $3::BIGINT
+           AND t.created_at > $2::BIGINT - $4::BIGINT) AS signed_in
        FROM devices d WHERE d.user_id = $1 ORDER BY d.last_seen DESC`,
-      [userId, now, idleMs],
+      [userId, now, idleMs, maxAgeMs],
     );
     return found.rows.map(rows.toDevice);
+  }
+
+  async endDeviceTokens(userId: number, deviceId: number): Promise<number> {
+    const ended = await this.#pool.query('DELETE FROM tokens WHERE user_id = $1 AND device_id = $2', [
+      userId,
+      deviceId,
+    ]);
+    return ended.rowCount ?? 0;
   }
 
   async usage(userId: number, day: string): Promise<number> {
@@ -210,33 +216,32 @@ export class PostgresStore implements ServiceStore {
     return row?.total ?? 0;
   }
 
-  async reserveUse(userId: number, day: string, allowance: number): Promise<boolean> {
-    // On a conflict PostgreSQL locks the row and checks the condition against its newest count.
-    const result = await this.#pool.query(
-      `INSERT INTO usage (user_id, day, count) VALUES ($1, $2, 1)
-       ON CONFLICT (user_id, day) DO UPDATE SET count = usage.count + 1 WHERE $3::INTEGER = 0 OR usage.count < $3::INTEGER`,
-      [userId, day, allowance],
-    );
-    return result.rowCount === 1;
+  startWrite(start: WriteStart): Promise<WriteStarted> {
+    return this.#writes.start(start);
   }
 
-  async releaseUse(userId: number, day: string): Promise<void> {
-    await this.#pool.query('UPDATE usage SET count = count - 1 WHERE user_id = $1 AND day = $2 AND count > 0', [
-      userId,
-      day,
-    ]);
+  finishWrite(reservation: number): Promise<void> {
+    return this.#writes.finish(reservation);
   }
 
-  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean> {
-    const row = await this.#one<{ count: number }>(
+  cancelWrite(reservation: number): Promise<void> {
+    return this.#writes.cancel(reservation);
+  }
+
+  releaseExpiredWrites(now: number): Promise<number> {
+    return this.#writes.releaseExpired(now);
+  }
+
+  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {
+    const row = await this.#one<{ count: number; window_start: number }>(
       `INSERT INTO bursts (key, window_start, count) VALUES ($1, $2, 1)
        ON CONFLICT (key) DO UPDATE SET
          window_start = CASE WHEN bursts.window_start <= $2::BIGINT - $3::BIGINT THEN $2::BIGINT ELSE bursts.window_start END,
          count = CASE WHEN bursts.window_start <= $2::BIGINT - $3::BIGINT THEN 1 ELSE bursts.count + 1 END
-       RETURNING count`,
+       RETURNING count, window_start`,
       [key, now, windowMs],
     );
-    return (row?.count ?? 1) <= limit;
+    return burstWait(row!, now, limit, windowMs);
   }
 
   async createWebSession(userId: number, expiresAt: number): Promise<string> {
@@ -271,35 +276,31 @@ export class PostgresStore implements ServiceStore {
     return row!.value;
   }
 
-  async prune(now: number, idleMs: number): Promise<PruneCounts | null> {
-    const client = await this.#pool.connect();
-    try {
-      await client.query('BEGIN');
+  async prune(now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<PruneCounts | null> {
+    return this.#pool.transaction(async (client) => {
       // Another instance pruning right now does the same work: this one skips its pass.
       const lock = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS locked', [
         pruneLock,
       ]);
-      if (!lock.rows[0]?.locked) {
-        await client.query('ROLLBACK');
-        return null;
-      }
+      if (!lock.rows[0]?.locked) return null;
       const count = async (sql: string, values: unknown[]) => (await client.query(sql, values)).rowCount ?? 0;
       const counts: PruneCounts = {
         codes: await count('DELETE FROM codes WHERE used OR expires_at <= $1', [now]),
-        tokens: await count('DELETE FROM tokens WHERE last_used_at <= $1::BIGINT - $2::BIGINT', [now, idleMs]),
+        tokens: await count(
+          'DELETE FROM tokens WHERE last_used_at <= $1::BIGINT - $2::BIGINT OR created_at <= $1::BIGINT - $3::BIGINT',
+          [now, idleMs, maxAgeMs],
+        ),
         webSessions: await count('DELETE FROM web_sessions WHERE expires_at <= $1', [now]),
-        signInFailures: await count('DELETE FROM sign_in_failures WHERE blocked_until <= $1', [
+        signInFailures: await count('DELETE FROM sign_in_slowdowns WHERE blocked_until <= $1', [
           now - failureRowLifetimeMs,
         ]),
         bursts: await count('DELETE FROM bursts WHERE window_start <= $1', [now - failureRowLifetimeMs]),
+        knownBrowsers: await count('DELETE FROM known_browsers WHERE seen_at <= $1::BIGINT - $2::BIGINT', [
+          now,
+          idleMs,
+        ]),
       };
-      await client.query('COMMIT');
       return counts;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+    }, pruneMs);
   }
 }

@@ -18,7 +18,7 @@ describe('pruning schedule', () => {
       times.push(now);
       if (times.length === 3) return Promise.reject(new Error('secret@example.com'));
       return new Promise<PruneCounts>((resolve) => {
-        finish = () => resolve({ codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0 });
+        finish = () => resolve({ codes: 0, tokens: 0, webSessions: 0, signInFailures: 0, bursts: 0, knownBrowsers: 0 });
       });
     };
     const schedule = schedulePruning(prune, clock, (line) => log.push(line));

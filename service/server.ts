@@ -8,6 +8,7 @@ import { registerApi } from './api.ts';
 import {
   errorAnswer,
   systemClock,
+  systemTimers,
   type ServiceContext,
   type ServiceDeps,
   type ServiceLog,
@@ -18,12 +19,12 @@ import type { WritingEngine } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
 import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
-import { schedulePruning } from './pruning.ts';
+import { releaseEveryMs, schedulePruning } from './pruning.ts';
 import { messagePage } from './html.ts';
 import { PostgresStore } from './postgres-store.ts';
-import { baseUrlOf, tokenIdleMs, withDefaults, type ServiceSettings } from './settings.ts';
+import { baseUrlOf, tokenLifetimes, withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
-import type { ServiceStore } from './store.ts';
+import { DatabaseUnavailable, SchemaTooNew, unavailableRetrySeconds, type ServiceStore } from './store.ts';
 
 export type { ServiceSettings } from './settings.ts';
 export type { ServiceDeps } from './context.ts';
@@ -45,12 +46,20 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
     engine: deps.engine,
     clock: deps.clock ?? systemClock,
     log: deps.log ?? (() => {}),
+    timers: deps.timers ?? systemTimers,
     baseUrl,
   };
   const prefix = baseUrl.pathname.replace(/\/$/, '');
   const root = new Hono();
   const app = prefix ? root.basePath(prefix) : root;
 
+  // Answers of the interface hold personal data and are JSON only: no cache keeps them, no
+  // browser reads them as anything else. Set last, so refusals and errors carry them too.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   app.use(
     '/api/*',
     cors({
@@ -72,15 +81,29 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
     }),
   );
   registerApi(app, context);
-  registerPages(app, context);
+  registerPages(app, root, context);
 
   root.notFound((c) => errorAnswer(c, 404, 'not_found', 'There is nothing at this address.'));
   root.onError((error, c) => {
-    // The name only: messages of failures may quote what was sent.
     const path = new URL(c.req.url).pathname;
-    context.log(`failure in ${c.req.method} ${path}: ${error.name}`);
+    const page = !path.startsWith(`${prefix}/api/`);
+    // The store has said in the log what is wrong, once for the whole outage.
+    if (error instanceof DatabaseUnavailable) {
+      c.header('Retry-After', String(unavailableRetrySeconds));
+      c.header('Cache-Control', 'no-store');
+      if (page)
+        return c.html(
+          messagePage('Penwyse is not available', 'Penwyse is not available right now. Try again shortly.'),
+          503,
+        );
+      return errorAnswer(c, 503, 'unavailable', 'Penwyse is not available right now. Try again shortly.');
+    }
+    // The name and the code only: messages of failures may quote what was sent.
+    const code = (error as { code?: unknown }).code;
+    const shown = typeof code === 'string' && /^\w{1,20}$/.test(code) ? ` (${code})` : '';
+    context.log(`failure in ${c.req.method} ${path}: ${error.name}${shown}`);
     // A browser on a page gets a page; only the app's interface speaks JSON.
-    if (!path.startsWith(`${prefix}/api/`)) {
+    if (page) {
       c.header('Cache-Control', 'no-store');
       return c.html(
         messagePage('Penwyse is having trouble', 'Something went wrong on our side. Try again shortly.'),
@@ -119,13 +142,20 @@ export const shutdownGraceMs = 10_000;
 /** PostgreSQL when an address is set, else SQLite in the data folder. */
 async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<ServiceStore> {
   if (settings.databaseUrl !== null) {
-    return PostgresStore.open(settings.databaseUrl, { poolSize: settings.databasePoolSize, log });
+    return PostgresStore.open(settings.databaseUrl, {
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseTimeoutMs,
+      waitMs: settings.databaseWaitMs,
+      log,
+    });
   }
   const dataDir = settings.dataDir;
-  checkDataFolder(dataDir);
+  checkDataFolder(dataDir, log);
   try {
     return new SqliteStore(dataDir);
   } catch (error) {
+    // A database from a newer service is no fault of the folder: its own message says what to do.
+    if (error instanceof SchemaTooNew) throw error;
     throw dataFolderFailure(dataDir, error);
   }
 }
@@ -146,13 +176,23 @@ export async function startService(
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve(
       {
-        fetch: (request) => (handler ? handler.fetch(request) : new Response(null, { status: 503 })),
+        // The bindings carry the socket, whose peer address the limits on sign-in count by.
+        fetch: (request, env) => (handler ? handler.fetch(request, env) : new Response(null, { status: 503 })),
         hostname: requested.host,
         port: requested.port,
+        // The time-outs are checked this often: Node's own 30 s would let a slow client stay that much longer.
+        serverOptions: { connectionsCheckingInterval: Math.min(1000, requested.headersTimeoutMs / 4) },
       },
       () => resolve(listening),
     );
     listening.once('error', reject);
+    // A slow or idle client holds a connection only so long, and only so many are open at once.
+    if ('headersTimeout' in listening) {
+      listening.headersTimeout = requested.headersTimeoutMs;
+      listening.requestTimeout = requested.requestTimeoutMs;
+      listening.keepAliveTimeout = requested.keepAliveTimeoutMs;
+    }
+    listening.maxConnections = requested.maxConnections;
   }).catch(async (error: unknown) => {
     if (!deps.engine) await engine.close?.();
     if (!deps.store) await store.close();
@@ -167,11 +207,17 @@ export async function startService(
   });
   const port = (server.address() as AddressInfo).port;
   const settings = { ...requested, port };
-  handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log });
-  const pruning = schedulePruning(
-    (now) => store.prune(now, tokenIdleMs(settings)),
-    deps.clock ?? systemClock,
-    deps.log ?? (() => {}),
+  handler = createApp(settings, { store, engine, clock: deps.clock, log: deps.log, timers: deps.timers });
+  const clock = deps.clock ?? systemClock;
+  const log = deps.log ?? (() => {});
+  const pruning = schedulePruning((now) => store.prune(now, tokenLifetimes(settings)), clock, log);
+  // A write that an instance never finished (it crashed, or was killed) gives its unit back.
+  const releasing = schedulePruning(
+    (now) => store.releaseExpiredWrites(now),
+    clock,
+    log,
+    releaseEveryMs,
+    'giving back unfinished writes',
   );
   const url = baseUrlOf(settings, port).href;
   const grace = deps.shutdownGraceMs ?? shutdownGraceMs;
@@ -184,7 +230,7 @@ export async function startService(
         server.close((error) => {
           clearTimeout(late);
           const released = deps.engine ? Promise.resolve() : (engine.close?.() ?? Promise.resolve());
-          void Promise.allSettled([released, pruning.stop()])
+          void Promise.allSettled([released, pruning.stop(), releasing.stop()])
             .then(() => (deps.store ? undefined : store.close()))
             .then(() => (error ? reject(error) : resolve()), reject);
         });

@@ -54,14 +54,28 @@ describe('settings', () => {
   });
 
   it('reads the database address, the pool size and the token idle time', () => {
-    expect(withDefaults({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10, tokenIdleDays: 180 });
-    const settings = settingsFrom(['--database-pool', '25', '--token-idle-days', '30'], {
-      PENWYSE_SERVICE_DATABASE: 'postgres://penwyse:secret@db.internal:5432/penwyse',
+    expect(withDefaults({})).toMatchObject({
+      databaseUrl: null,
+      databasePoolSize: 10,
+      databaseTimeoutMs: 2000,
+      databaseWaitMs: 2000,
+      tokenIdleDays: 180,
+      tokenMaxDays: 90,
     });
+    const settings = settingsFrom(
+      ['--database-pool', '25', '--token-idle-days', '30', '--database-timeout', '4', '--token-max-days', '60'],
+      {
+        PENWYSE_SERVICE_DATABASE: 'postgres://penwyse:secret@db.internal:5432/penwyse',
+        PENWYSE_SERVICE_DATABASE_WAIT: '3',
+      },
+    );
     expect(settings).toMatchObject({
       databaseUrl: 'postgres://penwyse:secret@db.internal:5432/penwyse',
       databasePoolSize: 25,
+      databaseTimeoutMs: 4000,
+      databaseWaitMs: 3000,
       tokenIdleDays: 30,
+      tokenMaxDays: 60,
     });
   });
 
@@ -86,6 +100,11 @@ describe('settings', () => {
     [['--release-version', '1.3.0']],
     [['--database-pool', '0']],
     [['--token-idle-days', '0']],
+    [['--token-max-days', '0']],
+    [['--database-timeout', '0']],
+    [['--database-wait', '601']],
+    [['--trusted-proxies', '10.0.0.0/8, proxy.internal']],
+    [['--client-window', '0']],
     [['--android-return', 'javascript:alert(1)']],
   ])('refuses %j', (argv) => {
     expect(() => settingsFrom(argv, {})).toThrow(SettingsError);

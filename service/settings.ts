@@ -1,4 +1,7 @@
 /** The service's settings: defaults, command-line flags and environment variables. */
+import { isProxyEntry } from './client-address.ts';
+import { DatabaseAddressError, parseDatabaseAddress } from './database-address.ts';
+import type { TokenLifetimes } from './store.ts';
 
 export interface ReleaseSettings {
   readonly version: string;
@@ -27,8 +30,13 @@ export interface ServiceSettings {
   readonly databaseUrl: string | null;
   /** The most PostgreSQL connections one instance holds open. */
   readonly databasePoolSize: number;
+  /** How long a PostgreSQL statement may run, and how long a request waits for a connection. */
+  readonly databaseTimeoutMs: number;
+  readonly databaseWaitMs: number;
   /** A session token not used for this many days ends. */
   readonly tokenIdleDays: number;
+  /** A session token ends this many days after it was made, however much it is used. */
+  readonly tokenMaxDays: number;
   /** The address the service is reached at, ending in "/"; null means http://<host>:<port>/. */
   readonly publicUrl: string | null;
   readonly allowedOrigins: readonly string[];
@@ -43,6 +51,19 @@ export interface ServiceSettings {
   readonly engine: EngineSettings;
   /** Threads the offline engine works on; each holds its own dictionaries and grammar checker (about 400 MB). */
   readonly engineThreads: number;
+  /** A connection must send a request's headers within this time, and the whole request within the next. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections past this many are closed as they arrive. */
+  readonly maxConnections: number;
+  /** Password tries, and new accounts, one client address may make within `clientWindowSeconds`. */
+  readonly clientSignIns: number;
+  readonly clientSignUps: number;
+  readonly clientWindowSeconds: number;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; none by default. */
+  readonly trustedProxies: readonly string[];
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -51,7 +72,10 @@ export const defaultSettings: ServiceSettings = {
   dataDir: './service-data',
   databaseUrl: null,
   databasePoolSize: 10,
+  databaseTimeoutMs: 2000,
+  databaseWaitMs: 2000,
   tokenIdleDays: 180,
+  tokenMaxDays: 90,
   publicUrl: null,
   allowedOrigins: ['http://127.0.0.1:4173', 'http://localhost:4173', 'http://127.0.0.1:5173', 'http://localhost:5173'],
   androidReturnUrl: 'http://127.0.0.1:4173/sign-in-return.html',
@@ -61,6 +85,14 @@ export const defaultSettings: ServiceSettings = {
   release: null,
   engine: { kind: 'offline' },
   engineThreads: 1,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+  clientSignIns: 30,
+  clientSignUps: 10,
+  clientWindowSeconds: 600,
+  trustedProxies: [],
 };
 
 export class SettingsError extends Error {
@@ -92,10 +124,25 @@ export const options = {
     env: 'PENWYSE_SERVICE_DATABASE_POOL',
     help: 'most PostgreSQL connections per instance',
   },
+  databaseTimeout: {
+    flag: '--database-timeout',
+    env: 'PENWYSE_SERVICE_DATABASE_TIMEOUT',
+    help: 'seconds a PostgreSQL statement may run',
+  },
+  databaseWait: {
+    flag: '--database-wait',
+    env: 'PENWYSE_SERVICE_DATABASE_WAIT',
+    help: 'seconds a request waits for a PostgreSQL connection',
+  },
   tokenIdleDays: {
     flag: '--token-idle-days',
     env: 'PENWYSE_SERVICE_TOKEN_IDLE_DAYS',
     help: 'days after which an unused session token ends',
+  },
+  tokenMaxDays: {
+    flag: '--token-max-days',
+    env: 'PENWYSE_SERVICE_TOKEN_MAX_DAYS',
+    help: 'days after which a session token ends, however much it is used',
   },
   publicUrl: { flag: '--public-url', env: 'PENWYSE_SERVICE_PUBLIC_URL', help: 'address the service is reached at' },
   allowedOrigins: { flag: '--origins', env: 'PENWYSE_SERVICE_ORIGINS', help: "the app's origins, comma-separated" },
@@ -128,6 +175,46 @@ export const options = {
     flag: '--engine-threads',
     env: 'PENWYSE_SERVICE_ENGINE_THREADS',
     help: 'threads of the offline engine (about 400 MB each)',
+  },
+  headersTimeout: {
+    flag: '--headers-timeout',
+    env: 'PENWYSE_SERVICE_HEADERS_TIMEOUT',
+    help: 'seconds a connection has to send a request’s headers',
+  },
+  requestTimeout: {
+    flag: '--request-timeout',
+    env: 'PENWYSE_SERVICE_REQUEST_TIMEOUT',
+    help: 'seconds a connection has to send a whole request',
+  },
+  keepAliveTimeout: {
+    flag: '--keep-alive-timeout',
+    env: 'PENWYSE_SERVICE_KEEP_ALIVE_TIMEOUT',
+    help: 'seconds an idle kept-alive connection stays open',
+  },
+  maxConnections: {
+    flag: '--max-connections',
+    env: 'PENWYSE_SERVICE_MAX_CONNECTIONS',
+    help: 'most connections open at once',
+  },
+  clientSignIns: {
+    flag: '--client-sign-ins',
+    env: 'PENWYSE_SERVICE_CLIENT_SIGN_INS',
+    help: 'password tries per client address within the client window',
+  },
+  clientSignUps: {
+    flag: '--client-sign-ups',
+    env: 'PENWYSE_SERVICE_CLIENT_SIGN_UPS',
+    help: 'new accounts per client address within the client window',
+  },
+  clientWindowSeconds: {
+    flag: '--client-window',
+    env: 'PENWYSE_SERVICE_CLIENT_WINDOW',
+    help: 'the client window in seconds',
+  },
+  trustedProxies: {
+    flag: '--trusted-proxies',
+    env: 'PENWYSE_SERVICE_TRUSTED_PROXIES',
+    help: 'proxies whose X-Forwarded-For names the client, comma-separated addresses or ranges',
   },
   openaiBaseUrl: {
     flag: '--openai-base-url',
@@ -191,15 +278,25 @@ export function settingsFrom(
   if (text('dataDir') !== undefined) settings.dataDir = text('dataDir');
   const database = text('databaseUrl');
   if (database !== undefined) {
-    // The address may hold a password, so it is never repeated in the message.
-    if (!URL.canParse(database) || !/^postgres(ql)?:$/.test(new URL(database).protocol))
-      throw new SettingsError(`${options.databaseUrl.flag} must be a postgres:// or postgresql:// address.`);
+    // The address may hold a password, so the reason never repeats any of it.
+    try {
+      parseDatabaseAddress(database);
+    } catch (error) {
+      if (!(error instanceof DatabaseAddressError)) throw error;
+      throw new SettingsError(`${options.databaseUrl.flag} (${options.databaseUrl.env}) ${error.message}`);
+    }
     settings.databaseUrl = database;
   }
   const pool = whole('databasePoolSize', 1, 1000);
   if (pool !== undefined) settings.databasePoolSize = pool;
+  const databaseTimeout = whole('databaseTimeout', 1, 600);
+  if (databaseTimeout !== undefined) settings.databaseTimeoutMs = databaseTimeout * 1000;
+  const databaseWait = whole('databaseWait', 1, 600);
+  if (databaseWait !== undefined) settings.databaseWaitMs = databaseWait * 1000;
   const idle = whole('tokenIdleDays', 1, 36_500);
   if (idle !== undefined) settings.tokenIdleDays = idle;
+  const maxAge = whole('tokenMaxDays', 1, 36_500);
+  if (maxAge !== undefined) settings.tokenMaxDays = maxAge;
   const publicUrl = address('publicUrl');
   if (publicUrl !== undefined) settings.publicUrl = publicUrl;
   const origins = text('allowedOrigins');
@@ -216,6 +313,43 @@ export function settingsFrom(
   if (burst !== undefined) settings.burstLimit = burst;
   const window = whole('burstWindowSeconds', 1, 86_400);
   if (window !== undefined) settings.burstWindowSeconds = window;
+
+  const seconds = (name: OptionName, max: number) => {
+    const value = whole(name, 1, max);
+    return value === undefined ? undefined : value * 1000;
+  };
+  const headersTimeout = seconds('headersTimeout', 3600);
+  if (headersTimeout !== undefined) settings.headersTimeoutMs = headersTimeout;
+  const requestTimeout = seconds('requestTimeout', 3600);
+  if (requestTimeout !== undefined) settings.requestTimeoutMs = requestTimeout;
+  if (
+    (settings.headersTimeoutMs ?? defaultSettings.headersTimeoutMs) >
+    (settings.requestTimeoutMs ?? defaultSettings.requestTimeoutMs)
+  )
+    throw new SettingsError(`${options.headersTimeout.flag} must not be longer than ${options.requestTimeout.flag}.`);
+  const keepAlive = seconds('keepAliveTimeout', 3600);
+  if (keepAlive !== undefined) settings.keepAliveTimeoutMs = keepAlive;
+  const connections = whole('maxConnections', 1, 1_000_000);
+  if (connections !== undefined) settings.maxConnections = connections;
+  const signIns = whole('clientSignIns', 1, 1_000_000);
+  if (signIns !== undefined) settings.clientSignIns = signIns;
+  const signUps = whole('clientSignUps', 1, 1_000_000);
+  if (signUps !== undefined) settings.clientSignUps = signUps;
+  const clientWindow = whole('clientWindowSeconds', 1, 86_400);
+  if (clientWindow !== undefined) settings.clientWindowSeconds = clientWindow;
+  const proxies = text('trustedProxies');
+  if (proxies !== undefined) {
+    const entries = proxies
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    const wrong = entries.find((entry) => !isProxyEntry(entry));
+    if (wrong !== undefined)
+      throw new SettingsError(
+        `${options.trustedProxies.flag}: ${wrong} is not an address or a range such as 10.0.0.0/8 or fd00::/8.`,
+      );
+    settings.trustedProxies = entries;
+  }
 
   const version = text('releaseVersion');
   if (version !== undefined) {
@@ -253,8 +387,13 @@ export function settingsFrom(
   return settings;
 }
 
-/** The idle time after which a token ends, in milliseconds. */
-export const tokenIdleMs = (settings: ServiceSettings): number => settings.tokenIdleDays * 24 * 60 * 60_000;
+const dayMs = 24 * 60 * 60_000;
+
+/** How long a token lasts: unused, and at most. */
+export const tokenLifetimes = (settings: ServiceSettings): TokenLifetimes => ({
+  idleMs: settings.tokenIdleDays * dayMs,
+  maxAgeMs: settings.tokenMaxDays * dayMs,
+});
 
 export function withDefaults(partial: Partial<ServiceSettings>): ServiceSettings {
   return { ...defaultSettings, ...partial };

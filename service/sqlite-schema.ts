@@ -81,4 +81,33 @@ CREATE TABLE service_keys (
   value TEXT NOT NULL
 );
 `,
+  // 4: the wrong-password slowdown is kept per address and client; browsers that signed in to an
+  // account are remembered, so that others' guesses do not hold them back.
+  `
+DROP TABLE sign_in_failures;
+CREATE TABLE sign_in_slowdowns (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL
+);
+CREATE INDEX sign_in_slowdowns_expiry ON sign_in_slowdowns (blocked_until);
+CREATE TABLE known_browsers (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  browser_hash TEXT NOT NULL,
+  seen_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, browser_hash)
+);
+CREATE INDEX known_browsers_seen ON known_browsers (seen_at);
+`,
+  // 5: reservations of the daily allowance, so that a write its instance never finished gives its unit back.
+  `
+CREATE TABLE write_reservations (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX write_reservations_expiry ON write_reservations (expires_at);
+CREATE INDEX write_reservations_user ON write_reservations (user_id);
+`,
 ];

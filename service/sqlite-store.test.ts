@@ -36,7 +36,16 @@ describe('SQLite schema versions', () => {
     const db = new Database(file());
     expect(sqliteVersion(db)).toBe(sqliteMigrations.length);
     expect(shapeOf(db).map((line) => line.split(':')[0])).toEqual(
-      expect.arrayContaining(['users', 'devices', 'tokens', 'codes', 'usage', 'sign_in_failures', 'web_sessions']),
+      expect.arrayContaining([
+        'users',
+        'devices',
+        'tokens',
+        'codes',
+        'usage',
+        'sign_in_slowdowns',
+        'known_browsers',
+        'web_sessions',
+      ]),
     );
     db.close();
   });
@@ -53,7 +62,9 @@ describe('SQLite schema versions', () => {
 
     const store = new SqliteStore(folder.root);
     // A token from before lifetimes were kept gets a full idle time from the move.
-    expect((await store.session('old-token', Date.now(), 60_000))?.user.email).toBe('ada@example.com');
+    expect(
+      (await store.session('old-token', Date.now(), { idleMs: 60_000, maxAgeMs: Number.MAX_SAFE_INTEGER }))?.user.email,
+    ).toBe('ada@example.com');
     await store.close();
 
     const fresh = new Database(':memory:');
@@ -111,16 +122,21 @@ describe('SQLite pruning', () => {
     await store.takeSignInAttempt('old@example.com', now - 25 * 60 * 60_000);
     await store.takeSignInAttempt('new@example.com', now - 60_000);
 
-    expect(await store.prune(now, idle)).toEqual({
+    expect(await store.prune(now, { idleMs: idle, maxAgeMs: idle })).toEqual({
       codes: 2,
       tokens: 0,
       webSessions: 1,
       signInFailures: 1,
       bursts: 0,
+      knownBrowsers: 0,
     });
     expect(await store.spendCode(live)).not.toBeNull();
     expect((await store.webSessionUser(session, now))?.id).toBe(user.id);
-    expect(await store.prune(now, idle)).toMatchObject({ codes: 1, webSessions: 0, signInFailures: 0 });
+    expect(await store.prune(now, { idleMs: idle, maxAgeMs: idle })).toMatchObject({
+      codes: 1,
+      webSessions: 0,
+      signInFailures: 0,
+    });
     await store.close();
   });
 });

@@ -2,10 +2,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { privateDatabaseFiles, privateFolderMode } from './data-folder.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 import { sqliteMigrations } from './sqlite-schema.ts';
 import * as rows from './store-rows.ts';
 import {
+  burstWait,
   failureRowLifetimeMs,
   signInWaitAfter,
   signInWaitSql,
@@ -17,8 +19,12 @@ import {
   type PruneCounts,
   type ServiceStore,
   type Session,
+  type TokenLifetimes,
   type User,
+  type WriteStart,
+  type WriteStarted,
 } from './store.ts';
+import { countBurst, SqliteWrites, touchToken } from './sqlite-writes.ts';
 
 /** Brings the database to the newest schema, or to `target` steps (for tests of older databases). */
 export function migrateSqlite(db: Database.Database, target = sqliteMigrations.length): void {
@@ -28,7 +34,7 @@ export function migrateSqlite(db: Database.Database, target = sqliteMigrations.l
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > sqliteMigrations.length) {
       throw new SchemaTooNew(
-        `The database has schema version ${version}, newer than this service knows (${sqliteMigrations.length}). Use a newer Penwyse service.`,
+        `The database${db.name === ':memory:' ? '' : ` ${db.name}`} has schema version ${version}, newer than this service knows (${sqliteMigrations.length}). Use a newer Penwyse service.`,
       );
     }
     for (let step = version; step < target; step++) db.exec(sqliteMigrations[step]!);
@@ -42,14 +48,17 @@ export function sqliteVersion(db: Database.Database): number {
 
 export class SqliteStore implements ServiceStore {
   readonly #db: Database.Database;
+  readonly #writes: SqliteWrites;
 
   /** `dataDir` is a folder for the database file, or ':memory:'. */
   constructor(dataDir: string) {
     if (dataDir === ':memory:') {
       this.#db = new Database(':memory:');
     } else {
-      mkdirSync(dataDir, { recursive: true });
-      this.#db = new Database(join(dataDir, 'penwyse.db'));
+      mkdirSync(dataDir, { recursive: true, mode: privateFolderMode });
+      const file = join(dataDir, 'penwyse.db');
+      privateDatabaseFiles(file);
+      this.#db = new Database(file);
       this.#db.pragma('journal_mode = WAL');
     }
     this.#db.pragma('foreign_keys = ON');
@@ -59,6 +68,7 @@ export class SqliteStore implements ServiceStore {
       this.#db.close();
       throw error;
     }
+    this.#writes = new SqliteWrites(this.#db);
   }
 
   async close(): Promise<void> {
@@ -79,25 +89,43 @@ export class SqliteStore implements ServiceStore {
     return row ? rows.toUser(row) : null;
   }
 
-  async takeSignInAttempt(email: string, now: number): Promise<number> {
+  async takeSignInAttempt(key: string, now: number): Promise<number> {
     // The try counts as wrong from the start; the wait it would earn is set in the same statement,
     // so a concurrent try already sees it.
     const taken = this.#db
       .prepare(
-        `INSERT INTO sign_in_failures (email, count, blocked_until) VALUES (@email, 1, @now + @first)
-         ON CONFLICT (email) DO UPDATE SET count = count + 1, blocked_until = @now + ${signInWaitSql('count + 1', { least: 'MIN', one: '1' })}
-         WHERE sign_in_failures.blocked_until <= @now
+        `INSERT INTO sign_in_slowdowns (key, count, blocked_until) VALUES (@key, 1, @now + @first)
+         ON CONFLICT (key) DO UPDATE SET count = count + 1, blocked_until = @now + ${signInWaitSql('count + 1', { least: 'MIN', one: '1' })}
+         WHERE sign_in_slowdowns.blocked_until <= @now
          RETURNING count`,
       )
-      .get({ email, now, first: signInWaitAfter(1) });
+      .get({ key, now, first: signInWaitAfter(1) });
     if (taken) return 0;
-    const row = this.#db.prepare('SELECT blocked_until FROM sign_in_failures WHERE email = ?').get(email) as
+    const row = this.#db.prepare('SELECT blocked_until FROM sign_in_slowdowns WHERE key = ?').get(key) as
       { blocked_until: number } | undefined;
     return Math.max(1, (row?.blocked_until ?? now) - now);
   }
 
-  async clearSignInFailures(email: string): Promise<void> {
-    this.#db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+  async clearSignInFailures(key: string): Promise<void> {
+    this.#db.prepare('DELETE FROM sign_in_slowdowns WHERE key = ?').run(key);
+  }
+
+  async knowsBrowser(email: string, browserHash: string): Promise<boolean> {
+    const row = this.#db
+      .prepare(
+        'SELECT 1 FROM known_browsers k JOIN users u ON u.id = k.user_id WHERE u.email = ? AND k.browser_hash = ?',
+      )
+      .get(email, browserHash);
+    return row !== undefined;
+  }
+
+  async rememberBrowser(userId: number, browserHash: string, now: number): Promise<void> {
+    this.#db
+      .prepare(
+        `INSERT INTO known_browsers (user_id, browser_hash, seen_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, browser_hash) DO UPDATE SET seen_at = MAX(seen_at, excluded.seen_at)`,
+      )
+      .run(userId, browserHash, now);
   }
 
   async issueCode(grant: CodeGrant): Promise<string> {
@@ -137,39 +165,36 @@ export class SqliteStore implements ServiceStore {
     return token;
   }
 
-  async session(token: string, now: number, idleMs: number): Promise<Session | null> {
+  async session(token: string, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Session | null> {
     const tokenHash = sha256Hex(token);
     const row = this.#db
       .prepare(
         `${rows.sessionSelect}
-         WHERE t.token_hash = ? AND t.last_used_at > ?`,
+         WHERE t.token_hash = ? AND t.last_used_at > ? AND t.created_at > ?`,
       )
-      .get(tokenHash, now - idleMs) as rows.SessionRow | undefined;
+      .get(tokenHash, now - idleMs, now - maxAgeMs) as rows.SessionRow | undefined;
     if (!row) return null;
-    if (row.last_used_at <= now - tokenTouchMs) {
-      this.#db
-        .prepare('UPDATE tokens SET last_used_at = MAX(last_used_at, ?) WHERE token_hash = ?')
-        .run(now, tokenHash);
-    }
+    if (row.last_used_at <= now - tokenTouchMs) touchToken(this.#db, tokenHash, now);
     return rows.toSession(tokenHash, row);
-  }
-
-  async touchDevice(deviceId: number, now: number): Promise<void> {
-    this.#db.prepare('UPDATE devices SET last_seen = ? WHERE id = ?').run(now, deviceId);
   }
 
   async endToken(tokenHash: string): Promise<void> {
     this.#db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
   }
 
-  async devices(userId: number, now: number, idleMs: number): Promise<Device[]> {
+  async devices(userId: number, now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<Device[]> {
     const found = this.#db
       .prepare(
-        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > ?) AS signed_in
+        `SELECT d.*, EXISTS (SELECT 1 FROM tokens t WHERE t.device_id = d.id AND t.last_used_at > ? AND t.created_at > ?)
+           AS signed_in
          FROM devices d WHERE d.user_id = ? ORDER BY d.last_seen DESC`,
       )
-      .all(now - idleMs, userId) as rows.DeviceRow[];
+      .all(now - idleMs, now - maxAgeMs, userId) as rows.DeviceRow[];
     return found.map(rows.toDevice);
+  }
+
+  async endDeviceTokens(userId: number, deviceId: number): Promise<number> {
+    return this.#db.prepare('DELETE FROM tokens WHERE user_id = ? AND device_id = ?').run(userId, deviceId).changes;
   }
 
   async usage(userId: number, day: string): Promise<number> {
@@ -185,31 +210,24 @@ export class SqliteStore implements ServiceStore {
     return row.total;
   }
 
-  async reserveUse(userId: number, day: string, allowance: number): Promise<boolean> {
-    const result = this.#db
-      .prepare(
-        `INSERT INTO usage (user_id, day, count) VALUES (@userId, @day, 1)
-         ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1 WHERE @allowance = 0 OR usage.count < @allowance`,
-      )
-      .run({ userId, day, allowance });
-    return result.changes === 1;
+  async startWrite(start: WriteStart): Promise<WriteStarted> {
+    return this.#writes.start(start);
   }
 
-  async releaseUse(userId: number, day: string): Promise<void> {
-    this.#db.prepare('UPDATE usage SET count = count - 1 WHERE user_id = ? AND day = ? AND count > 0').run(userId, day);
+  async finishWrite(reservation: number): Promise<void> {
+    this.#writes.finish(reservation);
   }
 
-  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<boolean> {
-    const row = this.#db
-      .prepare(
-        `INSERT INTO bursts (key, window_start, count) VALUES (@key, @now, 1)
-         ON CONFLICT (key) DO UPDATE SET
-           window_start = CASE WHEN window_start <= @now - @windowMs THEN @now ELSE window_start END,
-           count = CASE WHEN window_start <= @now - @windowMs THEN 1 ELSE count + 1 END
-         RETURNING count`,
-      )
-      .get({ key, now, windowMs }) as { count: number };
-    return row.count <= limit;
+  async cancelWrite(reservation: number): Promise<void> {
+    this.#writes.cancel(reservation);
+  }
+
+  async releaseExpiredWrites(now: number): Promise<number> {
+    return this.#writes.releaseExpired(now);
+  }
+
+  async takeBurst(key: string, now: number, limit: number, windowMs: number): Promise<number> {
+    return burstWait(countBurst(this.#db, key, now, windowMs), now, limit, windowMs);
   }
 
   async createWebSession(userId: number, expiresAt: number): Promise<string> {
@@ -240,14 +258,15 @@ export class SqliteStore implements ServiceStore {
     return (this.#db.prepare('SELECT value FROM service_keys WHERE name = ?').get(name) as { value: string }).value;
   }
 
-  async prune(now: number, idleMs: number): Promise<PruneCounts> {
+  async prune(now: number, { idleMs, maxAgeMs }: TokenLifetimes): Promise<PruneCounts> {
     const remove = (sql: string, ...values: unknown[]) => this.#db.prepare(sql).run(...values).changes;
     return this.#db.transaction(() => ({
       codes: remove('DELETE FROM codes WHERE used = 1 OR expires_at <= ?', now),
-      tokens: remove('DELETE FROM tokens WHERE last_used_at <= ?', now - idleMs),
+      tokens: remove('DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?', now - idleMs, now - maxAgeMs),
       webSessions: remove('DELETE FROM web_sessions WHERE expires_at <= ?', now),
-      signInFailures: remove('DELETE FROM sign_in_failures WHERE blocked_until <= ?', now - failureRowLifetimeMs),
+      signInFailures: remove('DELETE FROM sign_in_slowdowns WHERE blocked_until <= ?', now - failureRowLifetimeMs),
       bursts: remove('DELETE FROM bursts WHERE window_start <= ?', now - failureRowLifetimeMs),
+      knownBrowsers: remove('DELETE FROM known_browsers WHERE seen_at <= ?', now - idleMs),
     }))();
   }
 }

@@ -29,15 +29,22 @@ export class InstanceExited extends Error {
   }
 }
 
-/** Starts `npm run service` with `flags`, the database address in its variable (kept off the command line). */
-export function startInstance(databaseUrl: string | null, flags: readonly string[] = []): Promise<Instance> {
+/**
+ * Starts `npm run service` with `flags`, the database address in its variable (kept off the
+ * command line), as this user or as the one `as` names.
+ */
+export function startInstance(
+  databaseUrl: string | null,
+  flags: readonly string[] = [],
+  as: { readonly uid: number; readonly gid: number } | null = null,
+): Promise<Instance> {
   const env = { ...process.env };
   delete env.PENWYSE_SERVICE_DATABASE;
   if (databaseUrl) env.PENWYSE_SERVICE_DATABASE = databaseUrl;
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'service/main.ts', '--host', '127.0.0.1', '--port', '0', ...flags],
-    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], ...as },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let output = '';

@@ -27,6 +27,8 @@ export interface SignInOptions {
   /** The account to create; the connect page's test account when not given. */
   readonly account?: { email: string; name: string; password: string };
   readonly device?: Partial<TestDevice>;
+  /** Signs in to the account, made before, rather than creating it. */
+  readonly existing?: boolean;
   /** How requests reach the service: the network, or an app's own `request`. */
   readonly fetch?: Fetch;
 }
@@ -37,11 +39,18 @@ export interface SignInOptions {
  */
 export async function signInDevice(
   base: string,
-  { account, device, fetch = (url, init) => globalThis.fetch(url, init) }: SignInOptions = {},
+  { account, device, existing = false, fetch = (url, init) => globalThis.fetch(url, init) }: SignInOptions = {},
 ): Promise<string> {
   const verifier = randomToken(48);
   const browser = new PlayedBrowser(fetch);
-  const { location } = await signInInBrowser(browser, base, { verifier, challenge: challengeFor(verifier), account });
+  // The code is bound to the installation that asks for it, as the app's connect link says.
+  const { location } = await signInInBrowser(browser, base, {
+    verifier,
+    challenge: challengeFor(verifier),
+    account,
+    create: !existing,
+    device: device?.device_uuid ?? testDevice.device_uuid,
+  });
   const answer = await fetch(new URL('api/v1/auth/token', base).href, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -1,4 +1,5 @@
 /** Helpers for the service's tests: a fake clock, timers the test runs and a browser played with fetch. */
+import { Agent, request as httpRequest } from 'node:http';
 import type { ServiceClock, ServiceTimers } from './context.ts';
 import { challengeFor, randomToken } from './secrets.ts';
 
@@ -45,7 +46,44 @@ export class ManualTimers implements ServiceTimers {
   }
 }
 
+/** Timers whose waits end at once, where a test is not about them. */
+export const instantTimers: ServiceTimers = {
+  after: (_ms, run) => {
+    queueMicrotask(run);
+    return () => {};
+  },
+};
+
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * A fetch whose connections leave from `localAddress` (127.0.0.2 and up are other clients on this
+ * machine), kept alive on one agent; enough of fetch for the pages: string bodies, no redirects.
+ */
+export function fetchFrom(localAddress: string): Fetch & { close(): void } {
+  const agent = new Agent({ keepAlive: true, localAddress });
+  const fetch = (url: string, init: RequestInit = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const headers = Object.fromEntries(new Headers(init.headers));
+      const req = httpRequest(url, { method: init.method ?? 'GET', headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const answer = new Headers();
+          for (const [name, value] of Object.entries(res.headers))
+            for (const one of Array.isArray(value) ? value : [value ?? '']) answer.append(name, one);
+          const status = res.statusCode ?? 0;
+          resolve(
+            new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers: answer }),
+          );
+        });
+      });
+      req.on('error', reject);
+      req.end(typeof init.body === 'string' ? init.body : undefined);
+    });
+  return Object.assign(fetch, { close: () => agent.destroy() });
+}
 
 /** The hidden fields of the first form on a page. */
 export function hiddenFieldsOf(page: string): Record<string, string> {

@@ -1,15 +1,12 @@
 /**
- * The installable app: the manifest and a service worker that precaches both entries' pages with
- * everything they load, so the app opens without a network. A new service worker waits until every
- * window of the app has closed, so a new version is taken when the user next opens the app.
+ * The installable app: the manifest and the service worker of `worker/sw.ts`, built with the list
+ * of both entries' pages and everything they load. A new service worker waits until every window
+ * of the app has closed, so a new version is taken when the user next opens the app.
  */
 import { randomUUID } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './web-app-manifest.ts';
-
-/** The service worker's file at the app's root; the app registers it itself. */
-export const serviceWorkerFile = 'sw.js';
 
 export function pwaPlugins(): Plugin[] {
   return [
@@ -17,20 +14,16 @@ export function pwaPlugins(): Plugin[] {
     ...VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      filename: serviceWorkerFile,
+      strategies: 'injectManifest',
+      srcDir: 'scripts/web-app/worker',
+      filename: 'sw.ts',
       manifest: webAppManifest(),
       // The pattern below already takes the icons; listing them twice would break the worker's install.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{html,js,css,png}'],
-        // Every page is in the cache under its own name; an unknown address is not the app.
-        navigateFallback: null,
-        // A page asked for with a query (a share, the host's arguments, a sign-in return) is still that page.
-        ignoreURLParametersMatching: [/.*/],
-        directoryIndex: 'index.html',
-        cleanupOutdatedCaches: true,
-        clientsClaim: false,
-        skipWaiting: false,
+        // The worker's own build says nothing but its errors: its lines are not the app's build.
+        buildPlugins: { vite: [{ name: 'penwyse:quiet-worker-build', config: () => ({ logLevel: 'error' }) }] },
       },
     }),
   ];

@@ -2,6 +2,7 @@
 import type { Plugin } from 'vite';
 import { defaultPenwyseServer } from '../../src/services/default-server.ts';
 import { cspPlugin } from './csp-plugin.ts';
+import { pageGuardsPlugin } from './page-guards.ts';
 import { pwaPlugins } from './pwa-plugin.ts';
 
 export interface WebAppOptions {
@@ -9,6 +10,8 @@ export interface WebAppOptions {
   readonly service?: string | null;
   /** The demo page's origin, allowed to frame the popup; by default the app's port + 1. */
   readonly demoOrigin?: string;
+  /** The demo page's origin the build is made for (`PENWYSE_DEMO_ORIGIN`); none lets no site frame the popup. */
+  readonly builtDemoOrigin?: string | null;
 }
 
 export function webAppPlugins(options: WebAppOptions = {}): Plugin[] {
@@ -17,5 +20,6 @@ export function webAppPlugins(options: WebAppOptions = {}): Plugin[] {
   return [
     ...pwaPlugins(),
     cspPlugin({ service, ...(options.demoOrigin !== undefined && { demoOrigin: options.demoOrigin }) }),
+    pageGuardsPlugin({ demoOrigin: options.builtDemoOrigin?.trim() || null }),
   ];
 }
