@@ -17,11 +17,9 @@ import {
 import { checkDataFolder, dataFolderFailure } from './data-folder.ts';
 import type { WritingEngine } from './engine.ts';
 import { PooledEngine } from './engine-pool.ts';
-import { OpenAiEngine } from './openai-engine.ts';
 import { registerPages } from './pages.ts';
 import { releaseEveryMs, schedulePruning } from './pruning.ts';
 import { messagePage } from './html.ts';
-import { PostgresStore } from './postgres-store.ts';
 import { baseUrlOf, tokenLifetimes, withDefaults, type ServiceSettings } from './settings.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { DatabaseUnavailable, SchemaTooNew, unavailableRetrySeconds, type ServiceStore } from './store.ts';
@@ -115,16 +113,18 @@ export function createApp(settings: ServiceSettings, deps: ServiceDeps): Hono {
   return root;
 }
 
-/** The configured engine; the offline one works on threads of its own, off the request loop. */
-export function engineFor(
+/**
+ * The configured engine; the offline one works on threads of its own, off the request loop. The
+ * model's client is loaded only for the engine that uses it (it holds some 15 MB).
+ */
+export async function engineFor(
   settings: ServiceSettings,
   log: (line: string) => void = () => {},
   timers?: ServiceTimers,
-): WritingEngine {
+): Promise<WritingEngine> {
   const engine = settings.engine;
-  return engine.kind === 'openai'
-    ? new OpenAiEngine(engine)
-    : new PooledEngine({ log, timers, threads: settings.engineThreads });
+  if (engine.kind === 'openai') return new (await import('./openai-engine.ts')).OpenAiEngine(engine);
+  return new PooledEngine({ log, timers, threads: settings.engineThreads });
 }
 
 export interface RunningService {
@@ -139,9 +139,10 @@ export interface RunningService {
 
 export const shutdownGraceMs = 10_000;
 
-/** PostgreSQL when an address is set, else SQLite in the data folder. */
+/** PostgreSQL when an address is set (its driver loaded only then), else SQLite in the data folder. */
 async function openStore(settings: ServiceSettings, log: ServiceLog): Promise<ServiceStore> {
   if (settings.databaseUrl !== null) {
+    const { PostgresStore } = await import('./postgres-store.ts');
     return PostgresStore.open(settings.databaseUrl, {
       poolSize: settings.databasePoolSize,
       statementTimeoutMs: settings.databaseTimeoutMs,
@@ -170,7 +171,12 @@ export async function startService(
 ): Promise<RunningService> {
   const requested = withDefaults(options);
   const store = deps.store ?? (await openStore(requested, deps.log ?? (() => {})));
-  const engine = deps.engine ?? engineFor(requested, deps.log, deps.engineTimers);
+  const engine =
+    deps.engine ??
+    (await engineFor(requested, deps.log, deps.engineTimers).catch(async (error: unknown) => {
+      if (!deps.store) await store.close();
+      throw error;
+    }));
   let handler: Hono | null = null;
   let closing: Promise<void> | null = null;
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
