@@ -115,6 +115,9 @@ async function service(): Promise<void> {
       );
     }
     const everyLanguage = residentMb(instance.process.pid!);
+    // A service between bursts: the engine thread's heap gives pages back once it has been idle a while.
+    await new Promise((resolve) => setTimeout(resolve, 15_000));
+    const atRest = residentMb(instance.process.pid!);
     console.log(
       `Service memory with its engine thread at work (after 50 writes at once, p99 ${percentile(loaded, 0.99).toFixed(0)} ms):`,
     );
@@ -123,6 +126,9 @@ async function service(): Promise<void> {
     );
     console.log(
       `  every language too resident ${everyLanguage.toFixed(0)} MB  (goal < ${goals.rssMb} MB: ${verdict(everyLanguage < goals.rssMb)})`,
+    );
+    console.log(
+      `  15 s later, at rest resident ${atRest.toFixed(0)} MB  (goal < ${goals.rssMb} MB: ${verdict(atRest < goals.rssMb)})`,
     );
   } finally {
     await instance.stop();

@@ -107,7 +107,7 @@ export class EnglishLexicon {
     // them builds rules that take words it never had.
     const numerals = base.filter((entry) => /^\d/.test(entry));
     const partial = (entries: readonly string[]) => nspell(aff, dicOf([...numerals, ...entries]));
-    this.#american = nspell(aff, dicOf(base));
+    this.#american = nspell(aff, Buffer.from(american.dic));
     for (const dialect of dialects) {
       if (dialect === 'american') continue;
       const entries = entriesOf(dictionaries[dialect].dic);
