@@ -5,7 +5,7 @@ import { AccountScope, DesktopScope, UpdateScope } from '../../components/app-sc
 import { useBackHandler } from '../../components/back-handler.ts';
 import { CrossFade } from '../../components/cross-fade.tsx';
 import { useIsNarrow, useScreenAtLeast } from '../../components/is-narrow.ts';
-import { bottomBarHeightVar } from '../../theme/app-theme.ts';
+import { bottomBarHeightVar } from '../../theme/component-styles.ts';
 import { pageFadeMs } from '../../theme/motion.ts';
 import { BottomBar } from './bottom-bar.tsx';
 import type { Destination } from './destination.ts';
