@@ -49,10 +49,6 @@ export class EnglishFixer {
     this.#guard = wordGuard(lexicon, ruleWordChanges);
   }
 
-  get lexicon(): EnglishLexicon {
-    return this.#lexicon;
-  }
-
   /**
    * The text with every sure fix made; `preferred` is the writer's dialect where the text does not
    * tell, null when nothing tells it.
